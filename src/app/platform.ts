@@ -1,0 +1,22 @@
+import type { Backend } from '../shared/services/backend';
+import type { DebugLog, KeyValueStore, LinkLauncher, RandomSource } from '../shared/services/ports';
+import type { HttpClient } from '../shared/services/http-client';
+import { provider } from './container';
+
+/**
+ * Everything outside the app's own logic, chosen at build time (see src/platform/index.ts).
+ * Each port is filled by the implementation for the running platform; tests hand in fakes.
+ */
+export interface Platform {
+  readonly backend: Backend;
+  readonly keyValueStore: KeyValueStore;
+  readonly debugLog: DebugLog;
+  readonly random: RandomSource;
+  readonly linkLauncher: LinkLauncher;
+  readonly http: HttpClient;
+}
+
+/** Always overridden at start-up and in tests; reading it unset is a wiring fault. */
+export const platformProvider = provider<Platform>('platformProvider', () => {
+  throw new Error('platformProvider was not set at start-up');
+});

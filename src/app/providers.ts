@@ -1,0 +1,5 @@
+/** The four named entries of the shared-instance container, in one place for the app root. */
+export { authServiceProvider } from '../features/auth/auth-service';
+export { bookingServiceProvider } from '../features/booking/booking-service';
+export { vehicleCategoriesProvider } from '../features/home/vehicle-categories';
+export { platformProvider } from './platform';

@@ -1,0 +1,56 @@
+/** Small interfaces to the outside world that several services share. */
+
+/** Diagnostic lines, each starting with a fixed English prefix that names the event. */
+export interface DebugLog {
+  log(line: string): void;
+  /** Every line written so far in this process, oldest first. */
+  lines(): readonly string[];
+}
+
+/** The platform's persistent key-value store of texts. */
+export interface KeyValueStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Ordinary (not cryptographic) pseudo-random numbers. */
+export interface RandomSource {
+  /** A whole number from 0 up to but not including `max`. */
+  nextInt(max: number): number;
+}
+
+/** Opens tel:, WhatsApp and update links outside the app. */
+export interface LinkLauncher {
+  /** False when nothing on the device could open the link. */
+  open(url: string): Promise<boolean>;
+}
+
+export class MemoryDebugLog implements DebugLog {
+  private readonly _lines: string[] = [];
+  constructor(private readonly echo?: (line: string) => void) {}
+  log(line: string): void {
+    this._lines.push(line);
+    this.echo?.(line);
+  }
+  lines(): readonly string[] {
+    return this._lines;
+  }
+}
+
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly entries = new Map<string, string>();
+  async getString(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+}
+
+export const mathRandom: RandomSource = {
+  nextInt: (max) => Math.floor(Math.random() * max),
+};
