@@ -1,5 +1,6 @@
 import { createContext, createElement, type ComponentChildren } from 'preact';
-import { useContext, useSyncExternalStore } from 'preact/hooks';
+import { useContext } from 'preact/hooks';
+import { useSyncExternalStore } from 'preact/compat';
 
 /**
  * The process-wide container of shared instances. Each entry is a recipe run the first time
@@ -65,7 +66,7 @@ export function useRead<T>(p: Provider<T>): T {
 export function useWatch<T>(p: Provider<LiveValue<T>>): T {
   const live = useRead(p);
   return useSyncExternalStore(
-    (cb) => live.subscribe(cb),
+    (cb: () => void) => live.subscribe(cb),
     () => live.get(),
   );
 }
