@@ -1,3 +1,4 @@
+import type { AuthClient } from '../shared/services/auth-client';
 import type { Backend } from '../shared/services/backend';
 import type { DebugLog, KeyValueStore, LinkLauncher, RandomSource } from '../shared/services/ports';
 import type { HttpClient } from '../shared/services/http-client';
@@ -9,6 +10,7 @@ import { provider } from './container';
  */
 export interface Platform {
   readonly backend: Backend;
+  readonly authClient: AuthClient;
   readonly keyValueStore: KeyValueStore;
   readonly debugLog: DebugLog;
   readonly random: RandomSource;
