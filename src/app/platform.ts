@@ -1,5 +1,6 @@
 import type { AuthClient } from '../shared/services/auth-client';
 import type { Backend } from '../shared/services/backend';
+import type { DeviceLocation } from '../shared/services/device-location';
 import type { DebugLog, KeyValueStore, LinkLauncher, RandomSource } from '../shared/services/ports';
 import type { HttpClient } from '../shared/services/http-client';
 import { provider } from './container';
@@ -16,6 +17,7 @@ export interface Platform {
   readonly random: RandomSource;
   readonly linkLauncher: LinkLauncher;
   readonly http: HttpClient;
+  readonly deviceLocation: DeviceLocation;
 }
 
 /** Always overridden at start-up and in tests; reading it unset is a wiring fault. */
