@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { activeTripCardView, type ActiveTripBooking } from './active-trip-card-model';
+
+function booking(fields: Partial<ActiveTripBooking>): ActiveTripBooking {
+  return { id: 'b1', status: 'searching_driver', estimatedFare: 526, ...fields };
+}
+
+describe('activeTripCardView', () => {
+  it.each([
+    ['searching_driver', '🔍 CONNECTING NEARBY DRIVER (ड्राइवर खोज रहे हैं)', '#D97706', '#FBBF24'],
+    ['driver_assigned', '🔔 DRIVER ACCEPTED (ड्राइवर मिल गया)', '#15803D', '#22C55E'],
+    ['driver_arrived', '📍 DRIVER ARRIVED AT PICKUP (ड्राइवर पहुँच गया)', '#0284C7', '#22C55E'],
+    ['trip_started', '🚗 TRIP IN PROGRESS (सफ़र जारी है)', '#7C3AED', '#22C55E'],
+  ])('%s: badge %s in %s, border %s', (status, badgeText, badgeColor, borderColor) => {
+    expect(activeTripCardView(booking({ status }))).toMatchObject({ badgeText, badgeColor, borderColor });
+  });
+
+  it.each(['trip_completed', 'cancelled_by_customer', 'requested', 'toString', ''])('has no card for status %j', (status) => {
+    expect(activeTripCardView(booking({ status }))).toBeUndefined();
+  });
+
+  it('falls back for a missing driver and vehicle and prefers the final fare', () => {
+    expect(activeTripCardView(booking({ status: 'driver_arrived', rideOtp: '4821', finalFare: 300, estimatedFare: 526 }))).toEqual({
+      bookingId: 'b1',
+      badgeText: '📍 DRIVER ARRIVED AT PICKUP (ड्राइवर पहुँच गया)',
+      badgeColor: '#0284C7',
+      otpText: 'OTP: 4821',
+      driverName: 'Nearby Partner Driver',
+      vehicleLine: 'Velora · JH Reg',
+      fareText: '₹300',
+      borderColor: '#22C55E',
+    });
+  });
+
+  it('shows the driver and vehicle it has, the estimate rounded, and no OTP chip without a code', () => {
+    const view = activeTripCardView(
+      booking({ status: 'driver_assigned', driverName: 'Ramesh Oraon', vehicleModel: 'Bolero', vehiclePlate: 'JH01AB1234', estimatedFare: 525.5 }),
+    );
+    expect(view).toMatchObject({ driverName: 'Ramesh Oraon', vehicleLine: 'Bolero · JH01AB1234', fareText: '₹526' });
+    expect(view).not.toHaveProperty('otpText');
+  });
+});

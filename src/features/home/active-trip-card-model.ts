@@ -1,0 +1,51 @@
+import { formatRupees } from '../../shared/services/rural-fare-calculator';
+
+/** The fields of a booking that the home screen's active-trip card reads. */
+export interface ActiveTripBooking {
+  readonly id: string;
+  readonly status: string;
+  readonly rideOtp?: string;
+  readonly driverName?: string;
+  readonly vehicleModel?: string;
+  readonly vehiclePlate?: string;
+  readonly estimatedFare: number;
+  readonly finalFare?: number;
+}
+
+/** One entry per active status; any other status has no card. */
+const badges: ReadonlyMap<string, { readonly text: string; readonly color: string }> = new Map([
+  ['searching_driver', { text: '🔍 CONNECTING NEARBY DRIVER (ड्राइवर खोज रहे हैं)', color: '#D97706' }],
+  ['driver_assigned', { text: '🔔 DRIVER ACCEPTED (ड्राइवर मिल गया)', color: '#15803D' }],
+  ['driver_arrived', { text: '📍 DRIVER ARRIVED AT PICKUP (ड्राइवर पहुँच गया)', color: '#0284C7' }],
+  ['trip_started', { text: '🚗 TRIP IN PROGRESS (सफ़र जारी है)', color: '#7C3AED' }],
+]);
+
+export interface ActiveTripCardView {
+  readonly bookingId: string;
+  readonly badgeText: string;
+  readonly badgeColor: string;
+  /** Absent when the booking has no ride start code yet. */
+  readonly otpText?: string;
+  readonly driverName: string;
+  readonly vehicleLine: string;
+  readonly fareText: string;
+  /** Amber while a driver is being found, green once one has accepted. */
+  readonly borderColor: string;
+}
+
+/** What the card shows for a booking, or undefined when the booking is not a current trip. */
+export function activeTripCardView(booking: ActiveTripBooking | undefined): ActiveTripCardView | undefined {
+  if (!booking) return undefined;
+  const badge = badges.get(booking.status);
+  if (!badge) return undefined;
+  return {
+    bookingId: booking.id,
+    badgeText: badge.text,
+    badgeColor: badge.color,
+    ...(booking.rideOtp !== undefined ? { otpText: `OTP: ${booking.rideOtp}` } : {}),
+    driverName: booking.driverName ?? 'Nearby Partner Driver',
+    vehicleLine: `${booking.vehicleModel ?? 'Velora'} · ${booking.vehiclePlate ?? 'JH Reg'}`,
+    fareText: formatRupees(booking.finalFare ?? booking.estimatedFare),
+    borderColor: booking.status === 'searching_driver' ? '#FBBF24' : '#22C55E',
+  };
+}
