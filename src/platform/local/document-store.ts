@@ -1,0 +1,307 @@
+import {
+  BackendError,
+  DbTimestamp,
+  type DocumentData,
+  type DocumentSnapshot,
+  type FieldValue,
+  type Observer,
+  type Query,
+  type QuerySnapshot,
+} from '../../shared/services/backend';
+import {
+  decodeCollections,
+  encodeCollections,
+  type StorageAdapter,
+  type StoredCollections,
+} from './persistence';
+import { compareText, compareValues, copyOut, setAtPath, valuesEqual, type PreparedWrite } from './values';
+
+/** One live subscription: what it watches and what it last handed on. */
+interface Watch<T> {
+  readonly collection: string;
+  /** Set for a document watch; a query watch reacts to any change in its collection. */
+  readonly docId?: string;
+  readonly compute: () => T;
+  readonly same: (a: T, b: T) => boolean;
+  readonly observer: Observer<T>;
+  active: boolean;
+  /** False until the first state went out; changes before that are part of it. */
+  started: boolean;
+  last?: T;
+}
+
+export interface DocumentStoreOptions {
+  storage?: StorageAdapter;
+  serverTimeDelayMs: number;
+}
+
+function sameDoc(a: DocumentSnapshot, b: DocumentSnapshot): boolean {
+  return a.exists === b.exists && valuesEqual(a.data ?? null, b.data ?? null);
+}
+
+function sameQuery(a: QuerySnapshot, b: QuerySnapshot): boolean {
+  return a.docs.length === b.docs.length && a.docs.every((d, i) => d.id === b.docs[i].id && sameDoc(d, b.docs[i]));
+}
+
+function copySnapshot(s: DocumentSnapshot): DocumentSnapshot {
+  return { id: s.id, exists: s.exists, data: s.data === undefined ? undefined : copyOut(s.data) };
+}
+
+function copyQuerySnapshot(s: QuerySnapshot): QuerySnapshot {
+  return { docs: s.docs.map(copySnapshot) };
+}
+
+export function checkCollection(collection: string): void {
+  if (typeof collection !== 'string' || collection === '' || collection.includes('/')) {
+    throw new BackendError('invalid-argument', `Invalid collection name ${JSON.stringify(collection)}`);
+  }
+}
+
+export function checkDocumentId(id: string): void {
+  if (typeof id !== 'string' || id === '' || id.includes('/') || id === '.' || id === '..') {
+    throw new BackendError('invalid-argument', `Invalid document id ${JSON.stringify(id)}`);
+  }
+}
+
+export function checkQuery(query: Query): void {
+  checkCollection(query.collection);
+  if (query.where !== undefined) {
+    if (typeof query.where.field !== 'string' || query.where.field === '') {
+      throw new BackendError('invalid-argument', 'A filter needs a field name');
+    }
+    if (query.where.equals === undefined) {
+      throw new BackendError('invalid-argument', `Filter on "${query.where.field}" has no value`);
+    }
+  }
+  if (query.orderByDescending !== undefined && (typeof query.orderByDescending !== 'string' || query.orderByDescending === '')) {
+    throw new BackendError('invalid-argument', 'Ordering needs a field name');
+  }
+  if (query.limit !== undefined && !(Number.isInteger(query.limit) && query.limit > 0)) {
+    throw new BackendError('invalid-argument', `A limit must be a positive whole number, got ${query.limit}`);
+  }
+}
+
+/**
+ * The documents themselves, shared by the app's view (with injected faults) and the server's
+ * view (without). Writes land at once; watchers hear of them on a later microtask, so a
+ * watcher's code never runs inside somebody else's write.
+ */
+export class DocumentStore {
+  private readonly _collections: StoredCollections;
+  private readonly _watches = new Set<Watch<unknown>>();
+  /** Per document, per top-level field: the write whose server time is still to be filled. */
+  private readonly _pendingServerTimes = new Map<string, Map<string, number>>();
+  private _writeSeq = 0;
+
+  constructor(private readonly _options: DocumentStoreOptions) {
+    this._collections = this._load();
+  }
+
+  private _load(): StoredCollections {
+    const text = this._options.storage?.load();
+    if (text === null || text === undefined) return new Map();
+    try {
+      return decodeCollections(text);
+    } catch {
+      // A damaged save must not keep the app from starting; the next write replaces it.
+      return new Map();
+    }
+  }
+
+  private _persist(): void {
+    if (!this._options.storage) return;
+    try {
+      this._options.storage.save(encodeCollections(this._collections));
+    } catch {
+      // Storage full or refused: the write stands in memory for this session, which is better
+      // than failing it and sending the caller down a fallback for a write that did happen.
+    }
+  }
+
+  private _docs(collection: string): Map<string, DocumentData> {
+    let docs = this._collections.get(collection);
+    if (!docs) {
+      docs = new Map();
+      this._collections.set(collection, docs);
+    }
+    return docs;
+  }
+
+  // ---- reads (copies; the store's own maps never leave this class) ----
+
+  snapshot(collection: string, id: string): DocumentSnapshot {
+    const data = this._collections.get(collection)?.get(id);
+    return data === undefined ? { id, exists: false, data: undefined } : { id, exists: true, data: copyOut(data) };
+  }
+
+  exists(collection: string, id: string): boolean {
+    return this._collections.get(collection)?.has(id) ?? false;
+  }
+
+  query(query: Query): QuerySnapshot {
+    const docs = this._collections.get(query.collection);
+    if (!docs) return { docs: [] };
+    // The database's own order is by document id.
+    let rows = [...docs.entries()].sort(([a], [b]) => compareText(a, b));
+    const where = query.where;
+    if (where) {
+      rows = rows.filter(([, d]) => Object.hasOwn(d, where.field) && valuesEqual(d[where.field], where.equals));
+    }
+    const order = query.orderByDescending;
+    if (order !== undefined) {
+      // A null is a value the document holds, so it stays (last); only a missing field drops out.
+      rows = rows
+        .filter(([, d]) => Object.hasOwn(d, order))
+        .sort(([ia, a], [ib, b]) => compareValues(b[order], a[order]) || compareText(ib, ia));
+    }
+    if (query.limit !== undefined) rows = rows.slice(0, query.limit);
+    return { docs: rows.map(([id, data]) => ({ id, exists: true, data: copyOut(data) })) };
+  }
+
+  // ---- writes ----
+
+  /** Replaces the whole document. */
+  set(collection: string, id: string, write: PreparedWrite): void {
+    this._pendingServerTimes.delete(docKey(collection, id));
+    this._docs(collection).set(id, write.data);
+    this._afterWrite(collection, id, write);
+  }
+
+  /** Writes the given top-level fields; creates the document when `create` and it is missing. */
+  merge(collection: string, id: string, write: PreparedWrite, create: boolean): void {
+    const docs = this._docs(collection);
+    const current = docs.get(id);
+    if (!current && !create) {
+      throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
+    }
+    const pending = this._pendingServerTimes.get(docKey(collection, id));
+    for (const key of Object.keys(write.data)) pending?.delete(key);
+    docs.set(id, { ...(current ?? {}), ...write.data });
+    this._afterWrite(collection, id, write);
+  }
+
+  private _afterWrite(collection: string, id: string, write: PreparedWrite): void {
+    if (write.serverTimePaths.length > 0) this._scheduleServerTime(collection, id, write.serverTimePaths);
+    this._persist();
+    this._changed(collection, id);
+  }
+
+  private _scheduleServerTime(collection: string, id: string, paths: PreparedWrite['serverTimePaths']): void {
+    const key = docKey(collection, id);
+    const seq = ++this._writeSeq;
+    let pending = this._pendingServerTimes.get(key);
+    if (!pending) {
+      pending = new Map();
+      this._pendingServerTimes.set(key, pending);
+    }
+    for (const path of paths) pending.set(path[0], seq);
+    setTimeout(() => this._fillServerTime(collection, id, seq, paths), this._options.serverTimeDelayMs);
+  }
+
+  private _fillServerTime(collection: string, id: string, seq: number, paths: PreparedWrite['serverTimePaths']): void {
+    const key = docKey(collection, id);
+    const pending = this._pendingServerTimes.get(key);
+    const doc = this._collections.get(collection)?.get(id);
+    if (!pending || !doc) return;
+    // One commit time for every marker of the write, as the hosted database does.
+    const now: FieldValue = DbTimestamp.fromMillis(Date.now());
+    let filled = false;
+    for (const path of paths) {
+      // A later write to the same field has replaced the marker; leave its value alone.
+      if (pending.get(path[0]) !== seq) continue;
+      filled = setAtPath(doc, path, now) || filled;
+    }
+    for (const [field, s] of pending) if (s === seq) pending.delete(field);
+    if (pending.size === 0) this._pendingServerTimes.delete(key);
+    if (!filled) return;
+    this._persist();
+    this._changed(collection, id);
+  }
+
+  // ---- live subscriptions ----
+
+  watchDocument(collection: string, id: string, observer: Observer<DocumentSnapshot>): Watch<DocumentSnapshot> {
+    return this._addWatch({
+      collection,
+      docId: id,
+      compute: () => this.snapshot(collection, id),
+      same: sameDoc,
+      observer,
+      active: true,
+      started: false,
+    });
+  }
+
+  watchQuery(query: Query, observer: Observer<QuerySnapshot>): Watch<QuerySnapshot> {
+    return this._addWatch({
+      collection: query.collection,
+      compute: () => this.query(query),
+      same: sameQuery,
+      observer,
+      active: true,
+      started: false,
+    });
+  }
+
+  private _addWatch<T>(watch: Watch<T>): Watch<T> {
+    this._watches.add(watch as Watch<unknown>);
+    return watch;
+  }
+
+  /** Sends the current state as the first event; later changes follow it. */
+  start<T>(watch: Watch<T>): void {
+    if (!watch.active) return;
+    const current = watch.compute();
+    watch.started = true;
+    watch.last = current;
+    watch.observer.next(copyOf(current));
+  }
+
+  /** Ends the stream with an error event. */
+  fail<T>(watch: Watch<T>, error: unknown): void {
+    if (!watch.active) return;
+    this.stop(watch);
+    watch.observer.error?.(error);
+  }
+
+  stop<T>(watch: Watch<T>): void {
+    watch.active = false;
+    this._watches.delete(watch as Watch<unknown>);
+  }
+
+  /** Ends every open stream (or those on one collection) with an error event. */
+  failOpenStreams(error: unknown, collection?: string): void {
+    for (const watch of [...this._watches]) {
+      if (collection !== undefined && watch.collection !== collection) continue;
+      this.stop(watch);
+      void Promise.resolve().then(() => watch.observer.error?.(error));
+    }
+  }
+
+  private _changed(collection: string, id: string): void {
+    for (const watch of this._watches) {
+      if (!watch.started || watch.collection !== collection) continue;
+      if (watch.docId !== undefined && watch.docId !== id) continue;
+      const current = watch.compute();
+      if (watch.last !== undefined && watch.same(current, watch.last)) continue;
+      watch.last = current;
+      // The state is taken now, so each change is its own event even when several writes
+      // happen before the watcher gets to run.
+      const delivered = copyOf(current);
+      void Promise.resolve().then(() => {
+        if (watch.active) watch.observer.next(delivered);
+      });
+    }
+  }
+}
+
+function docKey(collection: string, id: string): string {
+  return `${collection}/${id}`;
+}
+
+function copyOf<T>(snapshot: T): T {
+  const s = snapshot as unknown as DocumentSnapshot | QuerySnapshot;
+  return ('docs' in s ? copyQuerySnapshot(s) : copySnapshot(s)) as unknown as T;
+}
+
+export type { Watch };

@@ -1,0 +1,168 @@
+import { BackendError } from '../../shared/services/backend';
+import { isPlainMap } from '../../shared/models/field-readers';
+
+export const operationNames = [
+  'initialize',
+  'getDocument',
+  'watchDocument',
+  'runQuery',
+  'watchQuery',
+  'addDocument',
+  'setDocument',
+  'mergeDocument',
+  'updateDocument',
+] as const;
+
+export type OperationName = (typeof operationNames)[number];
+
+export interface OperationFault {
+  /**
+   * Fail with this. A text becomes BackendError('unavailable', text); anything else is thrown
+   * (or, on a live stream, delivered) as given.
+   */
+  error?: unknown;
+  /** Only the next `times` calls fail; after that the failure is gone. Unset: every call fails. */
+  times?: number;
+  /** Every call waits this long before it runs or fails, for as long as the fault is set. */
+  delayMs?: number;
+}
+
+/**
+ * How a callable function answers:
+ * - 'normal': at once;
+ * - 'down': fails with BackendError('unavailable') without running;
+ * - { slowMs }: takes slowMs. With late 'answer' (the default) the handler runs at once and its
+ *   answer is held back, as when the server did its work but the reply is slow; with late
+ *   'request' the handler only runs after slowMs.
+ */
+export type FunctionMode = 'normal' | 'down' | { slowMs: number; late?: 'answer' | 'request' };
+
+interface ArmedFault {
+  error?: unknown;
+  remaining?: number;
+  delayMs: number;
+}
+
+/** What one call meets: a wait, then possibly a failure. */
+export interface FaultOutcome {
+  delayMs: number;
+  error?: unknown;
+}
+
+export function toError(error: unknown): unknown {
+  return typeof error === 'string' ? new BackendError('unavailable', error) : error;
+}
+
+export class FaultTable {
+  private readonly _faults = new Map<OperationName, ArmedFault>();
+
+  set(op: OperationName, fault: OperationFault): void {
+    if (!operationNames.includes(op)) throw new TypeError(`Unknown operation ${String(op)}`);
+    const delayMs = fault.delayMs ?? 0;
+    if (!(delayMs >= 0)) throw new TypeError(`delayMs must be zero or more, got ${delayMs}`);
+    if (fault.times !== undefined && !(Number.isInteger(fault.times) && fault.times >= 0)) {
+      throw new TypeError(`times must be a whole number, got ${fault.times}`);
+    }
+    const armed: ArmedFault = { delayMs };
+    if (fault.error !== undefined) {
+      armed.error = fault.error;
+      armed.remaining = fault.times;
+    }
+    this._faults.set(op, armed);
+  }
+
+  clear(op?: OperationName): void {
+    if (op === undefined) this._faults.clear();
+    else this._faults.delete(op);
+  }
+
+  /** Consumes one failure of `op`, if one is armed. */
+  take(op: OperationName): FaultOutcome | undefined {
+    const armed = this._faults.get(op);
+    if (!armed) return undefined;
+    const outcome: FaultOutcome = { delayMs: armed.delayMs };
+    if (armed.error !== undefined && (armed.remaining === undefined || armed.remaining > 0)) {
+      outcome.error = toError(armed.error);
+      if (armed.remaining !== undefined) armed.remaining--;
+    }
+    if (armed.remaining === 0) {
+      delete armed.error;
+      delete armed.remaining;
+      if (armed.delayMs === 0) this._faults.delete(op);
+    }
+    return outcome;
+  }
+}
+
+export function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** A configuration that was read, with what could not be used in it. */
+export interface ParsedFaultConfig {
+  operations: Array<[OperationName, OperationFault]>;
+  functions: Array<[string, FunctionMode]>;
+  problems: string[];
+}
+
+/**
+ * Reads a fault configuration in its JSON form (see LocalBackend.applyStoredFaults). Entries that
+ * make no sense are skipped and named in `problems`, so a typo in a manual trial is visible
+ * without stopping the app.
+ */
+export function parseFaultConfig(config: unknown): ParsedFaultConfig {
+  const result: ParsedFaultConfig = { operations: [], functions: [], problems: [] };
+  if (!isPlainMap(config)) {
+    result.problems.push('the fault configuration is not a JSON object');
+    return result;
+  }
+  for (const [key, value] of Object.entries(config)) {
+    if (key === 'functions') {
+      if (!isPlainMap(value)) {
+        result.problems.push('"functions" is not an object');
+        continue;
+      }
+      for (const [name, mode] of Object.entries(value)) {
+        const parsed = parseFunctionMode(mode);
+        if (parsed) result.functions.push([name, parsed]);
+        else result.problems.push(`function "${name}": unknown mode ${JSON.stringify(mode)}`);
+      }
+    } else if ((operationNames as readonly string[]).includes(key)) {
+      const parsed = parseOperationFault(value);
+      if (parsed) result.operations.push([key as OperationName, parsed]);
+      else result.problems.push(`operation "${key}": unreadable fault ${JSON.stringify(value)}`);
+    } else {
+      result.problems.push(`unknown key "${key}"`);
+    }
+  }
+  return result;
+}
+
+function isCount(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0;
+}
+
+function parseOperationFault(value: unknown): OperationFault | undefined {
+  if (typeof value === 'string') return { error: value };
+  if (!isPlainMap(value)) return undefined;
+  const { error, code, times, delayMs } = value;
+  if (error !== undefined && typeof error !== 'string') return undefined;
+  if (code !== undefined && (typeof code !== 'string' || error === undefined)) return undefined;
+  if (times !== undefined && !isCount(times)) return undefined;
+  if (delayMs !== undefined && !isCount(delayMs)) return undefined;
+  if (error === undefined && delayMs === undefined) return undefined;
+  const fault: OperationFault = {};
+  if (typeof error === 'string') fault.error = typeof code === 'string' ? new BackendError(code, error) : error;
+  if (times !== undefined) fault.times = times;
+  if (delayMs !== undefined) fault.delayMs = delayMs;
+  return fault;
+}
+
+export function parseFunctionMode(value: unknown): FunctionMode | undefined {
+  if (value === 'normal' || value === 'down') return value;
+  if (!isPlainMap(value) || !isCount(value.slowMs)) return undefined;
+  const { late } = value;
+  if (late === undefined) return { slowMs: value.slowMs };
+  if (late === 'answer' || late === 'request') return { slowMs: value.slowMs, late };
+  return undefined;
+}

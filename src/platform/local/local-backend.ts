@@ -1,0 +1,146 @@
+import type { Backend } from '../../shared/services/backend';
+import { DocumentStore } from './document-store';
+import {
+  FaultTable,
+  parseFaultConfig,
+  toError,
+  wait,
+  type FunctionMode,
+  type OperationFault,
+  type OperationName,
+} from './faults';
+import { generateDocumentId } from './ids';
+import { LocalDatabase } from './local-database';
+import { LocalFunctions, type FunctionHandler } from './local-functions';
+import { browserLocalStorage, type StorageAdapter } from './persistence';
+
+export interface LocalBackendOptions {
+  /** Where documents are kept between runs; without one, everything lives in memory only. */
+  storage?: StorageAdapter;
+  /** How long after a write the server-time marker is filled in. Default 5 ms. */
+  serverTimeDelayMs?: number;
+  /** Makes document ids; the default gives 20 random letters and digits. */
+  newId?: () => string;
+}
+
+export const localFaultsStorageKey = 'velora_local_faults';
+
+/**
+ * The embedded backend: an in-memory document database and in-process callable functions with
+ * the semantics the app relies on from the hosted ones, plus knobs for faults and slowness.
+ */
+export class LocalBackend implements Backend {
+  /** The app's connection: injected faults and delays apply here. */
+  readonly db: LocalDatabase;
+  /** The same documents as the server sees them, without faults: for functions and test set-up. */
+  readonly serverDb: LocalDatabase;
+  readonly functions: LocalFunctions;
+  private readonly _store: DocumentStore;
+  private readonly _faults = new FaultTable();
+
+  constructor(options: LocalBackendOptions = {}) {
+    this._store = new DocumentStore({
+      storage: options.storage,
+      serverTimeDelayMs: options.serverTimeDelayMs ?? 5,
+    });
+    const newId = options.newId ?? generateDocumentId;
+    this.db = new LocalDatabase(this._store, newId, this._faults);
+    this.serverDb = new LocalDatabase(this._store, newId);
+    this.functions = new LocalFunctions(this.serverDb);
+  }
+
+  async initialize(): Promise<void> {
+    const outcome = this._faults.take('initialize');
+    if (!outcome) return;
+    if (outcome.delayMs > 0) await wait(outcome.delayMs);
+    if (outcome.error !== undefined) throw outcome.error;
+  }
+
+  // ---- faults of the app's connection ----
+
+  /** Replaces any fault set before for `op`. */
+  setFault(op: OperationName, fault: OperationFault): void {
+    this._faults.set(op, fault);
+  }
+
+  /** Clears the fault of `op`, or of every operation. */
+  clearFaults(op?: OperationName): void {
+    this._faults.clear(op);
+  }
+
+  /**
+   * Ends every open live stream (or those on one collection) with an error event, as when the
+   * connection drops or access is withdrawn mid-stream. A text becomes BackendError('unavailable').
+   */
+  failOpenStreams(error: unknown = 'The live stream was interrupted', collection?: string): void {
+    this._store.failOpenStreams(toError(error), collection);
+  }
+
+  // ---- callable functions ----
+
+  registerFunction(name: string, handler: FunctionHandler): void {
+    this.functions.register(name, handler);
+  }
+
+  setFunctionMode(name: string, mode: FunctionMode): void {
+    this.functions.setMode(name, mode);
+  }
+
+  // ---- configuration for manual trials and browser tests ----
+
+  /**
+   * Applies a fault configuration; returns what in it could not be used (empty when all was).
+   * The format, as JSON:
+   *
+   *   {
+   *     "initialize": "Backend offline",                         // fail every call with this text
+   *     "setDocument": { "error": "offline", "code": "unavailable", "times": 1, "delayMs": 20 },
+   *     "getDocument": { "delayMs": 300 },                       // slow, never failing
+   *     "functions": {
+   *       "createBooking": "down",                               // or "normal"
+   *       "cancelBooking": { "slowMs": 6000 },                   // work done, answer late
+   *       "submitRating": { "slowMs": 6000, "late": "request" }  // request reaches it late
+   *     }
+   *   }
+   *
+   * Operation keys: initialize, getDocument, watchDocument, runQuery, watchQuery, addDocument,
+   * setDocument, mergeDocument, updateDocument. An error text becomes a BackendError with the
+   * given code (default "unavailable"); live streams deliver it as an error event.
+   */
+  applyFaultConfig(config: unknown): string[] {
+    const parsed = parseFaultConfig(config);
+    for (const [op, fault] of parsed.operations) this.setFault(op, fault);
+    for (const [name, mode] of parsed.functions) this.setFunctionMode(name, mode);
+    return parsed.problems;
+  }
+
+  /**
+   * Reads the fault configuration saved as JSON under `key` (by default in the browser's
+   * localStorage under "velora_local_faults") and applies it to `backend`. Nothing stored
+   * changes nothing. Never throws, so start-up can call it unguarded; returns the problems found.
+   */
+  static applyStoredFaults(
+    backend: LocalBackend,
+    storage: Pick<Storage, 'getItem'> | undefined = browserLocalStorage(),
+    key = localFaultsStorageKey,
+  ): string[] {
+    let text: string | null;
+    try {
+      text = storage?.getItem(key) ?? null;
+    } catch (error) {
+      return [`the fault configuration could not be read: ${String(error)}`];
+    }
+    if (text === null || text.trim() === '') return [];
+    let config: unknown;
+    try {
+      config = JSON.parse(text);
+    } catch {
+      return [`the fault configuration under "${key}" is not JSON`];
+    }
+    return backend.applyFaultConfig(config);
+  }
+}
+
+export { MemoryStorageAdapter, browserStorageAdapter, localDbStorageKey, type StorageAdapter } from './persistence';
+export type { FunctionMode, OperationFault, OperationName } from './faults';
+export type { FunctionContext, FunctionHandler } from './local-functions';

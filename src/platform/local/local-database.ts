@@ -1,0 +1,154 @@
+import type {
+  DocumentDatabase,
+  DocumentSnapshot,
+  LiveStream,
+  Observer,
+  Query,
+  QuerySnapshot,
+  WriteData,
+} from '../../shared/services/backend';
+import { checkCollection, checkDocumentId, checkQuery, type DocumentStore, type Watch } from './document-store';
+import { wait, type FaultTable, type OperationName } from './faults';
+import { prepareWrite } from './values';
+
+/**
+ * One view of the embedded store. The app's view passes every operation through the fault
+ * table; the server's view (used by callable functions and by test set-up) has none, because a
+ * fault injected into the app's connection says nothing about the server's own writes.
+ */
+export class LocalDatabase implements DocumentDatabase {
+  constructor(
+    private readonly _store: DocumentStore,
+    private readonly _newId: () => string,
+    private readonly _faults?: FaultTable,
+  ) {}
+
+  /**
+   * Waits and fails as the fault table says. Returns undefined when there is nothing to wait
+   * for, so an unfaulted write lands before the caller's next line runs, as with the hosted
+   * database's local cache.
+   */
+  private _gate(op: OperationName): Promise<void> | undefined {
+    const outcome = this._faults?.take(op);
+    if (!outcome) return undefined;
+    if (outcome.delayMs <= 0) {
+      if (outcome.error !== undefined) throw outcome.error;
+      return undefined;
+    }
+    return wait(outcome.delayMs).then(() => {
+      if (outcome.error !== undefined) throw outcome.error;
+    });
+  }
+
+  async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
+    checkCollection(collection);
+    checkDocumentId(id);
+    const gate = this._gate('getDocument');
+    if (gate) await gate;
+    return this._store.snapshot(collection, id);
+  }
+
+  async runQuery(query: Query): Promise<QuerySnapshot> {
+    checkQuery(query);
+    const gate = this._gate('runQuery');
+    if (gate) await gate;
+    return this._store.query(query);
+  }
+
+  watchDocument(collection: string, id: string): LiveStream<DocumentSnapshot> {
+    return {
+      listen: (observer) =>
+        this._listen('watchDocument', observer, () => {
+          checkCollection(collection);
+          checkDocumentId(id);
+          return this._store.watchDocument(collection, id, observer);
+        }),
+    };
+  }
+
+  watchQuery(query: Query): LiveStream<QuerySnapshot> {
+    const frozen: Query = { ...query, where: query.where && { ...query.where } };
+    return {
+      listen: (observer) =>
+        this._listen('watchQuery', observer, () => {
+          checkQuery(frozen);
+          return this._store.watchQuery(frozen, observer);
+        }),
+    };
+  }
+
+  private _listen<T>(op: OperationName, observer: Observer<T>, open: () => Watch<T>): () => void {
+    let watch: Watch<T> | undefined;
+    let cancelled = false;
+    let failure: { error: unknown } | undefined;
+    let delayMs = 0;
+    try {
+      watch = open();
+      const outcome = this._faults?.take(op);
+      if (outcome) {
+        delayMs = outcome.delayMs;
+        if (outcome.error !== undefined) failure = { error: outcome.error };
+      }
+    } catch (error) {
+      failure = { error };
+    }
+    const begin = () => {
+      if (cancelled) return;
+      if (failure) {
+        if (watch) this._store.fail(watch, failure.error);
+        else observer.error?.(failure.error);
+      } else if (watch) {
+        this._store.start(watch);
+      }
+    };
+    // Never inside `listen` itself: the caller keeps its unsubscribe before the first event.
+    if (delayMs > 0) setTimeout(begin, delayMs);
+    else void Promise.resolve().then(begin);
+    return () => {
+      cancelled = true;
+      if (watch) this._store.stop(watch);
+    };
+  }
+
+  async addDocument(collection: string, data: WriteData): Promise<string> {
+    checkCollection(collection);
+    const write = prepareWrite(data);
+    const id = this._newId();
+    const gate = this._gate('addDocument');
+    if (gate) await gate;
+    this._store.set(collection, id, write);
+    return id;
+  }
+
+  newDocumentId(collection: string): string {
+    checkCollection(collection);
+    return this._newId();
+  }
+
+  async setDocument(collection: string, id: string, data: WriteData): Promise<void> {
+    checkCollection(collection);
+    checkDocumentId(id);
+    const write = prepareWrite(data);
+    const gate = this._gate('setDocument');
+    if (gate) await gate;
+    this._store.set(collection, id, write);
+  }
+
+  async mergeDocument(collection: string, id: string, data: WriteData): Promise<void> {
+    checkCollection(collection);
+    checkDocumentId(id);
+    const write = prepareWrite(data);
+    const gate = this._gate('mergeDocument');
+    if (gate) await gate;
+    this._store.merge(collection, id, write, true);
+  }
+
+  async updateDocument(collection: string, id: string, data: WriteData): Promise<void> {
+    checkCollection(collection);
+    checkDocumentId(id);
+    const write = prepareWrite(data);
+    const gate = this._gate('updateDocument');
+    if (gate) await gate;
+    this._store.merge(collection, id, write, false);
+  }
+}

@@ -1,0 +1,116 @@
+import { DbTimestamp, type DocumentData, type FieldValue } from '../../shared/services/backend';
+import { isPlainMap } from '../../shared/models/field-readers';
+
+/** Where the embedded backend keeps its documents between page loads. */
+export interface StorageAdapter {
+  /** The text last saved, or null when nothing was saved yet. */
+  load(): string | null;
+  save(text: string): void;
+}
+
+export const localDbStorageKey = 'velora_local_db';
+
+export class MemoryStorageAdapter implements StorageAdapter {
+  constructor(public text: string | null = null) {}
+  load(): string | null {
+    return this.text;
+  }
+  save(text: string): void {
+    this.text = text;
+  }
+}
+
+/** The browser's localStorage under one key; undefined where there is no localStorage. */
+export function browserStorageAdapter(key = localDbStorageKey): StorageAdapter | undefined {
+  const storage = browserLocalStorage();
+  if (!storage) return undefined;
+  return {
+    load: () => storage.getItem(key),
+    save: (text) => storage.setItem(key, text),
+  };
+}
+
+/** Reading `localStorage` itself throws in some sandboxed pages; treat that as absent. */
+export function browserLocalStorage(): Storage | undefined {
+  try {
+    return typeof globalThis.localStorage === 'object' && globalThis.localStorage !== null
+      ? globalThis.localStorage
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export type StoredCollections = Map<string, Map<string, DocumentData>>;
+
+// JSON has no timestamps and no NaN; these one-key wrappers carry them, and a real map that
+// happens to look like a wrapper is itself wrapped in "$map" so nothing is misread on load.
+const wrapperKeys = new Set(['$ts', '$num', '$map']);
+
+function encodeValue(v: FieldValue): unknown {
+  if (typeof v === 'number') {
+    if (Number.isFinite(v) && !Object.is(v, -0)) return v;
+    return { $num: Object.is(v, -0) ? '-0' : String(v) };
+  }
+  if (v === null || typeof v !== 'object') return v;
+  if (v instanceof DbTimestamp) return { $ts: [v.seconds, v.nanoseconds] };
+  if (Array.isArray(v)) return v.map(encodeValue);
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(v)) out[key] = encodeValue(v[key]);
+  const keys = Object.keys(out);
+  return keys.length === 1 && wrapperKeys.has(keys[0]) ? { $map: out } : out;
+}
+
+function decodeMap(raw: Record<string, unknown>): DocumentData {
+  const out: DocumentData = {};
+  for (const key of Object.keys(raw)) out[key] = decodeValue(raw[key]);
+  return out;
+}
+
+function decodeValue(raw: unknown): FieldValue {
+  if (raw === null || typeof raw === 'string' || typeof raw === 'boolean' || typeof raw === 'number') return raw;
+  if (Array.isArray(raw)) return raw.map(decodeValue);
+  if (!isPlainMap(raw)) throw new Error('Unreadable stored value');
+  const keys = Object.keys(raw);
+  if (keys.length === 1) {
+    const [key] = keys;
+    const inner = raw[key];
+    if (key === '$ts' && Array.isArray(inner) && inner.length === 2 && inner.every(Number.isInteger)) {
+      return new DbTimestamp(inner[0] as number, inner[1] as number);
+    }
+    if (key === '$num' && typeof inner === 'string') return Number(inner);
+    if (key === '$map' && isPlainMap(inner)) return decodeMap(inner);
+  }
+  return decodeMap(raw);
+}
+
+export function encodeCollections(collections: StoredCollections): string {
+  const out: Record<string, Record<string, unknown>> = {};
+  for (const [name, docs] of collections) {
+    if (docs.size === 0) continue;
+    const encoded: Record<string, unknown> = {};
+    for (const [id, data] of docs) encoded[id] = encodeValue(data);
+    out[name] = encoded;
+  }
+  return JSON.stringify({ version: 1, collections: out });
+}
+
+/** Throws on text that is not a saved store, so the caller can start empty instead. */
+export function decodeCollections(text: string): StoredCollections {
+  const parsed: unknown = JSON.parse(text);
+  if (!isPlainMap(parsed) || parsed.version !== 1 || !isPlainMap(parsed.collections)) {
+    throw new Error('Not a saved document store');
+  }
+  const collections: StoredCollections = new Map();
+  for (const [name, docs] of Object.entries(parsed.collections)) {
+    if (!isPlainMap(docs)) throw new Error(`Unreadable collection ${name}`);
+    const map = new Map<string, DocumentData>();
+    for (const [id, data] of Object.entries(docs)) {
+      const value = decodeValue(data);
+      if (!isPlainMap(value)) throw new Error(`Unreadable document ${name}/${id}`);
+      map.set(id, value as DocumentData);
+    }
+    collections.set(name, map);
+  }
+  return collections;
+}
