@@ -1,3 +1,4 @@
+import type { DocumentSnapshot, Query } from '../services/backend';
 import { optBool, optNumber, optText, type AnyMap } from './field-readers';
 
 export interface VehicleCategoryFields {
@@ -107,3 +108,23 @@ export const defaultVehicleCategories: readonly VehicleCategoryModel[] = Object.
   builtIn('suv', 'Rural SUV', 'Rural SUV (Bolero)', 120, 22, 180, 35, 80),
   builtIn('bike', 'Bike', 'Gramin Bike', 25, 8, 35, 30, 30),
 ]);
+
+/**
+ * The categories to offer for one snapshot of the active `vehicleCategories` documents: the
+ * built-in list when there is none or when any of them cannot be read, since a half list would
+ * hide categories without a word.
+ */
+export function categoriesFromDocuments(docs: readonly DocumentSnapshot[]): readonly VehicleCategoryModel[] {
+  if (docs.length === 0) return defaultVehicleCategories;
+  try {
+    return Object.freeze(docs.map((doc) => VehicleCategoryModel.fromMap(doc.data ?? {}, doc.id)));
+  } catch {
+    return defaultVehicleCategories;
+  }
+}
+
+/** The operators' switched-on categories; no order and no limit, the database's order stands. */
+export const activeVehicleCategoriesQuery: Query = Object.freeze({
+  collection: 'vehicleCategories',
+  where: Object.freeze({ field: 'isActive', equals: true }),
+});
