@@ -21,9 +21,9 @@ export interface OperationFault {
    * (or, on a live stream, delivered) as given.
    */
   error?: unknown;
-  /** Only the next `times` calls fail; after that the failure is gone. Unset: every call fails. */
+  /** The fault (failure and delay alike) meets only the next `times` calls, then is gone. Unset: every call. */
   times?: number;
-  /** Every call waits this long before it runs or fails, for as long as the fault is set. */
+  /** Each call the fault meets waits this long before it runs or fails. */
   delayMs?: number;
 }
 
@@ -63,12 +63,7 @@ export class FaultTable {
     if (fault.times !== undefined && !(Number.isInteger(fault.times) && fault.times >= 0)) {
       throw new TypeError(`times must be a whole number, got ${fault.times}`);
     }
-    const armed: ArmedFault = { delayMs };
-    if (fault.error !== undefined) {
-      armed.error = fault.error;
-      armed.remaining = fault.times;
-    }
-    this._faults.set(op, armed);
+    this._faults.set(op, { error: fault.error, remaining: fault.times, delayMs });
   }
 
   clear(op?: OperationName): void {
@@ -76,20 +71,19 @@ export class FaultTable {
     else this._faults.delete(op);
   }
 
-  /** Consumes one failure of `op`, if one is armed. */
+  /** What the next call of `op` meets; counts that call against the fault's `times`. */
   take(op: OperationName): FaultOutcome | undefined {
     const armed = this._faults.get(op);
     if (!armed) return undefined;
+    if (armed.remaining !== undefined) {
+      if (armed.remaining <= 0) {
+        this._faults.delete(op);
+        return undefined;
+      }
+      if (--armed.remaining === 0) this._faults.delete(op);
+    }
     const outcome: FaultOutcome = { delayMs: armed.delayMs };
-    if (armed.error !== undefined && (armed.remaining === undefined || armed.remaining > 0)) {
-      outcome.error = toError(armed.error);
-      if (armed.remaining !== undefined) armed.remaining--;
-    }
-    if (armed.remaining === 0) {
-      delete armed.error;
-      delete armed.remaining;
-      if (armed.delayMs === 0) this._faults.delete(op);
-    }
+    if (armed.error !== undefined) outcome.error = toError(armed.error);
     return outcome;
   }
 }
