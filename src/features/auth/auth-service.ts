@@ -1,4 +1,419 @@
-// Placeholder until the account service lands.
 import { provider } from '../../app/container';
-export class AuthService {}
-export const authServiceProvider = provider('authServiceProvider', () => new AuthService());
+import { platformProvider } from '../../app/platform';
+import { config } from '../../config';
+import { optText } from '../../shared/models/field-readers';
+import { VeloraUser } from '../../shared/models/velora-user';
+import { googleCredential, AuthClientError, errorText, type AuthClient, type AuthUser } from '../../shared/services/auth-client';
+import { serverTimestamp, type DocumentDatabase, type WriteData } from '../../shared/services/backend';
+import type { DebugLog, KeyValueStore } from '../../shared/services/ports';
+
+/** Local session keys; every key of the app's own starts with `velora_user_`. */
+export const sessionKeys = {
+  uid: 'velora_user_uid',
+  email: 'velora_user_email',
+  name: 'velora_user_name',
+  phone: 'velora_user_phone',
+  dob: 'velora_user_dob',
+  bloodGroup: 'velora_user_blood_group',
+  photo: 'velora_user_photo',
+} as const;
+
+/** The keys that describe one customer's profile rather than who is signed in. */
+const profileKeys = [sessionKeys.phone, sessionKeys.dob, sessionKeys.bloodGroup, sessionKeys.photo] as const;
+
+const usersCollection = 'users';
+const googleScopes = ['email', 'profile'] as const;
+
+/**
+ * How long the customer's path waits for a database write. Firestore's web client resolves a
+ * write only once the server has it, which on a dropped 2G link can be never; the write itself
+ * carries on in the background and lands when the link is back.
+ */
+export const writeWaitLimitMs = 5000;
+
+/** Sign-in failure shown to the customer; its text form is "Exception: " and the message. */
+export class SignInError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SignInError';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+export interface AuthServiceClients {
+  readonly authClient: AuthClient;
+  readonly keyValueStore: KeyValueStore;
+  readonly db: DocumentDatabase;
+  readonly debugLog: DebugLog;
+  readonly webClientId: string;
+}
+
+export interface CustomerProfileInput {
+  readonly dateOfBirth: string;
+  readonly gender: string;
+  /** As typed; "+91 " is put in front unless it already starts with "+91". */
+  readonly phone: string;
+  readonly name: string;
+}
+
+export interface CustomerProfileUpdate {
+  /** Left out: the stored blood group stays. */
+  readonly bloodGroup?: string;
+  /** Left out: the stored date of birth stays. */
+  readonly dateOfBirth?: string;
+  readonly name: string;
+  readonly profilePhotoUrl: string;
+}
+
+/** "+91" numbers are kept as typed; anything else gets "+91 " in front. */
+export function normalisePhone(phone: string): string {
+  return phone.startsWith('+91') ? phone : `+91 ${phone}`;
+}
+
+/** The display name, else the e-mail before its first "@", else "Customer". */
+export function customerName(user: Pick<AuthUser, 'displayName' | 'email'>): string {
+  if (user.displayName != null) return user.displayName;
+  if (user.email != null) {
+    const at = user.email.indexOf('@');
+    return at < 0 ? user.email : user.email.slice(0, at);
+  }
+  return 'Customer';
+}
+
+function nonEmpty(value: string | null): value is string {
+  return value !== null && value !== '';
+}
+
+/** Present, text and not blank; a present value of another type throws, which means "no". */
+function hasText(data: Record<string, unknown>, key: string): boolean {
+  const value = optText(data, key);
+  return value !== undefined && value.trim() !== '';
+}
+
+/**
+ * Who the customer is: Google sign-in, the customer's `users` document and the small local
+ * session in the key-value store. Nothing here fails towards its callers except sign-in.
+ */
+export class AuthService {
+  private readonly _auth: AuthClient;
+  private readonly _store: KeyValueStore;
+  private readonly _db: DocumentDatabase;
+  private readonly _log: DebugLog;
+  private readonly _webClientId: string;
+
+  private _cachedUser: VeloraUser | undefined;
+  private _googleSignInInitialized = false;
+  private _googleSignInInitializing: Promise<void> | undefined;
+  /** Set once sign-in, a profile operation or sign-out has decided `_cachedUser`. */
+  private _cachedUserDecided = false;
+  private readonly _listeners = new Set<() => void>();
+
+  /** Settles when the background restore of the local session is over (it never fails). */
+  readonly sessionRestored: Promise<void>;
+
+  constructor(clients: AuthServiceClients) {
+    this._auth = clients.authClient;
+    this._store = clients.keyValueStore;
+    this._db = clients.db;
+    this._log = clients.debugLog;
+    this._webClientId = clients.webClientId;
+    this.sessionRestored = this._initLocalSession();
+  }
+
+  /** The signed-in customer, or undefined. A restored local session counts as signed in. */
+  get currentUser(): VeloraUser | undefined {
+    const authUser = this._auth.currentUser;
+    const cached = this._cachedUser;
+    if (!authUser) return cached;
+    return new VeloraUser({
+      uid: authUser.uid,
+      email: authUser.email ?? undefined,
+      phoneNumber: authUser.phoneNumber ?? undefined,
+      name: cached?.name ?? authUser.displayName ?? undefined,
+      dateOfBirth: cached?.dateOfBirth,
+      bloodGroup: cached?.bloodGroup,
+      profilePhotoUrl: cached?.profilePhotoUrl,
+    });
+  }
+
+  /**
+   * Called after every change of the locally known customer, so a screen drawn before the
+   * background restore finished can draw again.
+   */
+  subscribe(onChange: () => void): () => void {
+    this._listeners.add(onChange);
+    return () => this._listeners.delete(onChange);
+  }
+
+  async signInWithGoogle(): Promise<VeloraUser> {
+    await this._initializeGoogleSignInOnce();
+
+    let authUser: AuthUser;
+    try {
+      authUser = await this._nativeSignIn();
+    } catch (nativeError) {
+      const nativeText = errorText(nativeError);
+      this._log.log(`Native Google Sign-In error: ${nativeText}`);
+      try {
+        authUser = await this._auth.signInWithGoogleProvider({ scopes: googleScopes });
+      } catch (providerError) {
+        const providerText = errorText(providerError);
+        this._log.log(`Provider Google Sign-In error: ${providerText}`);
+        throw new SignInError(`Google Sign-In failed: ${nativeText} | ${providerText}`);
+      }
+    }
+
+    const name = customerName(authUser);
+    const user = new VeloraUser({
+      uid: authUser.uid,
+      email: authUser.email ?? undefined,
+      name,
+      profilePhotoUrl: authUser.photoUrl ?? undefined,
+    });
+    this._setCachedUser(user);
+
+    await this._writeSignInSession(user);
+
+    await this._mergeUserDocument(user.uid, {
+      uid: user.uid,
+      email: authUser.email,
+      name,
+      role: 'customer',
+      lastLoginAt: serverTimestamp(),
+    });
+    return user;
+  }
+
+  /** True when the customer's profile has a name, a phone number and a date of birth. */
+  async doesCustomerProfileExist(uid: string): Promise<boolean> {
+    try {
+      const name = await this._store.getString(sessionKeys.name);
+      const phone = await this._store.getString(sessionKeys.phone);
+      const dob = await this._store.getString(sessionKeys.dob);
+      // On a shared phone the keys may be another customer's, so they only answer for their own uid.
+      const storedUid = await this._store.getString(sessionKeys.uid);
+      if (nonEmpty(name) && nonEmpty(phone) && nonEmpty(dob) && storedUid === uid) return true;
+    } catch {
+      // The database can still tell.
+    }
+
+    try {
+      const snapshot = await this._db.getDocument(usersCollection, uid);
+      if (!snapshot.exists) return false;
+      const data = snapshot.data ?? {};
+      const hasName = hasText(data, 'name');
+      const hasPhone = hasText(data, 'phoneNumber') || hasText(data, 'phone');
+      const hasDob = hasText(data, 'dateOfBirth');
+      return hasName && hasPhone && hasDob;
+    } catch {
+      return false;
+    }
+  }
+
+  async createCustomerProfile(input: CustomerProfileInput): Promise<void> {
+    const user = this.currentUser;
+    if (!user) return;
+    const phone = normalisePhone(input.phone);
+
+    await this._mergeUserDocument(user.uid, {
+      uid: user.uid,
+      role: 'customer',
+      email: user.email ?? '',
+      name: input.name,
+      phoneNumber: phone,
+      phone,
+      dateOfBirth: input.dateOfBirth,
+      gender: input.gender,
+      walletBalance: 500.0,
+      isActive: true,
+      isBlocked: false,
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+      lastLoginAt: serverTimestamp(),
+    });
+
+    this._setCachedUser(
+      new VeloraUser({ uid: user.uid, email: user.email, phoneNumber: phone, name: input.name, dateOfBirth: input.dateOfBirth }),
+    );
+
+    await this._writeKeys([
+      [sessionKeys.name, input.name],
+      [sessionKeys.phone, phone],
+      [sessionKeys.dob, input.dateOfBirth],
+      [sessionKeys.uid, user.uid],
+      [sessionKeys.email, user.email ?? ''],
+    ]);
+  }
+
+  async updateCustomerProfile(update: CustomerProfileUpdate): Promise<void> {
+    const user = this.currentUser;
+    if (!user) return;
+    const { bloodGroup, dateOfBirth, name, profilePhotoUrl } = update;
+
+    const fields: WriteData = { name, updatedAt: serverTimestamp() };
+    if (dateOfBirth != null) fields.dateOfBirth = dateOfBirth;
+    if (bloodGroup != null) fields.bloodGroup = bloodGroup;
+    fields.profilePhotoUrl = profilePhotoUrl;
+    await this._mergeUserDocument(user.uid, fields);
+
+    this._setCachedUser(
+      new VeloraUser({
+        uid: user.uid,
+        email: user.email,
+        phoneNumber: user.phoneNumber,
+        name,
+        dateOfBirth: dateOfBirth ?? user.dateOfBirth,
+        bloodGroup: bloodGroup ?? user.bloodGroup,
+        profilePhotoUrl,
+      }),
+    );
+
+    const writes: [string, string][] = [[sessionKeys.name, name]];
+    if (dateOfBirth != null) writes.push([sessionKeys.dob, dateOfBirth]);
+    if (bloodGroup != null) writes.push([sessionKeys.bloodGroup, bloodGroup]);
+    writes.push([sessionKeys.photo, profilePhotoUrl]);
+    await this._writeKeys(writes);
+  }
+
+  /** Forgets the customer completely: phones are shared within a family. */
+  async signOut(): Promise<void> {
+    this._setCachedUser(undefined);
+    await this._removeKeys(Object.values(sessionKeys));
+    try {
+      await this._auth.signOut();
+    } catch {
+      // Signed out locally either way.
+    }
+    try {
+      await this._auth.signOutGoogle();
+    } catch {
+      // Only the remembered Google choice would stay.
+    }
+  }
+
+  private async _initLocalSession(): Promise<void> {
+    try {
+      const uid = await this._store.getString(sessionKeys.uid);
+      const email = await this._store.getString(sessionKeys.email);
+      const name = await this._store.getString(sessionKeys.name);
+      const dob = await this._store.getString(sessionKeys.dob);
+      const bloodGroup = await this._store.getString(sessionKeys.bloodGroup);
+      const photo = await this._store.getString(sessionKeys.photo);
+      // A sign-in or profile save that finished meanwhile knows better than the stored keys.
+      if (this._cachedUserDecided) return;
+      if (uid === null || uid === '') return;
+      this._cachedUser = new VeloraUser({
+        uid,
+        email: email ?? undefined,
+        name: name ?? undefined,
+        dateOfBirth: dob ?? undefined,
+        bloodGroup: bloodGroup ?? undefined,
+        profilePhotoUrl: photo ?? undefined,
+      });
+      this._notify();
+    } catch {
+      // No local session then; the customer signs in again.
+    }
+  }
+
+  private async _initializeGoogleSignInOnce(): Promise<void> {
+    if (this._googleSignInInitialized) return;
+    this._googleSignInInitializing ??= (async () => {
+      try {
+        await this._auth.initializeGoogleSignIn({ webClientId: this._webClientId });
+      } catch {
+        // The native attempt then fails on its own and the provider flow takes over.
+      } finally {
+        this._googleSignInInitialized = true;
+      }
+    })();
+    await this._googleSignInInitializing;
+  }
+
+  private async _nativeSignIn(): Promise<AuthUser> {
+    const account = await this._auth.authenticateWithGoogle({ scopeHint: googleScopes });
+    if (account.idToken == null) throw new AuthClientError('auth/missing-id-token', 'The Google account gave no ID token.');
+    return this._auth.signInWithCredential(googleCredential(account.idToken));
+  }
+
+  private async _writeSignInSession(user: VeloraUser): Promise<void> {
+    try {
+      // Another customer's phone, date of birth, blood group and avatar must not carry over.
+      const previousUid = await this._store.getString(sessionKeys.uid);
+      if (previousUid !== user.uid) {
+        for (const key of profileKeys) await this._store.remove(key);
+      }
+      await this._store.setString(sessionKeys.uid, user.uid);
+      if (user.email !== undefined) await this._store.setString(sessionKeys.email, user.email);
+      await this._store.setString(sessionKeys.name, user.name ?? '');
+    } catch {
+      // The database document and the backend's own session still know the customer.
+    }
+  }
+
+  /** In order, each awaited; the first failure ends the writes. */
+  private async _writeKeys(writes: readonly (readonly [string, string])[]): Promise<void> {
+    try {
+      for (const [key, value] of writes) await this._store.setString(key, value);
+    } catch {
+      // The cached record is already up to date; the next save writes the keys again.
+    }
+  }
+
+  /** Every key is tried even when one fails, so as little as possible of the customer stays. */
+  private async _removeKeys(keys: readonly string[]): Promise<void> {
+    for (const key of keys) {
+      try {
+        await this._store.remove(key);
+      } catch {
+        // Keep going with the others.
+      }
+    }
+  }
+
+  private async _mergeUserDocument(uid: string, fields: WriteData): Promise<void> {
+    let write: Promise<void>;
+    try {
+      write = this._db.mergeDocument(usersCollection, uid, fields);
+    } catch {
+      return;
+    }
+    // Failures are not the customer's concern here, and a late one must not go unhandled.
+    write.catch(() => undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, writeWaitLimitMs);
+    });
+    try {
+      await Promise.race([write, limit]);
+    } catch {
+      // Swallowed: the profile check reads the document again when it matters.
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private _setCachedUser(user: VeloraUser | undefined): void {
+    this._cachedUserDecided = true;
+    this._cachedUser = user;
+    this._notify();
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+export const authServiceProvider = provider('authServiceProvider', (container) => {
+  const platform = container.read(platformProvider);
+  return new AuthService({
+    authClient: platform.authClient,
+    keyValueStore: platform.keyValueStore,
+    db: platform.backend.db,
+    debugLog: platform.debugLog,
+    webClientId: config.webClientId,
+  });
+});
