@@ -1,0 +1,491 @@
+import { LocationModel } from '../../shared/models/location-model';
+import type { LocationSearchResult } from '../../shared/models/location-search-result';
+import type { VehicleCategoryModel } from '../../shared/models/vehicle-category-model';
+import type { DocumentDatabase, LiveStream, Unsubscribe } from '../../shared/services/backend';
+import type { LinkLauncher } from '../../shared/services/ports';
+import {
+  calculateHomeFare,
+  calculateHomeSavings,
+  getCalculatedDistanceKm,
+  getCalculatedDurationMinutes,
+} from '../../shared/services/rural-fare-calculator';
+import type { ActiveTripBooking } from './active-trip-card-model';
+import { watchOffers, type Offer } from './home-offers';
+import type { HomeStartHooks } from './home-start-hooks';
+import { whatsAppLink, whatsAppOptions, type WhatsAppOption } from './whatsapp-help';
+
+/** Before the first list, a list, or an error: the live category value the screen follows. */
+export type CategoriesValue =
+  | { readonly loading: true }
+  | { readonly list: readonly VehicleCategoryModel[] }
+  | { readonly error: unknown };
+
+export interface CategoriesSource {
+  get(): CategoriesValue;
+  subscribe(onChange: () => void): () => void;
+}
+
+/** What the booking request hands the booking service. */
+export interface HomeBookingRequest {
+  readonly categoryId: string;
+  readonly pickup: LocationModel;
+  readonly destination: LocationModel;
+  readonly isRoundTrip: boolean;
+  readonly scheduledDate: string;
+  readonly scheduledTimeSlot: string;
+  readonly estimatedFare: number;
+}
+
+export interface LocationPickerRequest {
+  readonly title: string;
+  readonly initialText: string;
+  readonly isPickup: boolean;
+}
+
+export interface DatePickerRequest {
+  readonly firstDate: Date;
+  readonly lastDate: Date;
+  readonly initialDate: Date;
+}
+
+export interface TimeSlotRequest {
+  readonly slots: readonly string[];
+  readonly selected: string;
+}
+
+export interface WhatsAppHelpRequest {
+  readonly options: readonly WhatsAppOption[];
+  readonly helplineNumber: string;
+}
+
+/**
+ * Everything outside the screen's own logic. The view fills it from the container, the
+ * navigator and the lazily loaded sheets; tests hand in fakes.
+ */
+export interface HomeScreenDeps {
+  readonly auth: {
+    readonly currentUser: { readonly uid: string } | undefined;
+    subscribe?(onChange: () => void): () => void;
+  };
+  readonly bookings: {
+    createBooking(request: HomeBookingRequest): Promise<{ readonly bookingId?: unknown }>;
+    streamUserActiveBooking(customerId: string): LiveStream<ActiveTripBooking | null | undefined>;
+  };
+  readonly categories: CategoriesSource;
+  readonly db: DocumentDatabase;
+  readonly navigation: { push(path: string): void };
+  /** False once the screen has left the stack. */
+  readonly isShown: () => boolean;
+  /** A fresh device-position request, as a new location search service would make it. */
+  readonly getCurrentDeviceLocation: () => Promise<LocationSearchResult | undefined>;
+  readonly pickLocation: (request: LocationPickerRequest) => Promise<LocationModel | undefined>;
+  readonly pickDate: (request: DatePickerRequest) => Promise<Date | undefined>;
+  readonly pickTimeSlot: (request: TimeSlotRequest) => Promise<string | undefined>;
+  /** Shows the help sheet; completes with the tapped option once the sheet has closed. */
+  readonly showWhatsAppHelp: (request: WhatsAppHelpRequest) => Promise<WhatsAppOption | undefined>;
+  readonly linkLauncher: LinkLauncher;
+  /** Digits only, country code first. */
+  readonly helplineNumber: string;
+  readonly showMessage: (text: string, durationMs: number) => void;
+  readonly formatScheduledDate: (date: Date) => string;
+  readonly now: () => Date;
+  readonly startHooks: HomeStartHooks;
+}
+
+export const timeSlots: readonly string[] = Object.freeze([
+  'Now (Within 10 mins)',
+  '06:00 AM - 08:00 AM (Morning)',
+  '08:00 AM - 10:00 AM (Office/Mandi)',
+  '10:00 AM - 12:00 PM',
+  '12:00 PM - 02:00 PM',
+  '02:00 PM - 04:00 PM',
+  '04:00 PM - 06:00 PM (Evening)',
+  '06:00 PM - 08:00 PM',
+  '08:00 PM - 10:00 PM (Night)',
+]);
+
+export const initialPickup = new LocationModel({
+  latitude: 23.37,
+  longitude: 85.325,
+  address: 'Albert Ekka Chowk, Main Road, Ranchi, Jharkhand',
+});
+
+export const initialDestination = new LocationModel({
+  latitude: 23.074,
+  longitude: 85.278,
+  address: 'Khunti District Bus Stand & Village, Jharkhand',
+});
+
+export type CategoryIconKind = 'bike' | 'bus' | 'taxi' | 'car';
+
+/** Travel dates can be chosen up to this far ahead. */
+const bookingWindowMs = 2_592_000 * 1000;
+
+function failureText(error: unknown): string {
+  return String(error);
+}
+
+/**
+ * The home screen's state and operations, free of any DOM so it can be driven by tests. The
+ * view subscribes to it and reads the fields; every change bumps the snapshot. Prices, distance
+ * and time are computed on every call from the current places and tariff, never stored.
+ */
+export class _CustomerHomeScreenState {
+  _selectedDockIndex = 0;
+  _selectedCategoryId = 'car';
+  _pickupLocation: LocationModel = initialPickup;
+  _destinationLocation: LocationModel = initialDestination;
+  _selectedDate: Date;
+  _selectedTimeSlot = timeSlots[0];
+  _isRoundTrip = false;
+  readonly _roundTripStoppingHours = 1.0;
+  _isBooking = false;
+  readonly _timeSlots = timeSlots;
+
+  /** Active offers from the database; empty until the first snapshot and after an error. */
+  _offers: readonly Offer[] = [];
+  /** The customer's current booking as last delivered, or undefined. */
+  _activeBooking: ActiveTripBooking | undefined;
+
+  private readonly _deps: HomeScreenDeps;
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+  private _disposed = false;
+  private _started = false;
+  private readonly _subscriptions: Unsubscribe[] = [];
+  private _activeBookingOwner: string | undefined;
+  private _stopActiveBooking: Unsubscribe | undefined;
+
+  constructor(deps: HomeScreenDeps) {
+    this._deps = deps;
+    this._selectedDate = deps.now();
+  }
+
+  // ---- view plumbing ----
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this._version;
+
+  private _changed(): void {
+    if (this._disposed) return;
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _isShown(): boolean {
+    return !this._disposed && this._deps.isShown();
+  }
+
+  // ---- lifecycle ----
+
+  /** Runs once when the screen is created. */
+  initState(): void {
+    if (this._started) return;
+    this._started = true;
+    void this._detectUserCurrentGpsOnStart();
+    this._subscriptions.push(this._deps.categories.subscribe(() => this._changed()));
+    this._subscriptions.push(
+      watchOffers(this._deps.db, (offers) => {
+        this._offers = offers;
+        this._changed();
+      }),
+    );
+    const unsubscribeAuth = this._deps.auth.subscribe?.(() => {
+      this._followActiveBookingOfCurrentUser();
+      this._changed();
+    });
+    if (unsubscribeAuth) this._subscriptions.push(unsubscribeAuth);
+    this._followActiveBookingOfCurrentUser();
+  }
+
+  /**
+   * The one-time action after the first frame: the update check and notifications attach here.
+   * None is awaited; a failure of one is theirs to report and must not stop the others.
+   */
+  _afterFirstFrame(): void {
+    if (!this._isShown()) return;
+    const hooks = this._deps.startHooks;
+    const run = (action: (() => unknown) | undefined) => {
+      if (!action) return;
+      try {
+        void Promise.resolve(action()).catch(() => {});
+      } catch {
+        // Synchronous failures are swallowed like asynchronous ones.
+      }
+    };
+    run(hooks.checkAndShowUpdateDialog && (() => hooks.checkAndShowUpdateDialog!({ isShown: () => this._isShown() })));
+    run(hooks.initFCM && (() => hooks.initFCM!(this._deps.auth.currentUser?.uid)));
+    run(hooks.listenToLiveBroadcasts && (() => hooks.listenToLiveBroadcasts!({ isShown: () => this._isShown() })));
+  }
+
+  /** The screen left the stack: end every subscription; late results change nothing. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    for (const unsubscribe of this._subscriptions.splice(0)) unsubscribe();
+    this._stopActiveBooking?.();
+    this._stopActiveBooking = undefined;
+    this._listeners.clear();
+  }
+
+  // ---- derived values: recomputed on every call ----
+
+  _categoriesValue(): CategoriesValue {
+    return this._deps.categories.get();
+  }
+
+  /** The list, or undefined while loading or after an error. */
+  _categoryList(): readonly VehicleCategoryModel[] | undefined {
+    const value = this._categoriesValue();
+    return 'list' in value ? value.list : undefined;
+  }
+
+  _selectedCategory(): VehicleCategoryModel | undefined {
+    const list = this._categoryList();
+    if (!list) return undefined;
+    return list.find((c) => c.id === this._selectedCategoryId) ?? list[0];
+  }
+
+  _getCalculatedDistanceKm(): number {
+    return getCalculatedDistanceKm(this._pickupLocation, this._destinationLocation);
+  }
+
+  _getCalculatedDurationMinutes(distanceKm: number): number {
+    return getCalculatedDurationMinutes(distanceKm);
+  }
+
+  _calculateFare(category: VehicleCategoryModel | undefined, distanceKm: number): number {
+    return calculateHomeFare(category, distanceKm, this._isRoundTrip);
+  }
+
+  /** The price of the selected category (or the no-category price) for the current trip. */
+  _price(): number {
+    return this._calculateFare(this._selectedCategory(), this._getCalculatedDistanceKm());
+  }
+
+  _saving(): number {
+    return calculateHomeSavings(this._selectedCategory(), this._getCalculatedDistanceKm());
+  }
+
+  _getIconForCategory(name: string): CategoryIconKind {
+    const lower = name.toLowerCase();
+    if (lower.includes('bike')) return 'bike';
+    if (lower.includes('bus')) return 'bus';
+    if (lower.includes('taxi')) return 'taxi';
+    return 'car';
+  }
+
+  // ---- journey form ----
+
+  _selectCategory(id: string): void {
+    this._selectedCategoryId = id;
+    this._changed();
+  }
+
+  _setRoundTrip(value: boolean): void {
+    this._isRoundTrip = value;
+    this._changed();
+  }
+
+  _swapLocations(): void {
+    const pickup = this._pickupLocation;
+    this._pickupLocation = this._destinationLocation;
+    this._destinationLocation = pickup;
+    this._changed();
+  }
+
+  /**
+   * The pickup follows the device position once it arrives, unless the customer has set the
+   * pickup meanwhile (picker, GPS button or swap): a late fix must not move a chosen pickup.
+   */
+  async _detectUserCurrentGpsOnStart(): Promise<void> {
+    const pickupAtStart = this._pickupLocation;
+    try {
+      const result = await this._deps.getCurrentDeviceLocation();
+      if (!result || !this._isShown() || this._pickupLocation !== pickupAtStart) return;
+      this._pickupLocation = result.toLocationModel();
+      this._changed();
+    } catch {
+      // No position is no news: the initial pickup stays.
+    }
+  }
+
+  _setCurrentGpsForPickup(): Promise<void> {
+    return this._setCurrentGps('pickup');
+  }
+
+  _setCurrentGpsForDestination(): Promise<void> {
+    return this._setCurrentGps('destination');
+  }
+
+  private async _setCurrentGps(end: 'pickup' | 'destination'): Promise<void> {
+    try {
+      const result = await this._deps.getCurrentDeviceLocation();
+      if (!result || !this._isShown()) return;
+      if (end === 'pickup') this._pickupLocation = result.toLocationModel();
+      else this._destinationLocation = result.toLocationModel();
+      this._changed();
+      this._deps.showMessage(`${end === 'pickup' ? 'Pickup' : 'Drop'} set to: ${result.name}`, 2000);
+    } catch {
+      // Silently ignored: the customer can try again or pick a place.
+    }
+  }
+
+  async _openPickupLocationPicker(): Promise<void> {
+    const picked = await this._deps.pickLocation({
+      title: 'Enter Pickup (From) Address',
+      initialText: this._pickupLocation.address,
+      isPickup: true,
+    });
+    if (!picked || !this._isShown()) return;
+    this._pickupLocation = picked;
+    this._changed();
+  }
+
+  async _openDestinationLocationPicker(): Promise<void> {
+    const picked = await this._deps.pickLocation({
+      title: 'Enter Destination (To) Village/Hub',
+      initialText: this._destinationLocation.address,
+      isPickup: false,
+    });
+    if (!picked || !this._isShown()) return;
+    this._destinationLocation = picked;
+    this._changed();
+  }
+
+  async _pickDate(): Promise<void> {
+    const now = this._deps.now();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const picked = await this._deps.pickDate({
+      firstDate: today,
+      lastDate: new Date(now.getTime() + bookingWindowMs),
+      initialDate: this._selectedDate,
+    });
+    if (!picked || !this._isShown()) return;
+    this._selectedDate = picked;
+    this._changed();
+  }
+
+  async _selectTimeSlotModal(): Promise<void> {
+    const slot = await this._deps.pickTimeSlot({ slots: this._timeSlots, selected: this._selectedTimeSlot });
+    if (slot === undefined || !this._isShown()) return;
+    this._selectedTimeSlot = slot;
+    this._changed();
+  }
+
+  /** Books the trip at the price the customer saw on the button. */
+  async _handleBookingSearch(price: number): Promise<void> {
+    if (this._isBooking) return;
+    if (!this._deps.auth.currentUser) {
+      this._deps.navigation.push('/login');
+      return;
+    }
+    this._isBooking = true;
+    this._changed();
+    try {
+      const result = await this._deps.bookings.createBooking({
+        categoryId: this._selectedCategoryId,
+        pickup: this._pickupLocation,
+        destination: this._destinationLocation,
+        isRoundTrip: this._isRoundTrip,
+        scheduledDate: this._deps.formatScheduledDate(this._selectedDate),
+        scheduledTimeSlot: this._selectedTimeSlot,
+        estimatedFare: price,
+      });
+      this._isBooking = false;
+      this._changed();
+      // "/active-trip/undefined" would open a trip screen for no booking at all.
+      if (typeof result.bookingId !== 'string' || result.bookingId === '') {
+        throw new Error('the booking service answered without a booking id');
+      }
+      if (!this._isShown()) return;
+      this._deps.navigation.push(`/active-trip/${result.bookingId}`);
+    } catch (error) {
+      this._isBooking = false;
+      this._changed();
+      if (this._isShown()) this._deps.showMessage(`Booking error: ${failureText(error)}`, 4000);
+    }
+  }
+
+  // ---- extras ----
+
+  _onDockTabSelected(index: number): void {
+    this._selectedDockIndex = index;
+    this._changed();
+    if (index === 1) this._deps.navigation.push('/trips');
+    else if (index === 2) this._deps.navigation.push('/profile');
+  }
+
+  /** The header's shortcut; the dock keeps its own selection. */
+  _openTripsFromHeader(): void {
+    this._deps.navigation.push('/trips');
+  }
+
+  _openActiveTrip(bookingId: string): void {
+    this._deps.navigation.push(`/active-trip/${bookingId}`);
+  }
+
+  _whatsAppOptions(): readonly WhatsAppOption[] {
+    return whatsAppOptions({
+      pickup: this._pickupLocation,
+      destination: this._destinationLocation,
+      categoryId: this._selectedCategoryId,
+    });
+  }
+
+  async _showWhatsAppHelpModal(): Promise<void> {
+    const chosen = await this._deps.showWhatsAppHelp({
+      options: this._whatsAppOptions(),
+      helplineNumber: this._deps.helplineNumber,
+    });
+    if (!chosen || !this._isShown()) return;
+    await this._openWhatsApp(chosen.message);
+  }
+
+  async _openWhatsApp(message: string): Promise<void> {
+    const link = whatsAppLink(this._deps.helplineNumber, message);
+    try {
+      // The launcher tries WhatsApp first and the system's default handler after it; false
+      // means neither took the link, which the customer should hear about like a failure.
+      const opened = await this._deps.linkLauncher.open(link);
+      if (!opened) throw new Error('no app on this device can open the link');
+    } catch (error) {
+      if (this._isShown()) this._deps.showMessage(`Could not open WhatsApp: ${failureText(error)}`, 4000);
+    }
+  }
+
+  /**
+   * Keeps the active-booking stream on the customer read last; signed out, nothing is queried.
+   * Called on start, whenever the account service reports a change, and on every redraw.
+   */
+  _followActiveBookingOfCurrentUser(): void {
+    if (this._disposed) return;
+    const uid = this._deps.auth.currentUser?.uid;
+    if (uid === this._activeBookingOwner) return;
+    this._stopActiveBooking?.();
+    this._stopActiveBooking = undefined;
+    this._activeBookingOwner = uid;
+    const hadCard = this._activeBooking !== undefined;
+    this._activeBooking = undefined;
+    if (hadCard) this._changed();
+    if (uid === undefined) return;
+    try {
+      this._stopActiveBooking = this._deps.bookings.streamUserActiveBooking(uid).listen({
+        next: (booking) => {
+          this._activeBooking = booking ?? undefined;
+          this._changed();
+        },
+        error: () => {
+          this._activeBooking = undefined;
+          this._changed();
+        },
+      });
+    } catch {
+      this._activeBooking = undefined;
+    }
+  }
+}
