@@ -3,3 +3,4 @@ export { authServiceProvider } from '../features/auth/auth-service';
 export { bookingServiceProvider } from '../features/booking/booking-service';
 export { vehicleCategoriesProvider } from '../features/home/vehicle-categories';
 export { platformProvider } from './platform';
+export { routerProvider } from './routes';

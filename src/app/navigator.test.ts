@@ -1,0 +1,177 @@
+import { describe, expect, it, vi } from 'vitest';
+import { StackNavigator, type StackEntry } from './navigator';
+import { RouteTable } from './router';
+import { FakeHistory } from './testing/fake-history';
+
+const routes = new RouteTable([
+  { path: '/', render: () => null },
+  { path: '/a', render: () => null },
+  { path: '/b', render: () => null },
+  { path: '/trip/:id', render: () => null },
+]);
+
+function setUp(initialPath = '/', earlier: { state: unknown; path: string }[] = []) {
+  const history = new FakeHistory(initialPath, earlier);
+  const nav = new StackNavigator(routes, history);
+  const paths = () => nav.getSnapshot().map((e) => e.path);
+  return { history, nav, paths };
+}
+
+describe('StackNavigator', () => {
+  it('opens the launch path alone, with its parameters', () => {
+    const { nav, history, paths } = setUp('/trip/abc');
+    expect(paths()).toEqual(['/trip/abc']);
+    expect(nav.top.params).toEqual({ id: 'abc' });
+    expect(nav.top.match?.route.path).toBe('/trip/:id');
+    expect(history.entries).toHaveLength(1);
+    expect(history.current.path).toBe('/trip/abc');
+  });
+
+  it('push keeps the screens below as they were and adds a history entry', () => {
+    const { nav, history, paths } = setUp('/');
+    const home = nav.top;
+    nav.push('/a');
+    nav.push('/trip/x1');
+    expect(paths()).toEqual(['/', '/a', '/trip/x1']);
+    expect(nav.getSnapshot()[0]).toBe(home);
+    expect(home.isShown()).toBe(true);
+    expect(history.pathsToCurrent()).toEqual(['/', '/a', '/trip/x1']);
+  });
+
+  it('go replaces the whole stack and marks every old screen as no longer shown', () => {
+    const { nav, history, paths } = setUp('/');
+    nav.push('/a');
+    const old = [...nav.getSnapshot()];
+    nav.go('/b');
+    expect(paths()).toEqual(['/b']);
+    expect(old.map((e) => e.isShown())).toEqual([false, false]);
+    expect(nav.top.isShown()).toBe(true);
+    expect(history.current.path).toBe('/b');
+    expect(history.entries).toHaveLength(2);
+  });
+
+  it('go to the path already shown still gives a fresh screen', () => {
+    const { nav } = setUp('/');
+    const before = nav.top;
+    nav.go('/');
+    expect(nav.top).not.toBe(before);
+    expect(before.isShown()).toBe(false);
+  });
+
+  it('back pops at once, and the browser catching up changes nothing more', () => {
+    const { nav, history, paths } = setUp('/');
+    nav.push('/a');
+    const a = nav.top;
+    expect(nav.back()).toBe(true);
+    expect(paths()).toEqual(['/']);
+    expect(a.isShown()).toBe(false);
+    history.flush();
+    expect(paths()).toEqual(['/']);
+    expect(history.current.path).toBe('/');
+  });
+
+  it('back on the last screen does nothing and says so, for the back button to close the app', () => {
+    const { nav, history, paths } = setUp('/a');
+    const back = vi.spyOn(history, 'back');
+    expect(nav.back()).toBe(false);
+    expect(nav.handleBackButton()).toBe(false);
+    expect(back).not.toHaveBeenCalled();
+    expect(paths()).toEqual(['/a']);
+    expect(nav.top.isShown()).toBe(true);
+  });
+
+  it('handleBackButton pops like back', () => {
+    const { nav, history, paths } = setUp('/');
+    nav.push('/a');
+    expect(nav.handleBackButton()).toBe(true);
+    history.flush();
+    expect(paths()).toEqual(['/']);
+  });
+
+  it("follows the browser's back and forward buttons", () => {
+    const { nav, history, paths } = setUp('/');
+    const home = nav.top;
+    nav.push('/a');
+    nav.push('/b');
+    history.pressBack();
+    history.pressBack();
+    history.flush();
+    expect(paths()).toEqual(['/']);
+    expect(nav.top).toBe(home);
+
+    history.pressForward();
+    history.flush();
+    expect(paths()).toEqual(['/', '/a']);
+    expect(nav.getSnapshot()[0]).toBe(home);
+  });
+
+  it('a popstate to an entry the stack no longer has shows that path alone', () => {
+    const { nav, history, paths } = setUp('/');
+    nav.push('/a');
+    nav.go('/b'); // history: "/", "/b" (replacing "/a")
+    history.pressBack();
+    history.flush();
+    expect(paths()).toEqual(['/']);
+    expect(nav.getSnapshot()).toHaveLength(1);
+
+    // Entries from an earlier page load are not ours either.
+    const other = setUp('/a', [{ state: { veloraKey: 'old:1', depth: 1 }, path: '/b' }]);
+    other.history.pressBack();
+    other.history.flush();
+    expect(other.paths()).toEqual(['/b']);
+  });
+
+  it('two backs in a row end on the right screen and entry', () => {
+    const { nav, history, paths } = setUp('/');
+    nav.push('/a');
+    nav.push('/b');
+    nav.back();
+    nav.back();
+    expect(paths()).toEqual(['/']);
+    history.flush();
+    history.flush();
+    expect(paths()).toEqual(['/']);
+    expect(history.current.path).toBe('/');
+  });
+
+  it.each([
+    ['push', (nav: StackNavigator) => nav.push('/trip/t9'), ['/', '/trip/t9']],
+    ['go', (nav: StackNavigator) => nav.go('/b'), ['/b']],
+  ])('%s while the browser is still going back leaves history matching the stack', (_name, act, expected) => {
+    const { nav, history, paths } = setUp('/');
+    nav.push('/a');
+    nav.back();
+    act(nav);
+    history.flush();
+    expect(paths()).toEqual(expected);
+    expect(history.current.path).toBe(expected[expected.length - 1]);
+    // And the browser's back button still lands where the stack says.
+    if (expected.length > 1) {
+      history.pressBack();
+      history.flush();
+      expect(paths()).toEqual(expected.slice(0, -1));
+      expect(history.current.path).toBe(expected[expected.length - 2]);
+    }
+  });
+
+  it('an unknown path is an entry without a route', () => {
+    const { nav } = setUp('/');
+    nav.push('/nowhere');
+    expect(nav.top.match).toBeNull();
+    expect(nav.top.params).toEqual({});
+  });
+
+  it('tells subscribers about every change, with a new snapshot each time', () => {
+    const { nav, history } = setUp('/');
+    const seen: (readonly StackEntry[])[] = [];
+    const stop = nav.subscribe(() => seen.push(nav.getSnapshot()));
+    nav.push('/a');
+    nav.back();
+    history.flush();
+    nav.go('/b');
+    stop();
+    nav.push('/a');
+    expect(seen.map((s) => s.map((e) => e.path))).toEqual([['/', '/a'], ['/'], ['/b']]);
+    expect(new Set(seen).size).toBe(3);
+  });
+});

@@ -1,0 +1,39 @@
+import { provider } from './container';
+import { lazyScreen } from './lazy-screen';
+import { StackNavigator, browserHistory } from './navigator';
+import { RouteTable, type Route } from './router';
+import { CustomerHomeScreen } from '../features/home/customer-home-screen';
+
+// The home screen is the first paint of almost every launch; everything else is fetched on use.
+
+const LoginScreen = lazyScreen(() => import('../features/auth/login-screen').then((m) => m.LoginScreen));
+const ProfileSetupScreen = lazyScreen(() =>
+  import('../features/auth/profile-setup-screen').then((m) => m.ProfileSetupScreen),
+);
+const DriverSelectionScreen = lazyScreen(() =>
+  import('../features/booking/driver-selection-screen').then((m) => m.DriverSelectionScreen),
+);
+const ActiveTripScreen = lazyScreen(() =>
+  import('../features/booking/active-trip-screen').then((m) => m.ActiveTripScreen),
+);
+const TripsHistoryScreen = lazyScreen(() =>
+  import('../features/trips/trips-history-screen').then((m) => m.TripsHistoryScreen),
+);
+const ProfileScreen = lazyScreen(() => import('../features/profile/profile-screen').then((m) => m.ProfileScreen));
+
+/** The seven top-level routes, in declaration order. */
+export const appRoutes: readonly Route[] = [
+  { path: '/', render: () => <CustomerHomeScreen /> },
+  { path: '/login', render: () => <LoginScreen /> },
+  { path: '/profile-setup', render: () => <ProfileSetupScreen /> },
+  { path: '/choose-driver', render: () => <DriverSelectionScreen /> },
+  { path: '/active-trip/:bookingId', render: (p) => <ActiveTripScreen bookingId={p.bookingId ?? ''} /> },
+  { path: '/trips', render: () => <TripsHistoryScreen /> },
+  { path: '/profile', render: () => <ProfileScreen /> },
+];
+
+/** The one router: the route table and the stack of screens, following the browser's history. */
+export const routerProvider = provider<StackNavigator>(
+  'routerProvider',
+  () => new StackNavigator(new RouteTable(appRoutes), browserHistory(window)),
+);
