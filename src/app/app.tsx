@@ -1,0 +1,27 @@
+import { useLayoutEffect } from 'preact/hooks';
+import { Toaster } from 'sonner';
+import { AppTheme } from '../shared/theme/app-theme';
+import { useRead } from './container';
+import { routerProvider } from './routes';
+import { StackView } from './stack-view';
+
+/** Title, language and the theme's tokens on the document; index.html carries the same for first paint. */
+export function applyAppFrame(doc: Document): void {
+  doc.title = 'Velora';
+  doc.documentElement.lang = 'en-US';
+  for (const [name, value] of Object.entries(AppTheme.cssVariables(AppTheme.lightTheme))) {
+    doc.documentElement.style.setProperty(name, value);
+  }
+}
+
+/** The root: one theme, one language, the stack of screens and the message bar they share. */
+export function VeloraCustomerApp() {
+  const router = useRead(routerProvider);
+  useLayoutEffect(() => applyAppFrame(document), []);
+  return (
+    <>
+      <StackView navigator={router} />
+      <Toaster position="bottom-center" />
+    </>
+  );
+}

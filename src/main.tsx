@@ -1,0 +1,40 @@
+import { render } from 'preact';
+import { Container, ContainerScope } from './app/container';
+import { platformProvider, type Platform } from './app/platform';
+import { VeloraCustomerApp } from './app/app';
+import { createPlatform } from './platform';
+import './app/global.css';
+
+export interface StartOptions {
+  /** Defaults to the implementations chosen for this build. */
+  readonly platform?: Platform;
+  /** Where the interface is drawn; defaults to #app. */
+  readonly root?: Element;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Start-up: the backend first, awaited, so no screen is built before it is ready or has failed;
+ * a failure only leaves a log line, and every later call fails where it is made.
+ */
+export async function main(options: StartOptions = {}): Promise<Container> {
+  const platform = options.platform ?? createPlatform();
+  try {
+    await platform.backend.initialize();
+  } catch (error) {
+    platform.debugLog.log('Firebase init notice: ' + errorText(error));
+  }
+
+  const container = new Container([[platformProvider, platform]]);
+  const root = options.root ?? document.getElementById('app')!;
+  render(
+    <ContainerScope container={container}>
+      <VeloraCustomerApp />
+    </ContainerScope>,
+    root,
+  );
+  return container;
+}

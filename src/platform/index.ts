@@ -1,0 +1,49 @@
+import type { Platform } from '../app/platform';
+import { useFirebase } from '../config';
+import type { Backend } from '../shared/services/backend';
+import { mathRandom } from '../shared/services/ports';
+import { LocalBackend, browserStorageAdapter } from './local/local-backend';
+import { createLocalAuthClient } from './local/local-auth-client';
+import { FetchHttpClient } from './web/fetch-http-client';
+import { WebDeviceLocation } from './web/web-device-location';
+import { LocalStorageKeyValueStore } from './web/local-storage-key-value-store';
+import { createWebDebugLog } from './web/web-debug-log';
+import { WindowLinkLauncher } from './web/window-link-launcher';
+
+/**
+ * The embedded backend as the browser runs it: documents kept in localStorage so a reload keeps
+ * them, and faults for trials and browser tests read from localStorage "velora_local_faults".
+ */
+function createLocalBackend(): LocalBackend {
+  const backend = new LocalBackend({ storage: browserStorageAdapter() });
+  const problems = LocalBackend.applyStoredFaults(backend);
+  // A tester's typo, not an app event: the console, not the app's debug log.
+  for (const problem of problems) console.warn(`velora_local_faults: ${problem}`);
+  return backend;
+}
+
+function createBackend(): Backend {
+  if (useFirebase) {
+    // No Firebase client is in the app yet; until one is, a configured build still runs on the
+    // embedded backend rather than not at all.
+    console.warn('Firebase options are set, but this build has no Firebase client: using the embedded backend.');
+  }
+  return createLocalBackend();
+}
+
+/**
+ * The implementations for this build, picked at build time. Each port is one line here, so a new
+ * one (device location, messaging, a native variant) is added beside the others.
+ */
+export function createPlatform(): Platform {
+  return {
+    backend: createBackend(),
+    authClient: createLocalAuthClient(),
+    keyValueStore: new LocalStorageKeyValueStore(),
+    debugLog: createWebDebugLog(),
+    random: mathRandom,
+    linkLauncher: new WindowLinkLauncher(),
+    http: new FetchHttpClient(),
+    deviceLocation: new WebDeviceLocation(),
+  } satisfies Platform;
+}
