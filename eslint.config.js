@@ -1,9 +1,43 @@
+import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+const srcDir = path.resolve(import.meta.dirname, 'src');
+const forbiddenFromShared = ['app', 'features', 'platform'].map((d) => path.join(srcDir, d));
+
+/**
+ * src/shared is the reusable library: it must not reach screens or platform code. The check
+ * resolves each relative specifier, so "../../app/x", "../../../src/app" and import("...")
+ * are all caught, and a folder that merely contains "app" in its name is not.
+ */
+const layering = {
+  rules: {
+    'shared-stays-shared': {
+      meta: { type: 'problem', schema: [], messages: { forbidden: "src/shared must not import from {{target}} ('{{spec}}')." } },
+      create(context) {
+        const fromDir = path.dirname(context.filename);
+        const check = (node) => {
+          const spec = node?.type === 'Literal' && typeof node.value === 'string' ? node.value : null;
+          if (!spec || !spec.startsWith('.')) return;
+          const target = path.resolve(fromDir, spec);
+          const hit = forbiddenFromShared.find((dir) => target === dir || target.startsWith(dir + path.sep));
+          if (hit) context.report({ node, messageId: 'forbidden', data: { target: path.relative(path.dirname(srcDir), hit), spec } });
+        };
+        return {
+          ImportDeclaration: (n) => check(n.source),
+          ExportNamedDeclaration: (n) => check(n.source),
+          ExportAllDeclaration: (n) => check(n.source),
+          ImportExpression: (n) => check(n.source),
+          TSImportType: (n) => check(n.argument?.literal ?? n.argument),
+        };
+      },
+    },
+  },
+};
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**', '.e2e-artifacts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -13,14 +47,13 @@ export default tseslint.config(
     },
   },
   {
-    // The reusable library must stay free of screens and platform code.
     files: ['src/shared/**'],
+    plugins: { layering },
     rules: {
+      'layering/shared-stays-shared': 'error',
+      // Path aliases are not resolved above, so none may point out of the library either.
       'no-restricted-imports': ['error', {
-        patterns: [{
-          group: ['**/app/**', '**/app', '**/features/**', '**/features', '**/platform/**', '**/platform', '@/app/*', '@/features/*', '@/platform/*'],
-          message: 'src/shared must not import from app, features or platform.',
-        }],
+        patterns: [{ group: ['@/app/*', '@/features/*', '@/platform/*'], message: 'src/shared must not import from app, features or platform.' }],
       }],
     },
   },
