@@ -4,7 +4,7 @@
  * names the key, so a bad document never turns into a half-right record.
  */
 export class FormatError extends Error {
-  constructor(readonly key: string, readonly value: unknown, expected: string) {
+  constructor(readonly key: string, readonly value: unknown, readonly expected: string) {
     super(`FormatException: "${key}" must be ${expected}, got ${describe(value)}`);
     this.name = 'FormatError';
   }
