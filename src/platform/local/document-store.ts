@@ -3,7 +3,6 @@ import {
   DbTimestamp,
   type DocumentData,
   type DocumentSnapshot,
-  type FieldValue,
   type Observer,
   type Query,
   type QuerySnapshot,
@@ -195,21 +194,27 @@ export class DocumentStore {
       this._pendingServerTimes.set(key, pending);
     }
     for (const path of paths) pending.set(path[0], seq);
-    setTimeout(() => this._fillServerTime(collection, id, seq, paths), this._options.serverTimeDelayMs);
+    // The commit time is the moment the write arrived; only its becoming visible is late.
+    const committedAt = DbTimestamp.fromMillis(Date.now());
+    setTimeout(() => this._fillServerTime(collection, id, seq, paths, committedAt), this._options.serverTimeDelayMs);
   }
 
-  private _fillServerTime(collection: string, id: string, seq: number, paths: PreparedWrite['serverTimePaths']): void {
+  private _fillServerTime(
+    collection: string,
+    id: string,
+    seq: number,
+    paths: PreparedWrite['serverTimePaths'],
+    committedAt: DbTimestamp,
+  ): void {
     const key = docKey(collection, id);
     const pending = this._pendingServerTimes.get(key);
     const doc = this._collections.get(collection)?.get(id);
     if (!pending || !doc) return;
-    // One commit time for every marker of the write, as the hosted database does.
-    const now: FieldValue = DbTimestamp.fromMillis(Date.now());
     let filled = false;
     for (const path of paths) {
       // A later write to the same field has replaced the marker; leave its value alone.
       if (pending.get(path[0]) !== seq) continue;
-      filled = setAtPath(doc, path, now) || filled;
+      filled = setAtPath(doc, path, committedAt) || filled;
     }
     for (const [field, s] of pending) if (s === seq) pending.delete(field);
     if (pending.size === 0) this._pendingServerTimes.delete(key);

@@ -32,7 +32,8 @@ describe('server-time marker', () => {
     await settle(5);
     const filled = watch.values()[2].data?.createdAt;
     expect(filled).toBeInstanceOf(DbTimestamp);
-    expect((filled as DbTimestamp).toMillis()).toBe(Date.parse('2025-01-07T10:30:00.005Z'));
+    // The time the write arrived, not the time it became visible.
+    expect((filled as DbTimestamp).toMillis()).toBe(Date.parse('2025-01-07T10:30:00.000Z'));
     expect(watch.values()).toHaveLength(3);
     expect((await db.getDocument('bookings', 'b1')).data?.createdAt).toEqual(filled);
   });
