@@ -105,7 +105,8 @@ export class LocalBackend implements Backend {
    *
    * Operation keys: initialize, getDocument, watchDocument, runQuery, watchQuery, addDocument,
    * setDocument, mergeDocument, updateDocument. An error text becomes a BackendError with the
-   * given code (default "unavailable"); live streams deliver it as an error event.
+   * given code (default "unavailable"); live streams deliver it as an error event. "times" limits
+   * the fault, failure and delay alike, to that many next calls; without it every call meets it.
    */
   applyFaultConfig(config: unknown): string[] {
     const parsed = parseFaultConfig(config);
