@@ -1,4 +1,296 @@
-// Placeholder until the booking service lands.
 import { provider } from '../../app/container';
-export class BookingService {}
-export const bookingServiceProvider = provider('bookingServiceProvider', () => new BookingService());
+import { platformProvider } from '../../app/platform';
+import { BookingModel, isActiveStatus } from '../../shared/models/booking-model';
+import { parseDateTimeText } from '../../shared/models/date-time-text';
+import { isPlainMap } from '../../shared/models/field-readers';
+import type { LocationModel } from '../../shared/models/location-model';
+import {
+  DbTimestamp,
+  type Backend,
+  type CallableFunctions,
+  type DocumentData,
+  type DocumentDatabase,
+  type DocumentSnapshot,
+  type LiveStream,
+  type WriteData,
+} from '../../shared/services/backend';
+import type { KeyValueStore, RandomSource } from '../../shared/services/ports';
+import {
+  bookingDocument,
+  bookingResult,
+  CANCELLATION_REASON,
+  cancellationUpdate,
+  drawGuestId,
+  drawReadableId,
+  drawRideOtp,
+  isValidDocumentId,
+  offerToFreeDrivers,
+  ratingUpdate,
+  storedBookingResult,
+  type BookingDraft,
+  type BookingResult,
+} from './booking-writes';
+
+/** How long a backend function may take before the service does the work itself. */
+export const BACKEND_CALL_TIMEOUT_MS = 4000;
+
+/** The local session key under which the account service keeps the signed-in account id. */
+export const SESSION_UID_KEY = 'velora_user_uid';
+
+export interface BookingServiceDeps {
+  readonly backend: Backend;
+  /** The account id signed in to the authentication client, if any. */
+  readonly currentUid: () => string | null | undefined;
+  readonly keyValueStore: KeyValueStore;
+  readonly random: RandomSource;
+}
+
+export interface CreateBookingRequest {
+  readonly categoryId: string;
+  readonly pickup: LocationModel;
+  readonly destination: LocationModel;
+  readonly isRoundTrip: boolean;
+  /** "EEE, d MMM yyyy" in English (United States), e.g. "Tue, 7 Jan 2025". */
+  readonly scheduledDate: string;
+  readonly scheduledTimeSlot: string;
+  /** The price the customer was shown. */
+  readonly estimatedFare: number;
+}
+
+type CallOutcome = { readonly ok: true; readonly value: unknown } | { readonly ok: false };
+
+/**
+ * The app's only writer of bookings. Every write goes to a backend function first; when that
+ * fails or is slow, the service writes the database itself in the same shape, so a customer on a
+ * bad link can still book, cancel and rate.
+ */
+export class BookingService {
+  private readonly _functions: CallableFunctions;
+  private readonly _db: DocumentDatabase;
+  private readonly _currentUid: () => string | null | undefined;
+  private readonly _keyValueStore: KeyValueStore;
+  private readonly _random: RandomSource;
+
+  constructor(deps: BookingServiceDeps) {
+    this._functions = deps.backend.functions;
+    this._db = deps.backend.db;
+    this._currentUid = deps.currentUid;
+    this._keyValueStore = deps.keyValueStore;
+    this._random = deps.random;
+  }
+
+  /**
+   * Creates the booking and answers at least its `bookingId`. The id is made before the backend
+   * is asked and travels with the request, so a backend answer that comes too late and the
+   * service's own write land on one and the same document instead of two bookings.
+   */
+  async createBooking(request: CreateBookingRequest): Promise<BookingResult> {
+    const bookingId = this._db.newDocumentId('bookings');
+    const answer = await this._call('createBooking', {
+      categoryId: request.categoryId,
+      pickup: request.pickup.toMap(),
+      destination: request.destination.toMap(),
+      paymentMethod: 'cash',
+      isRoundTrip: request.isRoundTrip,
+      roundTripStoppingHours: 1.0,
+      scheduledDate: request.scheduledDate,
+      scheduledTimeSlot: request.scheduledTimeSlot,
+      bookingId,
+    });
+    // Without a booking id the caller has no trip to open, so such an answer is as good as none.
+    if (answer.ok && isPlainMap(answer.value) && isValidDocumentId(answer.value.bookingId)) {
+      return { ...answer.value } as BookingResult;
+    }
+    return this._createBookingFallback(request, bookingId);
+  }
+
+  private async _createBookingFallback(request: CreateBookingRequest, bookingId: string): Promise<BookingResult> {
+    const draft: BookingDraft = {
+      bookingId,
+      customerId: await this._customerId(),
+      categoryId: request.categoryId,
+      pickup: request.pickup,
+      destination: request.destination,
+      isRoundTrip: request.isRoundTrip,
+      scheduledDate: request.scheduledDate,
+      scheduledTimeSlot: request.scheduledTimeSlot,
+      estimatedFare: request.estimatedFare,
+      readableId: drawReadableId(this._random),
+      rideOtp: drawRideOtp(this._random),
+    };
+    const stored = await this._storedBooking(bookingId);
+    // The backend got through after all: that booking and its offers stand, ours would double them.
+    if (stored) return storedBookingResult(bookingId, stored, draft);
+    try {
+      await this._db.setDocument('bookings', bookingId, bookingDocument(draft));
+    } catch {
+      // The id is still the customer's booking reference; the trip screen shows what there is.
+    }
+    await offerToFreeDrivers(this._db, bookingId, request.categoryId);
+    return bookingResult(draft);
+  }
+
+  /** The document already under our id, or undefined; a failed read counts as none, so we write. */
+  private async _storedBooking(bookingId: string): Promise<DocumentData | undefined> {
+    try {
+      const snapshot = await this._db.getDocument('bookings', bookingId);
+      return snapshot.exists ? snapshot.data : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async _customerId(): Promise<string> {
+    const uid = this._currentUid();
+    if (uid) return uid;
+    try {
+      const stored = await this._keyValueStore.getString(SESSION_UID_KEY);
+      if (stored) return stored;
+    } catch {
+      // An unreadable session is the same as none.
+    }
+    return drawGuestId(this._random);
+  }
+
+  /**
+   * The customer's current booking: the newest of their bookings in an active status, or null.
+   * Each call opens its own subscription, held until the listener stops listening.
+   */
+  streamUserActiveBooking(customerId: string): LiveStream<BookingModel | null> {
+    return {
+      listen: (observer) => {
+        if (customerId === '') {
+          let cancelled = false;
+          queueMicrotask(() => {
+            if (!cancelled) observer.next(null);
+          });
+          return () => {
+            cancelled = true;
+          };
+        }
+        let done = false;
+        // Filled once `listen` returns; a failure delivered before that is handled just after.
+        const subscription: { stop?: () => void } = {};
+        const fail = (error: unknown) => {
+          if (done) return;
+          done = true;
+          subscription.stop?.();
+          observer.error?.(error);
+        };
+        subscription.stop = this._db
+          .watchQuery({ collection: 'bookings', where: { field: 'customerId', equals: customerId } })
+          .listen({
+            next: (snapshot) => {
+              if (done) return;
+              let booking: BookingModel | null;
+              try {
+                booking = newestActiveBooking(snapshot.docs);
+              } catch (error) {
+                fail(error);
+                return;
+              }
+              observer.next(booking);
+            },
+            error: fail,
+          });
+        if (done) subscription.stop();
+        return () => {
+          done = true;
+          subscription.stop?.();
+        };
+      },
+    };
+  }
+
+  /** Cancels the booking; never fails towards the caller. */
+  async cancelBooking(bookingId: string): Promise<void> {
+    // The id comes from the route; one that is no plain document id must not reach a path.
+    if (!isValidDocumentId(bookingId)) return;
+    const answer = await this._call('cancelBooking', { bookingId, reason: CANCELLATION_REASON });
+    if (answer.ok) return;
+    try {
+      await this._db.updateDocument('bookings', bookingId, cancellationUpdate());
+    } catch {
+      // Nothing the customer could do about it; the trip screen still shows the live status.
+    }
+  }
+
+  /** Stores the customer's rating of the driver; never fails towards the caller. */
+  async submitRating(bookingId: string, rating: number, review: string, targetUserId: string): Promise<void> {
+    if (!isValidDocumentId(bookingId)) return;
+    const answer = await this._call('submitRating', { bookingId, targetUserId, rating, review });
+    if (answer.ok) return;
+    try {
+      await this._db.updateDocument('bookings', bookingId, ratingUpdate(rating, review));
+    } catch {
+      // As for cancelling: a lost rating is not worth an error on the way home.
+    }
+  }
+
+  /**
+   * Calls a backend function with the time limit. Settles exactly once: a late answer or a late
+   * failure after the limit is dropped, never surfaced.
+   */
+  private _call(name: string, payload: WriteData): Promise<CallOutcome> {
+    return new Promise<CallOutcome>((resolve) => {
+      let settled = false;
+      const settle = (outcome: CallOutcome) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve(outcome);
+      };
+      const timer = setTimeout(() => settle({ ok: false }), BACKEND_CALL_TIMEOUT_MS);
+      try {
+        this._functions.call(name, payload).then(
+          (value) => settle({ ok: true, value }),
+          () => settle({ ok: false }),
+        );
+      } catch {
+        settle({ ok: false });
+      }
+    });
+  }
+}
+
+/**
+ * Picks the current booking from a snapshot of the customer's bookings. Newest first by the
+ * timestamp's value (not its text, which would put nanoseconds "5" after "10"); a booking whose
+ * `createdAt` the server has not filled in yet sorts last. Ties keep the database's order.
+ */
+export function newestActiveBooking(docs: readonly DocumentSnapshot[]): BookingModel | null {
+  const active: Array<{ doc: DocumentSnapshot; data: DocumentData; at: DbTimestamp | undefined }> = [];
+  for (const doc of docs) {
+    const data = doc.data ?? {};
+    const status = data.status ?? '';
+    if (typeof status !== 'string') throw new TypeError(`Booking ${doc.id}: "status" must be text`);
+    if (!isActiveStatus(status)) continue;
+    active.push({ doc, data, at: createdAtOf(data) });
+  }
+  if (active.length === 0) return null;
+  active.sort((a, b) => {
+    if (a.at && b.at) return b.at.compareTo(a.at);
+    return a.at ? -1 : b.at ? 1 : 0;
+  });
+  return BookingModel.fromMap(active[0].data, active[0].doc.id);
+}
+
+function createdAtOf(data: DocumentData): DbTimestamp | undefined {
+  const value = data.createdAt;
+  if (value instanceof DbTimestamp) return value;
+  if (typeof value === 'string') {
+    const date = parseDateTimeText(value);
+    return date === undefined ? undefined : DbTimestamp.fromDate(date);
+  }
+  return undefined;
+}
+
+export const bookingServiceProvider = provider('bookingServiceProvider', (container) => {
+  const platform = container.read(platformProvider);
+  return new BookingService({
+    backend: platform.backend,
+    currentUid: () => platform.authClient.currentUser?.uid,
+    keyValueStore: platform.keyValueStore,
+    random: platform.random,
+  });
+});
