@@ -1,7 +1,9 @@
 import type { Platform } from '../app/platform';
+import type { AuthClient } from '../shared/services/auth-client';
 import { useFirebase } from '../config';
 import type { Backend } from '../shared/services/backend';
 import { mathRandom } from '../shared/services/ports';
+import { registerBookingFunctions } from './local/booking-functions';
 import { LocalBackend, browserStorageAdapter } from './local/local-backend';
 import { createLocalAuthClient } from './local/local-auth-client';
 import { FetchHttpClient } from './web/fetch-http-client';
@@ -14,21 +16,22 @@ import { WindowLinkLauncher } from './web/window-link-launcher';
  * The embedded backend as the browser runs it: documents kept in localStorage so a reload keeps
  * them, and faults for trials and browser tests read from localStorage "velora_local_faults".
  */
-function createLocalBackend(): LocalBackend {
+function createLocalBackend(authClient: AuthClient): LocalBackend {
   const backend = new LocalBackend({ storage: browserStorageAdapter() });
+  registerBookingFunctions(backend, { currentUid: () => authClient.currentUser?.uid });
   const problems = LocalBackend.applyStoredFaults(backend);
   // A tester's typo, not an app event: the console, not the app's debug log.
   for (const problem of problems) console.warn(`velora_local_faults: ${problem}`);
   return backend;
 }
 
-function createBackend(): Backend {
+function createBackend(authClient: AuthClient): Backend {
   if (useFirebase) {
     // No Firebase client is in the app yet; until one is, a configured build still runs on the
     // embedded backend rather than not at all.
     console.warn('Firebase options are set, but this build has no Firebase client: using the embedded backend.');
   }
-  return createLocalBackend();
+  return createLocalBackend(authClient);
 }
 
 /**
@@ -36,9 +39,10 @@ function createBackend(): Backend {
  * one (device location, messaging, a native variant) is added beside the others.
  */
 export function createPlatform(): Platform {
+  const authClient = createLocalAuthClient();
   return {
-    backend: createBackend(),
-    authClient: createLocalAuthClient(),
+    backend: createBackend(authClient),
+    authClient,
     keyValueStore: new LocalStorageKeyValueStore(),
     debugLog: createWebDebugLog(),
     random: mathRandom,
