@@ -1,0 +1,96 @@
+import { render } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { format } from 'date-fns';
+import { fromIsoDate, startOfDay, toIsoDate } from './local-date';
+import './ui.css';
+
+export interface DatePickerRequest {
+  /** The small heading over the picker, such as "SELECT DATE OF BIRTH". */
+  readonly helpText?: string;
+  /** Earliest selectable day. */
+  readonly firstDate: Date;
+  /** Latest selectable day. */
+  readonly lastDate: Date;
+  /** The day shown first. */
+  readonly initialDate: Date;
+}
+
+/** Resolves with the picked day at local midnight, or null when cancelled. */
+export type DatePicker = (request: DatePickerRequest) => Promise<Date | null>;
+
+/** The picker as a modal dialog over the page, around the browser's own date input. */
+export const showDatePicker: DatePicker = (request) =>
+  new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    let done = false;
+    const finish = (date: Date | null) => {
+      if (done) return;
+      done = true;
+      render(null, host);
+      host.remove();
+      resolve(date);
+    };
+    render(<DatePickerDialog request={request} onDone={finish} />, host);
+  });
+
+function DatePickerDialog(props: { request: DatePickerRequest; onDone: (date: Date | null) => void }) {
+  const { request, onDone } = props;
+  const dialog = useRef<HTMLDialogElement>(null);
+  const [text, setText] = useState(() => toIsoDate(request.initialDate));
+  const first = startOfDay(request.firstDate);
+  const last = startOfDay(request.lastDate);
+  const picked = fromIsoDate(text);
+  const valid = picked !== null && picked >= first && picked <= last;
+
+  useEffect(() => {
+    const el = dialog.current;
+    if (el && !el.open) el.showModal();
+  }, []);
+
+  return (
+    <dialog
+      ref={dialog}
+      class="ui-date-picker"
+      data-testid="date-picker"
+      aria-label={request.helpText ?? 'Select date'}
+      onCancel={(e) => {
+        e.preventDefault();
+        onDone(null);
+      }}
+    >
+      <form
+        class="ui-date-picker__form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (valid) onDone(picked);
+        }}
+      >
+        <p class="ui-date-picker__heading" data-testid="date-picker.heading">
+          {request.helpText ?? 'SELECT DATE'}
+        </p>
+        <p class="ui-date-picker__chosen" aria-live="polite">
+          {picked ? format(picked, 'EEE, d MMM yyyy') : ''}
+        </p>
+        <input
+          class="ui-date-picker__input"
+          type="date"
+          required
+          value={text}
+          min={toIsoDate(first)}
+          max={toIsoDate(last)}
+          data-testid="date-picker.input"
+          onInput={(e) => setText(e.currentTarget.value)}
+        />
+        <div class="ui-date-picker__actions">
+          <button type="button" class="ui-date-picker__action" data-testid="date-picker.cancel" onClick={() => onDone(null)}>
+            Cancel
+          </button>
+          <button type="submit" class="ui-date-picker__action" data-testid="date-picker.ok" disabled={!valid}>
+            OK
+          </button>
+        </div>
+      </form>
+    </dialog>
+  );
+}

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { formatDayMonthYear, fromIsoDate, sameDayYearsBack, toIsoDate } from './local-date';
+
+describe('local dates', () => {
+  it.each([
+    [new Date(2026, 5, 15), 12, new Date(2014, 5, 15)],
+    [new Date(2024, 1, 29), 12, new Date(2012, 1, 29)],
+    [new Date(2024, 1, 29), 1, new Date(2023, 1, 28)],
+    [new Date(2112, 1, 29), 12, new Date(2100, 1, 28)],
+    [new Date(2026, 0, 1, 23, 59), 20, new Date(2006, 0, 1)],
+  ])('%s, %i years back, is %s', (from, years, expected) => {
+    expect(sameDayYearsBack(from, years)).toEqual(expected);
+  });
+
+  it('reads only real days from date input text', () => {
+    expect(fromIsoDate('1999-03-05')).toEqual(new Date(1999, 2, 5));
+    expect(fromIsoDate('1999-04-31')).toBeNull();
+    expect(fromIsoDate('')).toBeNull();
+    expect(fromIsoDate('05/03/1999')).toBeNull();
+    expect(toIsoDate(new Date(1930, 0, 1))).toBe('1930-01-01');
+  });
+
+  it('writes DD/MM/YYYY with two-digit day and month', () => {
+    expect(formatDayMonthYear(new Date(1999, 2, 5))).toBe('05/03/1999');
+    expect(formatDayMonthYear(new Date(2001, 10, 23))).toBe('23/11/2001');
+  });
+});

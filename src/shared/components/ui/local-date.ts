@@ -1,0 +1,41 @@
+/** Calendar days in local time, as the date picker and the date fields deal in them. */
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** "yyyy-MM-dd", the form of an HTML date input. */
+export function toIsoDate(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The local midnight of a "yyyy-MM-dd" day, or null when the text is no real day. */
+export function fromIsoDate(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(year, month - 1, day);
+  // new Date rolls 31 April over into May; such a text is not a day.
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  return date;
+}
+
+export function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/**
+ * The same day and month `years` earlier, at local midnight. 29 February in a year without one
+ * becomes 28 February, so the result never spills into the next month.
+ */
+export function sameDayYearsBack(date: Date, years: number): Date {
+  const year = date.getFullYear() - years;
+  const month = date.getMonth();
+  const lastDayOfMonth = new Date(year, month + 1, 0).getDate();
+  return new Date(year, month, Math.min(date.getDate(), lastDayOfMonth));
+}
+
+/** "DD/MM/YYYY", for example 05/03/1999. */
+export function formatDayMonthYear(date: Date): string {
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${pad(date.getFullYear(), 4)}`;
+}
