@@ -19,17 +19,24 @@ export const [asha, ravi, noName, noNameNoEmail] = sampleAccounts as [LocalAccou
 /** Answers each chooser request with the next scripted choice; null is Cancel. */
 export class ScriptedChooser {
   readonly requests: AccountChoiceRequest[] = [];
-  private readonly _script: (LocalAccount | null)[] = [];
+  private readonly _script: (LocalAccount | null | Promise<LocalAccount | null>)[] = [];
 
   will(...choices: (LocalAccount | null)[]): this {
     this._script.push(...choices);
     return this;
   }
 
+  /** The next request stays open until the returned function answers it. */
+  willWait(): (choice: LocalAccount | null) => void {
+    let answer!: (choice: LocalAccount | null) => void;
+    this._script.push(new Promise((resolve) => (answer = resolve)));
+    return answer;
+  }
+
   readonly choose: AccountChooser = async (request) => {
     this.requests.push(request);
     if (this._script.length === 0) throw new Error('ScriptedChooser: no choice left for this request');
-    return this._script.shift() ?? null;
+    return (await this._script.shift()) ?? null;
   };
 }
 

@@ -1,4 +1,82 @@
-// Placeholder until this screen is built.
+import { useSyncExternalStore } from 'preact/compat';
+import { useEffect, useState } from 'preact/hooks';
+import IconError from '~icons/material-symbols/error-rounded';
+import IconGoogleG from '~icons/material-symbols/g-mobiledata-rounded';
+import IconLock from '~icons/material-symbols/lock-rounded';
+import { useContainer } from '../../app/container';
+import { useNavigation, useScreenHandle } from '../../app/navigation';
+import { Spinner } from '../../shared/components/ui/spinner';
+import { TopBar } from '../../shared/components/ui/top-bar';
+import { authServiceProvider } from './auth-service';
+import { LoginScreenState } from './login-screen-state';
+import { useHasScreenBelow } from './use-has-screen-below';
+import './login-screen.css';
+
+const appLogoUrl = `${import.meta.env.BASE_URL}assets/images/app_logo.jpg`;
+const googleLogoUrl = 'https://www.gstatic.com/images/branding/product/2x/googleg_48dp.png';
+
+/** "/login": one action, signing in with a Google account. */
 export function LoginScreen() {
-  return <main data-testid="screen.LoginScreen"><h1>LoginScreen</h1></main>;
+  const container = useContainer();
+  const navigation = useNavigation();
+  const screen = useScreenHandle();
+  const hasScreenBelow = useHasScreenBelow();
+  const [state] = useState(() => new LoginScreenState(() => container.read(authServiceProvider), navigation, screen));
+  useEffect(() => () => state.dispose(), [state]);
+  const { isLoading, errorMessage } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  return (
+    <main class="login-screen" data-testid="screen.LoginScreen">
+      <TopBar title="Customer Sign In" onBack={hasScreenBelow ? () => navigation.back() : undefined} testId="login.top-bar" />
+      <div class="login-screen__body">
+        <img class="login-screen__logo" src={appLogoUrl} width={88} height={88} alt="Velora" />
+        <h2 class="login-screen__title">Velora Jharkhand</h2>
+        <p class="login-screen__tagline">Affordable Rural &amp; District Mobility in Jharkhand</p>
+
+        {errorMessage !== undefined && (
+          <div class="login-screen__banner" role="alert" data-testid="login.error">
+            <IconError class="login-screen__banner-icon" aria-hidden="true" />
+            <span>{errorMessage}</span>
+          </div>
+        )}
+
+        <button
+          type="button"
+          class="login-screen__google"
+          disabled={isLoading}
+          aria-busy={isLoading}
+          data-testid="login.google"
+          onClick={() => void state._signInWithGoogle()}
+        >
+          {isLoading ? (
+            <Spinner size={24} color="var(--color-primary, #2538e8)" label="Signing in" testId="login.google.spinner" />
+          ) : (
+            <>
+              <GoogleLogo />
+              <span>Sign in with Google (Gmail)</span>
+            </>
+          )}
+        </button>
+
+        <p class="login-screen__footer">
+          <IconLock aria-hidden="true" />
+          <span>Fast &amp; Secure 1-Tap Google Sign In</span>
+        </p>
+      </div>
+    </main>
+  );
+}
+
+/** Google's own logo when it can be fetched; the red "G" when it cannot. */
+function GoogleLogo() {
+  const [failed, setFailed] = useState(false);
+  return (
+    <span class="login-screen__google-logo" aria-hidden="true">
+      {failed ? (
+        <IconGoogleG class="login-screen__google-fallback" data-testid="login.google.fallback-logo" />
+      ) : (
+        <img src={googleLogoUrl} width={20} height={20} alt="" referrerpolicy="no-referrer" onError={() => setFailed(true)} />
+      )}
+    </span>
+  );
 }
