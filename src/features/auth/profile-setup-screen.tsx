@@ -1,4 +1,112 @@
-// Placeholder until this screen is built.
+import { useSyncExternalStore } from 'preact/compat';
+import { useEffect, useState } from 'preact/hooks';
+import IconArrowDropDown from '~icons/material-symbols/arrow-drop-down-rounded';
+import IconCalendar from '~icons/material-symbols/calendar-month-rounded';
+import IconCall from '~icons/material-symbols/call-rounded';
+import IconPerson from '~icons/material-symbols/person-rounded';
+import { useContainer } from '../../app/container';
+import { useNavigation, useScreenHandle } from '../../app/navigation';
+import { showDatePicker } from '../../shared/components/ui/date-picker';
+import { FilledSelect } from '../../shared/components/ui/filled-select';
+import { FilledTextField } from '../../shared/components/ui/filled-text-field';
+import { PrimaryButton } from '../../shared/components/ui/primary-button';
+import { TopBar } from '../../shared/components/ui/top-bar';
+import { authServiceProvider } from './auth-service';
+import { genders, phoneMaxLength, ProfileSetupScreenState } from './profile-setup-screen-state';
+import './profile-setup-screen.css';
+
+/** "/profile-setup": name, mobile number, date of birth and gender after a first sign-in. */
 export function ProfileSetupScreen() {
-  return <main data-testid="screen.ProfileSetupScreen"><h1>ProfileSetupScreen</h1></main>;
+  const container = useContainer();
+  const navigation = useNavigation();
+  const screen = useScreenHandle();
+  const [state] = useState(
+    () => new ProfileSetupScreenState(() => container.read(authServiceProvider), navigation, screen, showDatePicker),
+  );
+  useEffect(() => () => state.dispose(), [state]);
+  const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  return (
+    <main class="profile-setup" data-testid="screen.ProfileSetupScreen">
+      <TopBar title="Complete Profile" testId="profile-setup.top-bar" />
+      <form
+        class="profile-setup__body"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void state._submitProfile();
+        }}
+      >
+        <h2 class="profile-setup__heading">Welcome to Velora</h2>
+        <p class="profile-setup__intro">Please introduce yourself to start booking rides.</p>
+
+        <label class="ui-field-label" for="profile-setup-name">
+          Full Name *
+        </label>
+        <FilledTextField
+          id="profile-setup-name"
+          value={s.name}
+          onInput={(text) => state.setName(text)}
+          placeholder="Enter your full name"
+          icon={<IconPerson />}
+          autoCapitalize="words"
+          autoComplete="name"
+          testId="profile-setup.name"
+        />
+
+        <label class="ui-field-label" for="profile-setup-phone">
+          Mobile Number *
+        </label>
+        <FilledTextField
+          id="profile-setup-phone"
+          value={s.phone}
+          onInput={(text) => state.setPhone(text)}
+          placeholder="10-digit mobile number"
+          icon={<IconCall />}
+          prefix="+91 "
+          type="tel"
+          inputMode="tel"
+          maxLength={phoneMaxLength}
+          autoComplete="tel-national"
+          testId="profile-setup.phone"
+        />
+
+        <label class="ui-field-label" for="profile-setup-dob">
+          Date of Birth (DOB) *
+        </label>
+        <FilledTextField
+          id="profile-setup-dob"
+          value={s.dob}
+          placeholder="DD/MM/YYYY"
+          icon={<IconCalendar />}
+          trailing={<IconArrowDropDown />}
+          onActivate={() => void state._pickDateOfBirth()}
+          testId="profile-setup.dob"
+        />
+
+        <label class="ui-field-label" for="profile-setup-gender">
+          Gender
+        </label>
+        <FilledSelect
+          id="profile-setup-gender"
+          value={s.selectedGender}
+          options={genders}
+          onChange={(g) => state.setGender(g)}
+          testId="profile-setup.gender"
+        />
+
+        {s.errorMessage !== undefined && (
+          <p class="profile-setup__error" role="alert" data-testid="profile-setup.error">
+            {s.errorMessage}
+          </p>
+        )}
+
+        <div class="profile-setup__actions">
+          <PrimaryButton type="submit" height={54} loading={s.isLoading} testId="profile-setup.save">
+            Save &amp; Start Riding
+          </PrimaryButton>
+        </div>
+      </form>
+    </main>
+  );
 }
