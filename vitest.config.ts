@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
-import Icons from 'unplugin-icons/vite';
+import { preactIcons } from './vite.icons.ts';
 
 export default defineConfig({
-  plugins: [preact(), Icons({ compiler: 'jsx', jsx: 'preact' })],
+  plugins: [preact(), preactIcons()],
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
