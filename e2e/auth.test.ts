@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { useVeloraApp, type AppPage } from './support/app';
+
+const app = useVeloraApp();
+const ravi = 'account-chooser.account.local-ravi-oraon';
+
+async function signIn(p: AppPage, account: string) {
+  await p.byTestId('screen.LoginScreen').waitFor();
+  await p.byTestId('login.google').click();
+  await p.byTestId('account-chooser').waitFor();
+  await p.byTestId(account).click();
+}
+
+function veloraKeys(p: AppPage) {
+  return p.page.evaluate(() =>
+    Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('velora_user_'))),
+  );
+}
+
+describe('sign-in and profile setup in the browser', () => {
+  it('takes a new account through profile setup to home; the same account later goes straight home', async () => {
+    const p = await app.open('/login');
+    await p.byTestId('screen.LoginScreen').waitFor();
+    // Opened at launch, the login screen is alone on the stack: no back arrow.
+    expect(await p.byTestId('login.top-bar.back').count()).toBe(0);
+    await expect(p.byTestId('login.google.fallback-logo').waitFor()).resolves.toBeUndefined();
+
+    await signIn(p, ravi);
+    await p.byTestId('screen.ProfileSetupScreen').waitFor();
+    expect(await p.stackPaths()).toEqual(['/profile-setup']);
+
+    await p.byTestId('profile-setup.save').click();
+    expect(await p.byTestId('profile-setup.error').textContent()).toBe('Please enter your Full Name');
+
+    await p.byTestId('profile-setup.name').fill('Ravi Oraon');
+    await p.byTestId('profile-setup.phone').pressSequentially('98765432109');
+    expect(await p.byTestId('profile-setup.phone').inputValue()).toBe('9876543210');
+    expect(await p.byTestId('profile-setup.phone').getAttribute('type')).toBe('tel');
+    await p.byTestId('profile-setup.save').click();
+    expect(await p.byTestId('profile-setup.error').textContent()).toBe('Please select your Date of Birth (DOB)');
+
+    // The date field cannot be typed into; a tap opens the picker.
+    await p.byTestId('profile-setup.dob').click();
+    await p.byTestId('date-picker').waitFor();
+    expect(await p.byTestId('date-picker.heading').textContent()).toBe('SELECT DATE OF BIRTH');
+    const picker = p.byTestId('date-picker.input');
+    const [min, max, first] = await Promise.all([picker.getAttribute('min'), picker.getAttribute('max'), picker.inputValue()]);
+    const expected = await p.page.evaluate(() => {
+      const d = new Date();
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return { max: `${d.getFullYear() - 12}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`, first: `${d.getFullYear() - 20}-01-01` };
+    });
+    expect({ min, max, first }).toEqual({ min: '1930-01-01', ...expected });
+    await picker.fill('1999-03-05');
+    await p.byTestId('date-picker.ok').click();
+    expect(await p.byTestId('profile-setup.dob').inputValue()).toBe('05/03/1999');
+
+    expect(await p.byTestId('profile-setup.gender').inputValue()).toBe('Male');
+    await p.byTestId('profile-setup.gender').selectOption('Other');
+    await p.byTestId('profile-setup.save').click();
+
+    await p.byTestId('screen.CustomerHomeScreen').waitFor();
+    expect(await p.stackPaths()).toEqual(['/']);
+    expect(await veloraKeys(p)).toEqual({
+      velora_user_uid: 'local-ravi-oraon',
+      velora_user_email: 'ravi.oraon@example.com',
+      velora_user_name: 'Ravi Oraon',
+      velora_user_phone: '+91 9876543210',
+      velora_user_dob: '05/03/1999',
+    });
+
+    await p.goto('/login');
+    await signIn(p, ravi);
+    await p.byTestId('screen.CustomerHomeScreen').waitFor();
+    expect(await p.stackPaths()).toEqual(['/']);
+
+    // Without the local session (a fresh install on the same backend) the users document answers.
+    await p.page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith('velora_user_')) localStorage.removeItem(key);
+    });
+    await p.goto('/login');
+    await signIn(p, ravi);
+    await p.byTestId('screen.CustomerHomeScreen').waitFor();
+    expect(await p.stackPaths()).toEqual(['/']);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('shows the failure banner when both choosers are cancelled, and can try again', async () => {
+    const p = await app.open('/login');
+    await signIn(p, 'account-chooser.cancel');
+    // The provider flow shows the chooser a second time.
+    await p.page.locator('[data-testid="account-chooser"][data-flow="provider"]').waitFor();
+    await p.byTestId('account-chooser.cancel').click();
+
+    const banner = p.byTestId('login.error');
+    await banner.waitFor();
+    expect(await banner.textContent()).toBe(
+      'Google Sign-In failed: Exception: Google Sign-In failed: [google_sign_in/canceled] The account chooser was closed. | [auth/popup-closed-by-user] The sign-in window was closed.',
+    );
+    expect(await p.byTestId('login.google').isEnabled()).toBe(true);
+    expect(await veloraKeys(p)).toEqual({});
+    expect(await p.debugLog()).toEqual(
+      expect.arrayContaining([
+        'Native Google Sign-In error: [google_sign_in/canceled] The account chooser was closed.',
+        'Provider Google Sign-In error: [auth/popup-closed-by-user] The sign-in window was closed.',
+      ]),
+    );
+
+    await signIn(p, 'account-chooser.account.local-no-name-no-email');
+    await p.byTestId('screen.ProfileSetupScreen').waitFor();
+    expect(await veloraKeys(p)).toEqual({ velora_user_uid: 'local-no-name-no-email', velora_user_name: 'Customer' });
+  });
+});

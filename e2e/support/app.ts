@@ -1,0 +1,128 @@
+/**
+ * Opening the built app in Chromium for a browser test.
+ *
+ *   const app = useVeloraApp();            // once per test file, at the top
+ *   it('...', async () => {
+ *     const p = await app.open('/active-trip/abc', { faults: { initialize: 'Backend offline' } });
+ *     await p.byTestId('screen.ActiveTripScreen').waitFor();
+ *     expect(await p.debugLog()).toEqual([...]);
+ *   });
+ *
+ * Every test gets a fresh browser context (empty localStorage); pages are closed after each test
+ * and the browser after the file.
+ */
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, inject } from 'vitest';
+import { launchChromium } from './browser';
+
+export interface OpenOptions {
+  /**
+   * localStorage entries set before the app's first script runs. They are written once per tab,
+   * so a reload sees what the app itself stored since (for tests of data surviving a reload).
+   */
+  readonly localStorage?: Readonly<Record<string, string>>;
+  /** The embedded backend's faults, stored as localStorage "velora_local_faults". */
+  readonly faults?: Readonly<Record<string, unknown>>;
+  /** Default 390 × 844, a common phone. */
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** Requests to hosts other than the test server are cut off unless this is set. */
+  readonly allowExternalRequests?: boolean;
+}
+
+export interface AppPage {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Uncaught exceptions on the page so far. */
+  readonly errors: string[];
+  /** Console errors so far (failed loads included). */
+  readonly consoleErrors: string[];
+  /** An address in the app, e.g. url('/trips'). */
+  url(path: string): string;
+  byTestId(testId: string): Locator;
+  /** The app's debug log lines, oldest first. */
+  debugLog(): Promise<string[]>;
+  /** The paths on the navigation stack, bottom first (hidden screens included). */
+  stackPaths(): Promise<string[]>;
+  /** Opens another path in the same tab, as typing it in the address bar would. */
+  goto(path: string): Promise<void>;
+  reload(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function baseUrl(): string {
+  return inject('veloraBaseUrl');
+}
+
+export function useVeloraApp(): { open(path: string, options?: OpenOptions): Promise<AppPage> } {
+  let browser: Promise<Browser> | null = null;
+  const opened: AppPage[] = [];
+
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((p) => p.close()));
+  });
+  afterAll(async () => {
+    if (browser) await (await browser).close();
+  });
+
+  async function open(path: string, options: OpenOptions = {}): Promise<AppPage> {
+    browser ??= launchChromium();
+    const root = new URL(baseUrl());
+    const context = await (await browser).newContext({
+      viewport: options.viewport ?? { width: 390, height: 844 },
+      locale: 'en-US',
+      timezoneId: 'Asia/Kolkata',
+    });
+    if (!options.allowExternalRequests) {
+      await context.route(
+        (url) => url.host !== root.host,
+        (route) => route.abort('internetdisconnected'),
+      );
+    }
+
+    const seed: Record<string, string> = { ...options.localStorage };
+    if (options.faults) seed.velora_local_faults = JSON.stringify(options.faults);
+    if (Object.keys(seed).length > 0) {
+      await context.addInitScript((entries: Record<string, string>) => {
+        if (sessionStorage.getItem('__velora_e2e_seeded')) return;
+        sessionStorage.setItem('__velora_e2e_seeded', '1');
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      }, seed);
+    }
+
+    const page = await context.newPage();
+    const errors: string[] = [];
+    const consoleErrors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    });
+
+    const url = (p: string) => new URL(p.replace(/^\/+/, ''), root).toString();
+    const waitForApp = () => page.locator('[data-testid="stack.layer"]').first().waitFor({ state: 'attached' });
+    const app: AppPage = {
+      page,
+      context,
+      errors,
+      consoleErrors,
+      url,
+      byTestId: (id) => page.locator(`[data-testid="${id}"]`),
+      debugLog: () => page.evaluate(() => [...(window.__veloraDebugLog?.lines() ?? [])]),
+      stackPaths: () =>
+        page.locator('[data-testid="stack.layer"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-path') ?? '')),
+      async goto(p) {
+        await page.goto(url(p));
+        await waitForApp();
+      },
+      async reload() {
+        await page.reload();
+        await waitForApp();
+      },
+      close: () => context.close(),
+    };
+    opened.push(app);
+    await app.goto(path);
+    return app;
+  }
+
+  return { open };
+}

@@ -1,0 +1,126 @@
+// A small static file server for the built app: SPA fallback to index.html, optional gzip.
+// Used by `npm start`, the browser tests and the benchmark, so all three see the same thing.
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.txt': 'text/plain; charset=utf-8',
+};
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+
+/**
+ * Serves `root` on `host`:`port` (0 picks a free port). Resolves once listening.
+ * @param {{ root: string, port?: number, host?: string, gzip?: boolean }} options
+ * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
+ */
+export async function serveStatic({ root, port = 0, host = '127.0.0.1', gzip = true }) {
+  const base = path.resolve(root);
+  const gzipCache = new Map();
+
+  async function fileAt(urlPath) {
+    let decoded;
+    try {
+      decoded = decodeURIComponent(urlPath);
+    } catch {
+      return { status: 400 };
+    }
+    if (decoded.includes('\0')) return { status: 400 };
+    const file = path.resolve(base, '.' + path.posix.normalize('/' + decoded));
+    // Never outside the build folder, whatever the request path says.
+    if (file !== base && !file.startsWith(base + path.sep)) return { status: 403 };
+    try {
+      const s = await stat(file);
+      if (s.isFile()) return { status: 200, file, mtime: s.mtimeMs };
+      if (s.isDirectory()) {
+        const index = path.join(file, 'index.html');
+        const si = await stat(index).catch(() => null);
+        if (si?.isFile()) return { status: 200, file: index, mtime: si.mtimeMs };
+      }
+    } catch {
+      // Not there: maybe an app route.
+    }
+    // An app path ("/active-trip/abc") gets the app; a missing file ("/assets/x.js") a plain 404,
+    // so a stale chunk fails loudly instead of arriving as HTML.
+    if (path.posix.extname(decoded) === '') {
+      const index = path.join(base, 'index.html');
+      const si = await stat(index).catch(() => null);
+      if (si?.isFile()) return { status: 200, file: index, mtime: si.mtimeMs };
+    }
+    return { status: 404 };
+  }
+
+  const server = createServer(async (req, res) => {
+    try {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+        return;
+      }
+      const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
+      const found = await fileAt(urlPath);
+      if (found.status !== 200) {
+        res.writeHead(found.status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`${found.status}\n`);
+        return;
+      }
+      const ext = path.extname(found.file).toLowerCase();
+      const headers = {
+        'Content-Type': types[ext] ?? 'application/octet-stream',
+        // Hashed build assets never change; the page itself must always be checked.
+        'Cache-Control': urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      };
+      let body = await readFile(found.file);
+      if (gzip && compressible.has(ext)) {
+        headers.Vary = 'Accept-Encoding';
+        if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+          const key = `${found.file}:${found.mtime}`;
+          let zipped = gzipCache.get(key);
+          if (!zipped) gzipCache.set(key, (zipped = gzipSync(body, { level: 9 })));
+          body = zipped;
+          headers['Content-Encoding'] = 'gzip';
+        }
+      }
+      headers['Content-Length'] = body.length;
+      res.writeHead(200, headers);
+      res.end(req.method === 'HEAD' ? undefined : body);
+    } catch (error) {
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(`500 ${error instanceof Error ? error.message : ''}\n`);
+    }
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(undefined);
+    });
+  });
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${actualPort}/`,
+    port: actualPort,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
+  };
+}

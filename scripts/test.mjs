@@ -1,0 +1,52 @@
+// `npm test`: install when needed, then typecheck, lint, unit tests and browser tests.
+// Every step runs even after a failure, so one run shows everything; the exit code is non-zero
+// when any step failed.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { bin, ensureDependencies, run } from './lib.mjs';
+
+await ensureDependencies();
+
+const reports = await mkdtemp(path.join(os.tmpdir(), 'velora-test-'));
+const vitestArgs = (name) => ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reports, name + '.json')}`];
+
+const steps = [
+  { name: 'typecheck', args: [bin('tsc'), '--noEmit', '-p', '.'] },
+  { name: 'lint', args: [bin('eslint'), '.'] },
+  { name: 'unit tests', args: [bin('vitest'), ...vitestArgs('unit')], report: 'unit' },
+  { name: 'browser tests', args: [bin('vitest'), ...vitestArgs('e2e'), '--config', 'vitest.e2e.config.ts'], report: 'e2e' },
+];
+
+const results = [];
+for (const step of steps) {
+  console.log(`\n=== ${step.name} ===`);
+  const code = await run(process.execPath, step.args);
+  let counts = null;
+  if (step.report) {
+    try {
+      const json = JSON.parse(await readFile(path.join(reports, step.report + '.json'), 'utf8'));
+      counts = { passed: json.numPassedTests ?? 0, failed: json.numFailedTests ?? 0, skipped: (json.numPendingTests ?? 0) + (json.numTodoTests ?? 0) };
+    } catch {
+      counts = null; // the runner died before writing its report; the exit code says so
+    }
+  }
+  results.push({ ...step, ok: code === 0, counts });
+}
+await rm(reports, { recursive: true, force: true });
+
+console.log('\n=== summary ===');
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+for (const r of results) {
+  const detail = r.counts ? `${r.counts.passed} passed, ${r.counts.failed} failed` : '';
+  console.log(`${r.ok ? 'ok    ' : 'FAILED'}  ${r.name.padEnd(14)} ${detail}`);
+  if (r.counts) {
+    passed += r.counts.passed;
+    failed += r.counts.failed;
+    skipped += r.counts.skipped;
+  }
+}
+console.log(`Tests: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(results.every((r) => r.ok) ? 0 : 1);
