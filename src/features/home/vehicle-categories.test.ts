@@ -103,7 +103,7 @@ describe('vehicleCategoriesProvider', () => {
 
   it('is one shared live value per container, subscribed on first use', async () => {
     const backend = await seeded({ tempo: { name: 'Tempo', isActive: true } });
-    const container = new Container().override(platformProvider, { backend } as Platform);
+    const container = new Container().override(platformProvider, { backend } as unknown as Platform);
     const first = container.read(vehicleCategoriesProvider);
     open.push(first as VehicleCategoriesLive);
     expect(container.read(vehicleCategoriesProvider)).toBe(first);
