@@ -41,7 +41,7 @@ try {
     const bytes = await readFile(fileOf(url));
     return { url, raw: bytes.length, gz: gzipSync(bytes, { level: 9 }).length };
   };
-  const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+  const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
   const first = await Promise.all([...seen].map(sizes));
   const firstCss = await Promise.all([...css].map(sizes));
   const allJs = (await readdir(path.join(outDir, 'assets'))).filter((f) => f.endsWith('.js'));
@@ -50,7 +50,7 @@ try {
 
   console.log('\nJavaScript "/" loads before it is interactive (gzip -9):');
   for (const s of first) console.log(`  ${s.url.padEnd(48)} ${kb(s.raw).padStart(10)} ${kb(s.gz).padStart(10)} gzip`);
-  console.log(`First screen JS: ${kb(sum(first, 'gz'))} gzip (${kb(sum(first, 'raw'))} raw) — budget about ${budgetKb} KB`);
+  console.log(`First screen JS: ${kb(sum(first, 'gz'))} gzip (${kb(sum(first, 'raw'))} raw) — budget about ${budgetKb} kB`);
   console.log(`First screen CSS: ${kb(sum(firstCss, 'gz'))} gzip`);
   console.log(`All JS: ${all.length} files, ${kb(sum(all, 'gz'))} gzip (${kb(sum(all, 'raw'))} raw)`);
 } finally {
