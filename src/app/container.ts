@@ -1,5 +1,5 @@
 import { createContext, createElement, type ComponentChildren } from 'preact';
-import { useContext } from 'preact/hooks';
+import { useCallback, useContext } from 'preact/hooks';
 import { useSyncExternalStore } from 'preact/compat';
 
 /**
@@ -65,8 +65,8 @@ export function useRead<T>(p: Provider<T>): T {
 /** Subscribes to a live entry; the component is redrawn when the value changes. */
 export function useWatch<T>(p: Provider<LiveValue<T>>): T {
   const live = useRead(p);
-  return useSyncExternalStore(
-    (cb: () => void) => live.subscribe(cb),
-    () => live.get(),
-  );
+  // Stable across renders, so the store is not unsubscribed and subscribed again on every redraw.
+  const subscribe = useCallback((cb: () => void) => live.subscribe(cb), [live]);
+  const getSnapshot = useCallback(() => live.get(), [live]);
+  return useSyncExternalStore(subscribe, getSnapshot);
 }
