@@ -1,6 +1,6 @@
 // Shared steps of the npm scripts: installing when needed, running tools, building.
 import { spawn } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,14 +21,37 @@ export function bin(name) {
 }
 
 /**
- * `npm ci` when node_modules is missing or older than package-lock.json. npm writes
- * node_modules/.package-lock.json on every install, so its time says when that was.
+ * True when node_modules does not hold what package-lock.json asks for. npm keeps a record of
+ * what it installed in node_modules/.package-lock.json; when that is older than the lock file,
+ * the two are compared package by package, so merely touching the lock costs no reinstall.
  */
+export function dependenciesStale() {
+  const lockFile = path.join(projectDir, 'package-lock.json');
+  const installedFile = path.join(projectDir, 'node_modules', '.package-lock.json');
+  if (!existsSync(installedFile)) return true;
+  if (statSync(installedFile).mtimeMs >= statSync(lockFile).mtimeMs) return false;
+  try {
+    const wanted = JSON.parse(readFileSync(lockFile, 'utf8')).packages ?? {};
+    const installed = JSON.parse(readFileSync(installedFile, 'utf8')).packages ?? {};
+    for (const [where, entry] of Object.entries(wanted)) {
+      if (where === '') continue;
+      const have = installed[where];
+      // Optional packages for other systems (native builds for other CPUs) are never installed.
+      if (!have) {
+        if (entry.optional || entry.devOptional) continue;
+        return true;
+      }
+      if (have.version !== entry.version) return true;
+    }
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+/** `npm ci` when node_modules is missing or does not match package-lock.json. */
 export async function ensureDependencies() {
-  const lock = path.join(projectDir, 'package-lock.json');
-  const installed = path.join(projectDir, 'node_modules', '.package-lock.json');
-  const stale = !existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs;
-  if (!stale) return;
+  if (!dependenciesStale()) return;
   console.log('Installing dependencies (npm ci)…');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const code = await run(npm, ['ci', '--no-audit', '--no-fund'], { shell: process.platform === 'win32' });
