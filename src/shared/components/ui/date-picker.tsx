@@ -1,7 +1,6 @@
 import { render } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { format } from 'date-fns';
-import { fromIsoDate, startOfDay, toIsoDate } from './local-date';
+import { formatShortDay, fromIsoDate, startOfDay, toIsoDate } from './local-date';
 import './ui.css';
 
 export interface DatePickerRequest {
@@ -70,7 +69,7 @@ function DatePickerDialog(props: { request: DatePickerRequest; onDone: (date: Da
           {request.helpText ?? 'SELECT DATE'}
         </p>
         <p class="ui-date-picker__chosen" aria-live="polite">
-          {picked ? format(picked, 'EEE, d MMM yyyy') : ''}
+          {picked ? formatShortDay(picked) : ''}
         </p>
         <input
           class="ui-date-picker__input"

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDayMonthYear, fromIsoDate, sameDayYearsBack, toIsoDate } from './local-date';
+import { formatDayMonthYear, formatShortDay, fromIsoDate, sameDayYearsBack, toIsoDate } from './local-date';
 
 describe('local dates', () => {
   it.each([
@@ -23,5 +23,7 @@ describe('local dates', () => {
   it('writes DD/MM/YYYY with two-digit day and month', () => {
     expect(formatDayMonthYear(new Date(1999, 2, 5))).toBe('05/03/1999');
     expect(formatDayMonthYear(new Date(2001, 10, 23))).toBe('23/11/2001');
+    expect(formatShortDay(new Date(1999, 2, 5))).toBe('Fri, 5 Mar 1999');
+    expect(formatShortDay(new Date(2006, 0, 1))).toBe('Sun, 1 Jan 2006');
   });
 });

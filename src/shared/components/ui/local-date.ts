@@ -39,3 +39,14 @@ export function sameDayYearsBack(date: Date, years: number): Date {
 export function formatDayMonthYear(date: Date): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${pad(date.getFullYear(), 4)}`;
 }
+
+const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * "Fri, 5 Mar 1999", the picker's headline. Written out by hand: a date library would more than
+ * double the size of the screens that open the picker.
+ */
+export function formatShortDay(date: Date): string {
+  return `${weekdays[date.getDay()]}, ${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`;
+}
