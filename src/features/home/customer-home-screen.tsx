@@ -1,4 +1,118 @@
-// Placeholder until this screen is built.
+import { useSyncExternalStore } from 'preact/compat';
+import { useEffect, useState } from 'preact/hooks';
+import { toast } from 'sonner';
+import { useContainer, type Container } from '../../app/container';
+import { useNavigation, useScreenHandle, type Navigation, type ScreenHandle } from '../../app/navigation';
+import { platformProvider } from '../../app/platform';
+import { FloatingBottomDock } from '../../components/floating-bottom-dock';
+import { config } from '../../config';
+import { LocationPickerSheet } from '../../shared/components/location-picker-sheet';
+import { authServiceProvider } from '../auth/auth-service';
+import { bookingServiceProvider } from '../booking/booking-service';
+import { _CustomerHomeScreenState, type HomeScreenDeps } from './customer-home-state';
+import {
+  ActiveTripPersistentPopup,
+  HomeHeader,
+  JharkhandVillagePricingBanner,
+  PromotionalOffersCarousel,
+  WhatsAppFloatingButton,
+  WhatsAppHelplineCard,
+} from './home-extras';
+import { homeStartHooksProvider } from './home-start-hooks';
+import {
+  DestinationSearchInput,
+  JourneyDetailsCard,
+  RoundTripOptionCard,
+  TimeSlotAndScheduleCard,
+  VehicleCategorySelector,
+} from './journey-form';
+import { vehicleCategoriesProvider } from './vehicle-categories';
+import './customer-home-screen.css';
+
+/**
+ * Everything the state needs from outside, taken once when the screen is created. The search
+ * service, the sheets and the date picker are fetched on first use: none of them is needed to
+ * draw the first frame with prices.
+ */
+function homeDeps(container: Container, navigation: Navigation, screen: ScreenHandle): HomeScreenDeps {
+  const platform = container.read(platformProvider);
+  const newLocationSearchService = async () => {
+    const { LocationSearchService } = await import('../../shared/services/location-search-service');
+    return new LocationSearchService({
+      http: platform.http,
+      deviceLocation: platform.deviceLocation,
+      mapsApiKey: config.mapsApiKey,
+      mapsHost: config.mapsHost,
+    });
+  };
+  return {
+    auth: container.read(authServiceProvider),
+    bookings: container.read(bookingServiceProvider),
+    categories: container.read(vehicleCategoriesProvider),
+    db: platform.backend.db,
+    navigation,
+    isShown: () => screen.isShown(),
+    getCurrentDeviceLocation: async () => (await newLocationSearchService()).getCurrentDeviceLocation(),
+    pickLocation: async (request) => LocationPickerSheet.show({ ...request, searchService: await newLocationSearchService() }),
+    pickDate: async (request) => {
+      const { showDatePicker } = await import('../../shared/components/ui/date-picker');
+      return (await showDatePicker(request)) ?? undefined;
+    },
+    pickTimeSlot: async (request) => (await import('./time-slot-sheet')).showTimeSlotSheet(request),
+    showWhatsAppHelp: async (request) => (await import('./whatsapp-help-sheet')).showWhatsAppHelpSheet(request),
+    linkLauncher: platform.linkLauncher,
+    helplineNumber: config.whatsAppHelplineNumber,
+    showMessage: (text, durationMs) => void toast(text, { duration: durationMs }),
+    formatScheduledDate: async (date) => (await import('../../shared/services/date-format')).formatScheduledDate(date),
+    now: () => new Date(),
+    startHooks: container.read(homeStartHooksProvider),
+  };
+}
+
+/** The route "/": the journey form with live prices, booking, and the extras around it. */
 export function CustomerHomeScreen() {
-  return <main data-testid="screen.CustomerHomeScreen"><h1>CustomerHomeScreen</h1></main>;
+  const container = useContainer();
+  const navigation = useNavigation();
+  const screen = useScreenHandle();
+  const [state] = useState(() => new _CustomerHomeScreenState(homeDeps(container, navigation, screen)));
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  useEffect(() => {
+    state.initState();
+    let task: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      // A task after the frame callback, so the frame itself is painted first.
+      task = window.setTimeout(() => state._afterFirstFrame(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (task !== undefined) clearTimeout(task);
+      state.dispose();
+    };
+  }, [state]);
+
+  // The signed-in customer is read again on every draw; the card follows whoever it is now.
+  useEffect(() => state._followActiveBookingOfCurrentUser());
+
+  return (
+    <main class="home" data-testid="screen.CustomerHomeScreen">
+      <div class="home__band" aria-hidden="true" />
+      <div class="home__column">
+        <HomeHeader state={state} />
+        <DestinationSearchInput state={state} />
+        <PromotionalOffersCarousel state={state} />
+        <VehicleCategorySelector state={state} />
+        <JourneyDetailsCard state={state} />
+        <TimeSlotAndScheduleCard state={state} />
+        <RoundTripOptionCard state={state} />
+        <WhatsAppHelplineCard state={state} helplineNumber={config.whatsAppHelplineNumber} />
+        <JharkhandVillagePricingBanner />
+      </div>
+      <div class="home__floating">
+        <WhatsAppFloatingButton state={state} />
+        <ActiveTripPersistentPopup state={state} booking={state._activeBooking} />
+        <FloatingBottomDock currentIndex={state._selectedDockIndex} onTabSelected={(i) => state._onDockTabSelected(i)} />
+      </div>
+    </main>
+  );
 }

@@ -227,6 +227,7 @@ describe('the category list', () => {
     expect(journey(home.state)).toMatchObject({ price: 646, saving: 218 });
     home.auth.signIn('cust_1');
     void home.state._handleBookingSearch(home.state._price());
+    await flush();
     expect(home.bookingRequests[0]).toMatchObject({ categoryId: 'car', estimatedFare: 646 });
   });
 
@@ -408,6 +409,7 @@ describe('_handleBookingSearch', () => {
     const press = home.state._handleBookingSearch(home.state._price());
     expect(home.state._isBooking).toBe(true);
     await home.state._handleBookingSearch(889);
+    await flush();
     expect(home.bookingRequests).toHaveLength(1);
     expect(home.bookingRequests[0]).toEqual({
       categoryId: 'car',

@@ -87,7 +87,8 @@ export interface HomeScreenDeps {
   /** Digits only, country code first. */
   readonly helplineNumber: string;
   readonly showMessage: (text: string, durationMs: number) => void;
-  readonly formatScheduledDate: (date: Date) => string;
+  /** "EEE, d MMM yyyy" in English (United States); may load its formatter first. */
+  readonly formatScheduledDate: (date: Date) => string | Promise<string>;
   readonly now: () => Date;
   readonly startHooks: HomeStartHooks;
 }
@@ -387,12 +388,13 @@ export class _CustomerHomeScreenState {
     this._isBooking = true;
     this._changed();
     try {
+      const scheduledDate = await this._deps.formatScheduledDate(this._selectedDate);
       const result = await this._deps.bookings.createBooking({
         categoryId: this._selectedCategoryId,
         pickup: this._pickupLocation,
         destination: this._destinationLocation,
         isRoundTrip: this._isRoundTrip,
-        scheduledDate: this._deps.formatScheduledDate(this._selectedDate),
+        scheduledDate,
         scheduledTimeSlot: this._selectedTimeSlot,
         estimatedFare: price,
       });

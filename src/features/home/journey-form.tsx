@@ -1,0 +1,280 @@
+import type { LocationModel } from '../../shared/models/location-model';
+import { PrimaryButton } from '../../shared/components/ui/primary-button';
+import { Spinner } from '../../shared/components/ui/spinner';
+import type { SvgIcon } from '../../shared/components/ui/svg-icon';
+import { formatRupees } from '../../shared/services/rural-fare-calculator';
+import type { _CustomerHomeScreenState, CategoryIconKind } from './customer-home-state';
+import {
+  CalendarMonthIcon,
+  DirectionsBusIcon,
+  DirectionsCarIcon,
+  EditIcon,
+  LocalTaxiIcon,
+  LocationOnIcon,
+  MyLocationIcon,
+  ScheduleIcon,
+  SearchIcon,
+  SwapHorizIcon,
+  SyncAltIcon,
+  TripOriginIcon,
+  TwoWheelerIcon,
+} from './home-icons';
+import { formatLongDate } from './home-dates';
+import { shortName } from './whatsapp-help';
+
+type State = _CustomerHomeScreenState;
+
+const categoryIcons: Record<CategoryIconKind, SvgIcon> = {
+  bike: TwoWheelerIcon,
+  bus: DirectionsBusIcon,
+  taxi: LocalTaxiIcon,
+  car: DirectionsCarIcon,
+};
+
+/** The second comma-separated part of an address, or the invitation to type one. */
+function secondLine(location: LocationModel): string {
+  const parts = location.address.split(',');
+  return parts.length < 2 ? 'Tap to type address' : parts[1].trim();
+}
+
+export function DestinationSearchInput({ state }: { state: State }) {
+  return (
+    <section class="home-destination">
+      <h2 class="home-destination__heading">Where would you like to travel?</h2>
+      <button
+        type="button"
+        class="home-destination__box"
+        data-testid="home.destination_box"
+        onClick={() => void state._openDestinationLocationPicker()}
+      >
+        <SearchIcon class="home-destination__search" />
+        <span class="home-destination__text" data-testid="home.destination_box.address">
+          {state._destinationLocation.address}
+        </span>
+        <LocationOnIcon class="home-destination__pin" />
+      </button>
+    </section>
+  );
+}
+
+export function VehicleCategorySelector({ state }: { state: State }) {
+  const value = state._categoriesValue();
+  if ('loading' in value) {
+    return (
+      <div class="home-categories home-categories--loading" data-testid="home.categories.loading">
+        <Spinner size={28} color="var(--color-primary)" label="Loading vehicle categories" />
+      </div>
+    );
+  }
+  if (!('list' in value)) return null;
+  const distanceKm = state._getCalculatedDistanceKm();
+  return (
+    <div class="home-categories" role="radiogroup" aria-label="Vehicle category" data-testid="home.categories">
+      {value.list.map((category) => {
+        const Icon = categoryIcons[state._getIconForCategory(category.name)];
+        const selected = category.id === state._selectedCategoryId;
+        return (
+          <button
+            key={category.id}
+            type="button"
+            role="radio"
+            aria-checked={selected}
+            class={selected ? 'home-chip home-chip--selected' : 'home-chip'}
+            data-testid={`home.category.${category.id}`}
+            onClick={() => state._selectCategory(category.id)}
+          >
+            <span class="home-chip__badge">
+              <Icon />
+            </span>
+            <span class="home-chip__text">
+              <span class="home-chip__name">{category.displayName}</span>
+              <span class="home-chip__price" data-testid={`home.category.${category.id}.price`}>
+                {formatRupees(state._calculateFare(category, distanceKm))}
+              </span>
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function LocationTile(props: {
+  end: 'pickup' | 'drop';
+  location: LocationModel;
+  onOpen: () => void;
+  onGps: () => void;
+}) {
+  const { end, location, onOpen, onGps } = props;
+  const isPickup = end === 'pickup';
+  const EndIcon = isPickup ? TripOriginIcon : LocationOnIcon;
+  return (
+    // A div with a button role, so the GPS button inside stays a real button of its own.
+    <div
+      role="button"
+      tabIndex={0}
+      class={`home-tile home-tile--${end}`}
+      data-testid={`home.${end}_tile`}
+      onClick={onOpen}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onOpen();
+        }
+      }}
+    >
+      <div class="home-tile__top">
+        <EndIcon class="home-tile__end-icon" />
+        <span class="home-tile__label">{isPickup ? 'Pickup (From)' : 'Drop (To)'}</span>
+        <button
+          type="button"
+          class="home-tile__gps"
+          title="Use current GPS location"
+          aria-label="Use current GPS location"
+          data-testid={`home.${end}_gps`}
+          onClick={(e) => {
+            e.stopPropagation();
+            onGps();
+          }}
+        >
+          <MyLocationIcon />
+        </button>
+        <EditIcon class="home-tile__edit" />
+      </div>
+      <div class="home-tile__name" data-testid={`home.${end}_tile.name`}>
+        {shortName(location)}
+      </div>
+      <div class="home-tile__second" data-testid={`home.${end}_tile.second`}>
+        {secondLine(location)}
+      </div>
+    </div>
+  );
+}
+
+export function JourneyDetailsCard({ state }: { state: State }) {
+  const distanceKm = state._getCalculatedDistanceKm();
+  const minutes = state._getCalculatedDurationMinutes(distanceKm);
+  const price = state._price();
+  const priceText = formatRupees(price);
+  return (
+    <section class="home-card home-journey" data-testid="home.journey">
+      <div class="home-journey__ends">
+        <LocationTile
+          end="pickup"
+          location={state._pickupLocation}
+          onOpen={() => void state._openPickupLocationPicker()}
+          onGps={() => void state._setCurrentGpsForPickup()}
+        />
+        <button
+          type="button"
+          class="home-journey__swap"
+          aria-label="Swap pickup and drop"
+          data-testid="home.swap"
+          onClick={() => state._swapLocations()}
+        >
+          <SwapHorizIcon />
+        </button>
+        <LocationTile
+          end="drop"
+          location={state._destinationLocation}
+          onOpen={() => void state._openDestinationLocationPicker()}
+          onGps={() => void state._setCurrentGpsForDestination()}
+        />
+      </div>
+      <dl class="home-journey__summary">
+        <div class="home-journey__figure">
+          <dt>Distance</dt>
+          <dd data-testid="home.journey.distance">{`${distanceKm.toFixed(1)} km`}</dd>
+        </div>
+        <div class="home-journey__figure">
+          <dt>Duration</dt>
+          <dd data-testid="home.journey.duration">{`${minutes} mins`}</dd>
+        </div>
+        <div class="home-journey__figure">
+          <dt data-testid="home.journey.trip_type">{state._isRoundTrip ? 'Round Trip' : 'One-Way'}</dt>
+          <dd class="home-journey__price" data-testid="home.journey.price">
+            {priceText}
+          </dd>
+        </div>
+      </dl>
+      <PrimaryButton
+        testId="home.book_button"
+        loading={state._isBooking}
+        onClick={() => void state._handleBookingSearch(price)}
+      >
+        {`Book Ride • ${priceText}`}
+      </PrimaryButton>
+    </section>
+  );
+}
+
+export function TimeSlotAndScheduleCard({ state }: { state: State }) {
+  return (
+    <section class="home-card home-schedule">
+      <h3 class="home-card__title">
+        <CalendarMonthIcon class="home-card__title-icon" />
+        Schedule Date &amp; Departure Time Slot
+      </h3>
+      <div class="home-schedule__boxes">
+        <button type="button" class="home-schedule__box" data-testid="home.date_box" onClick={() => void state._pickDate()}>
+          <span class="home-schedule__caption">DAY &amp; DATE</span>
+          <span class="home-schedule__value" data-testid="home.date_box.value">
+            {formatLongDate(state._selectedDate)}
+          </span>
+        </button>
+        <button
+          type="button"
+          class="home-schedule__box"
+          data-testid="home.slot_box"
+          onClick={() => void state._selectTimeSlotModal()}
+        >
+          <span class="home-schedule__caption">
+            <ScheduleIcon class="home-schedule__caption-icon" />
+            TIME SLOT
+          </span>
+          <span class="home-schedule__value" data-testid="home.slot_box.value">
+            {state._selectedTimeSlot}
+          </span>
+        </button>
+      </div>
+    </section>
+  );
+}
+
+export function RoundTripOptionCard({ state }: { state: State }) {
+  const on = state._isRoundTrip;
+  return (
+    <section class={on ? 'home-card home-round home-round--on' : 'home-card home-round'} data-testid="home.round_trip">
+      <label class="home-round__row">
+        <span class="home-round__icon">
+          <SyncAltIcon />
+        </span>
+        <span class="home-round__text">
+          <span class="home-round__title">Book as Round Trip (दो तरफा)</span>
+          <span class="home-round__saving" data-testid="home.round_trip.saving">
+            {`Save ${formatRupees(state._saving())} • Return with same driver`}
+          </span>
+        </span>
+        <input
+          type="checkbox"
+          role="switch"
+          class="home-switch"
+          checked={on}
+          data-testid="home.round_trip.switch"
+          onChange={(e) => state._setRoundTrip(e.currentTarget.checked)}
+        />
+      </label>
+      {on && (
+        <div class="home-round__details">
+          <div class="home-round__stop">
+            <span>Included Stop Time:</span>
+            <span class="home-round__tag" data-testid="home.round_trip.waiting_tag">
+              {`${state._roundTripStoppingHours.toFixed(0)} Hr Free Waiting`}
+            </span>
+          </div>
+          <p class="home-round__note">Driver stays at your village destination during hospital, market, or family visit.</p>
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,37 @@
+import { showBottomSheet } from '../../shared/components/ui/bottom-sheet';
+import type { TimeSlotRequest } from './customer-home-state';
+import { BoltIcon, CheckCircleIcon, ScheduleIcon } from './sheet-icons';
+import './home-sheets.css';
+
+/** The departure slot sheet; completes with the tapped slot, or undefined when dismissed. */
+export function showTimeSlotSheet(request: TimeSlotRequest): Promise<string | undefined> {
+  return showBottomSheet<string>(
+    (close) => (
+      <div class="slot-sheet">
+        <h2 class="sheet-title">Select Departure Time Slot</h2>
+        <hr class="sheet-divider" />
+        <ul class="slot-sheet__list" role="listbox" aria-label="Departure time slots">
+          {request.slots.map((slot, index) => {
+            const selected = slot === request.selected;
+            const Icon = index === 0 ? BoltIcon : ScheduleIcon;
+            return (
+              <li key={slot} role="option" aria-selected={selected}>
+                <button
+                  type="button"
+                  class={selected ? 'slot-sheet__row slot-sheet__row--selected' : 'slot-sheet__row'}
+                  data-testid={`slot_sheet.slot.${index}`}
+                  onClick={() => close(slot)}
+                >
+                  <Icon class={index === 0 ? 'slot-sheet__icon slot-sheet__icon--now' : 'slot-sheet__icon'} />
+                  <span class="slot-sheet__label">{slot}</span>
+                  {selected && <CheckCircleIcon class="slot-sheet__check" data-testid="slot_sheet.check" />}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </div>
+    ),
+    { label: 'Select Departure Time Slot', testId: 'slot_sheet' },
+  );
+}

@@ -1,0 +1,61 @@
+import type { ComponentType } from 'preact';
+import { showBottomSheet } from '../../shared/components/ui/bottom-sheet';
+import type { SvgIconProps } from '../../shared/components/ui/svg-icon';
+import type { WhatsAppHelpRequest } from './customer-home-state';
+import { ChatIcon, ChevronRightIcon, FeedbackIcon, LocalTaxiIcon, MapIcon, WarningIcon } from './sheet-icons';
+import { displayHelplineNumber, type WhatsAppOption, type WhatsAppOptionIcon } from './whatsapp-help';
+import './home-sheets.css';
+
+const optionIcons: Record<WhatsAppOptionIcon, ComponentType<SvgIconProps>> = {
+  taxi: LocalTaxiIcon,
+  map: MapIcon,
+  warning: WarningIcon,
+  feedback: FeedbackIcon,
+};
+
+function _buildWhatsAppOptionTile(option: WhatsAppOption, onTap: () => void) {
+  const Icon = optionIcons[option.icon];
+  return (
+    <button
+      key={option.id}
+      type="button"
+      class="wa-tile"
+      style={{ '--tile-color': option.color }}
+      data-testid={`whatsapp_sheet.option.${option.id}`}
+      onClick={onTap}
+    >
+      <span class="wa-tile__badge">
+        <Icon />
+      </span>
+      <span class="wa-tile__text">
+        <span class="wa-tile__title">{option.title}</span>
+        <span class="wa-tile__subtitle">{option.subtitle}</span>
+      </span>
+      <ChevronRightIcon class="wa-tile__chevron" />
+    </button>
+  );
+}
+
+/** The helpline sheet; completes with the tapped option once the sheet closes. */
+export function showWhatsAppHelpSheet(request: WhatsAppHelpRequest): Promise<WhatsAppOption | undefined> {
+  return showBottomSheet<WhatsAppOption>(
+    (close) => (
+      <div class="wa-sheet">
+        <div class="wa-sheet__head">
+          <span class="wa-sheet__logo">
+            <ChatIcon />
+          </span>
+          <div>
+            <h2 class="sheet-title">Velora WhatsApp 24x7</h2>
+            <p class="wa-sheet__number" data-testid="whatsapp_sheet.number">
+              {`Official Helpline: ${displayHelplineNumber(request.helplineNumber)}`}
+            </p>
+          </div>
+        </div>
+        <p class="wa-sheet__hint">Select an option for instant one-tap WhatsApp assistance:</p>
+        <div class="wa-sheet__options">{request.options.map((o) => _buildWhatsAppOptionTile(o, () => close(o)))}</div>
+      </div>
+    ),
+    { label: 'Velora WhatsApp 24x7', testId: 'whatsapp_sheet', tall: true },
+  );
+}
