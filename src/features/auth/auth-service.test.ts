@@ -431,18 +431,21 @@ describe('a phone shared by two customers', () => {
     expect(await f.service.doesCustomerProfileExist(ravi.uid)).toBe(false);
   });
 
-  it("signing in as someone else without signing out drops the previous customer's profile keys", async () => {
+  it.each([
+    ['with an e-mail', ravi, { velora_user_uid: ravi.uid, velora_user_email: ravi.email, velora_user_name: 'Ravi Oraon' }],
+    ['without an e-mail', noNameNoEmail, { velora_user_uid: noNameNoEmail.uid, velora_user_name: 'Customer' }],
+  ])("signing in as someone else %s, without signing out, drops the previous customer's keys", async (_case, next, keys) => {
     const f = await ashasPhone();
-    f.chooser.will(ravi);
+    f.chooser.will(next);
 
     await f.service.signInWithGoogle();
 
-    expect(f.store.veloraKeys()).toEqual({
-      velora_user_uid: ravi.uid,
-      velora_user_email: ravi.email,
-      velora_user_name: 'Ravi Oraon',
-    });
-    expect(await f.service.doesCustomerProfileExist(ravi.uid)).toBe(false);
+    expect(f.store.veloraKeys()).toEqual(keys);
+    expect(await f.service.doesCustomerProfileExist(next.uid)).toBe(false);
+    const restarted = f.start();
+    await restarted.sessionRestored;
+    await f.authClient.signOut();
+    expect(restarted.currentUser).toEqual(expect.objectContaining({ uid: next.uid, email: next.email ?? undefined, bloodGroup: undefined, profilePhotoUrl: undefined }));
   });
 
   it('signing in again as the same customer keeps the profile keys', async () => {

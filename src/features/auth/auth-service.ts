@@ -18,8 +18,11 @@ export const sessionKeys = {
   photo: 'velora_user_photo',
 } as const;
 
-/** The keys that describe one customer's profile rather than who is signed in. */
-const profileKeys = [sessionKeys.phone, sessionKeys.dob, sessionKeys.bloodGroup, sessionKeys.photo] as const;
+/**
+ * What a sign-in does not overwrite: the e-mail (not written for an account without one) and the
+ * profile. Left from another customer, they would be taken for the new one's.
+ */
+const otherCustomerKeys = [sessionKeys.email, sessionKeys.phone, sessionKeys.dob, sessionKeys.bloodGroup, sessionKeys.photo] as const;
 
 const usersCollection = 'users';
 const googleScopes = ['email', 'profile'] as const;
@@ -341,10 +344,9 @@ export class AuthService {
 
   private async _writeSignInSession(user: VeloraUser): Promise<void> {
     try {
-      // Another customer's phone, date of birth, blood group and avatar must not carry over.
       const previousUid = await this._store.getString(sessionKeys.uid);
       if (previousUid !== user.uid) {
-        for (const key of profileKeys) await this._store.remove(key);
+        for (const key of otherCustomerKeys) await this._store.remove(key);
       }
       await this._store.setString(sessionKeys.uid, user.uid);
       if (user.email !== undefined) await this._store.setString(sessionKeys.email, user.email);
