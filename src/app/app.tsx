@@ -21,7 +21,7 @@ export function VeloraCustomerApp() {
   return (
     <>
       <StackView navigator={router} />
-      <Toaster position="bottom-center" />
+      <Toaster position="bottom-center" invert />
     </>
   );
 }
