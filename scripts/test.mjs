@@ -26,9 +26,23 @@ for (const step of steps) {
   if (step.report) {
     try {
       const json = JSON.parse(await readFile(path.join(reports, step.report + '.json'), 'utf8'));
-      counts = { passed: json.numPassedTests ?? 0, failed: json.numFailedTests ?? 0, skipped: (json.numPendingTests ?? 0) + (json.numTodoTests ?? 0) };
+      // A test file that fails to load has no failed test in it, yet nothing in it ran.
+      const brokenFiles = (json.testResults ?? []).filter(
+        (f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed'),
+      ).length;
+      counts = {
+        passed: json.numPassedTests ?? 0,
+        failed: (json.numFailedTests ?? 0) + brokenFiles,
+        skipped: (json.numPendingTests ?? 0) + (json.numTodoTests ?? 0),
+        note: brokenFiles ? ` (${brokenFiles} test file(s) failed to load)` : '',
+      };
     } catch {
-      counts = null; // the runner died before writing its report; the exit code says so
+      counts = { passed: 0, failed: 0, skipped: 0, note: '' };
+    }
+    if (code !== 0 && counts.failed === 0) {
+      // The runner itself failed (its set-up, say): count it, so the closing line cannot read as all clear.
+      counts.failed = 1;
+      counts.note = ' (the runner failed before or after the tests)';
     }
   }
   results.push({ ...step, ok: code === 0, counts });
@@ -40,7 +54,7 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 for (const r of results) {
-  const detail = r.counts ? `${r.counts.passed} passed, ${r.counts.failed} failed` : '';
+  const detail = r.counts ? `${r.counts.passed} passed, ${r.counts.failed} failed${r.counts.note}` : '';
   console.log(`${r.ok ? 'ok    ' : 'FAILED'}  ${r.name.padEnd(14)} ${detail}`);
   if (r.counts) {
     passed += r.counts.passed;
