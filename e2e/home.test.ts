@@ -115,6 +115,19 @@ describe('home screen in the browser', () => {
     await p.byTestId('slot_sheet.slot.6').click();
     await p.byTestId('slot_sheet').waitFor({ state: 'detached' });
     expect(await text(p, 'home.slot_box.value')).toBe('04:00 PM - 06:00 PM (Evening)');
+
+    // Back closes the sheet, not the screen, and changes nothing; the history stays in step.
+    await p.byTestId('home.slot_box').click();
+    await p.byTestId('slot_sheet').waitFor();
+    await p.page.goBack();
+    await p.byTestId('slot_sheet').waitFor({ state: 'detached' });
+    expect(await p.stackPaths()).toEqual(['/']);
+    expect(await text(p, 'home.slot_box.value')).toBe('04:00 PM - 06:00 PM (Evening)');
+    await p.byTestId('dock.trips').click();
+    await p.byTestId('screen.TripsHistoryScreen').waitFor();
+    await p.page.goBack();
+    await p.byTestId('home.journey').waitFor();
+    expect(await p.stackPaths()).toEqual(['/']);
   });
 
   it('takes a destination from a district hub row and a pickup typed by name; the prices follow', async () => {

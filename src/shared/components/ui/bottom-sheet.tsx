@@ -1,5 +1,5 @@
 import { render, type ComponentChildren } from 'preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { Drawer } from 'vaul';
 import './bottom-sheet.css';
 
@@ -9,6 +9,32 @@ export interface BottomSheetOptions {
   readonly testId?: string;
   /** Lets the sheet grow to 92 % of the screen; otherwise it stops at nine sixteenths and scrolls. */
   readonly tall?: boolean;
+}
+
+/**
+ * While a sheet is open it owns one browser history entry, so the back button (Android's back
+ * gesture in the web view included) closes the sheet rather than the screen under it. The entry
+ * repeats the state of the entry below, which the navigator recognises as the screen it shows.
+ */
+function holdBackEntry(onBack: () => void): () => void {
+  const id = Math.random().toString(36).slice(2);
+  const below: unknown = history.state;
+  history.pushState({ ...(typeof below === 'object' && below !== null ? below : {}), veloraBottomSheet: id }, '');
+  const isOurs = () => (history.state as { veloraBottomSheet?: unknown } | null)?.veloraBottomSheet === id;
+  let held = true;
+  const onPop = () => {
+    if (!held || isOurs()) return;
+    held = false;
+    window.removeEventListener('popstate', onPop);
+    onBack();
+  };
+  window.addEventListener('popstate', onPop);
+  return () => {
+    window.removeEventListener('popstate', onPop);
+    if (!held) return;
+    held = false;
+    if (isOurs()) history.back();
+  };
 }
 
 /**
@@ -24,16 +50,31 @@ export function showBottomSheet<T>(
     const host = document.createElement('div');
     document.body.appendChild(host);
     let settled = false;
+    let dismissFromBack = () => {};
+    const releaseBack = holdBackEntry(() => dismissFromBack());
     const settle = (value: T | undefined) => {
       if (settled) return;
       settled = true;
+      releaseBack();
       resolve(value);
     };
+    let gone = false;
     const unmount = () => {
+      if (gone) return;
+      gone = true;
       render(null, host);
       host.remove();
     };
-    render(<SheetFrame content={content} options={options} onSettle={settle} onGone={unmount} />, host);
+    render(
+      <SheetFrame
+        content={content}
+        options={options}
+        onSettle={settle}
+        onGone={unmount}
+        bindDismiss={(dismiss) => (dismissFromBack = dismiss)}
+      />,
+      host,
+    );
   });
 }
 
@@ -42,13 +83,24 @@ function SheetFrame<T>(props: {
   options: BottomSheetOptions;
   onSettle: (value: T | undefined) => void;
   onGone: () => void;
+  bindDismiss: (dismiss: () => void) => void;
 }) {
-  const { content, options, onSettle, onGone } = props;
+  const { content, options, onSettle, onGone, bindDismiss } = props;
   const [open, setOpen] = useState(true);
   const close = (value: T) => {
     onSettle(value);
     setOpen(false);
   };
+  bindDismiss(() => {
+    onSettle(undefined);
+    setOpen(false);
+  });
+  // Should the close animation never report its end, the sheet still leaves the page.
+  useEffect(() => {
+    if (open) return;
+    const timer = setTimeout(onGone, 1000);
+    return () => clearTimeout(timer);
+  }, [open]);
   return (
     <Drawer.Root
       open={open}
