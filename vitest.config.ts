@@ -5,7 +5,7 @@ import { preactIcons } from './vite.icons.ts';
 export default defineConfig({
   plugins: [preact(), preactIcons()],
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     environment: 'node',
   },
 });

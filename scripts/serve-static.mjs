@@ -22,6 +22,13 @@ const types = {
   '.woff': 'font/woff',
   '.txt': 'text/plain; charset=utf-8',
 };
+// Vite's output names carry an 8-character content hash ("index-CG2RcuCp.js"); files copied from
+// public/ ("assets/images/app_logo.jpg") do not, and may change under the same name.
+const hashedName = /-([A-Za-z0-9_-]{8})\.[a-z0-9]+$/;
+const isHashed = (urlPath) => {
+  const hash = hashedName.exec(urlPath)?.[1];
+  return hash !== undefined && /[A-Z0-9]/.test(hash);
+};
 const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 
 /**
@@ -82,7 +89,7 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1', gzip = t
       const headers = {
         'Content-Type': types[ext] ?? 'application/octet-stream',
         // Hashed build assets never change; the page itself must always be checked.
-        'Cache-Control': urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        'Cache-Control': isHashed(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
       };
       let body = await readFile(found.file);
       if (gzip && compressible.has(ext)) {
