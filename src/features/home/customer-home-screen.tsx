@@ -9,6 +9,7 @@ import { config } from '../../config';
 import { LocationPickerSheet } from '../../shared/components/location-picker-sheet';
 import { authServiceProvider } from '../auth/auth-service';
 import { bookingServiceProvider } from '../booking/booking-service';
+import { activeTripCardView } from './active-trip-card-model';
 import { _CustomerHomeScreenState, type HomeScreenDeps } from './customer-home-state';
 import {
   ActiveTripPersistentPopup,
@@ -108,7 +109,7 @@ export function CustomerHomeScreen() {
         <WhatsAppHelplineCard state={state} helplineNumber={config.whatsAppHelplineNumber} />
         <JharkhandVillagePricingBanner />
       </div>
-      <div class="home__floating">
+      <div class={activeTripCardView(state._activeBooking) ? 'home__floating home__floating--trip' : 'home__floating'}>
         <WhatsAppFloatingButton state={state} />
         <ActiveTripPersistentPopup state={state} booking={state._activeBooking} />
         <FloatingBottomDock currentIndex={state._selectedDockIndex} onTabSelected={(i) => state._onDockTabSelected(i)} />
