@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, waitFor, within } from '@testing-library/preact';
+import { LocationSearchResult } from '../../models/location-search-result';
+import { JharkhandDistrictData } from '../../services/jharkhand-district-data';
+import { LocationPickerSheet } from './location-picker-sheet';
+import type { PlaceLookup } from './location-picker-sheet-state';
+
+/**
+ * The drawer library comes to the test runner with React's own runtime rather than Preact's, so
+ * it is stood in for by the few parts the view uses: a tap on the backdrop asks to close, as a tap
+ * outside, Escape or a drag down do in the real drawer, and the exit ends at once. Its gestures
+ * are the browser tests' business.
+ */
+vi.mock('vaul', async () => {
+  const { createContext } = await import('preact');
+  const { useContext, useEffect } = await import('preact/hooks');
+  type RootProps = { open: boolean; onOpenChange(open: boolean): void; onAnimationEnd(open: boolean): void; children: unknown };
+  const Ctx = createContext<RootProps | null>(null);
+  const pass = ({ children, className, ...rest }: Record<string, unknown>) => (
+    <div class={className as string} {...rest}>
+      {children as never}
+    </div>
+  );
+  return {
+    Drawer: {
+      Root(props: RootProps) {
+        useEffect(() => {
+          if (!props.open) props.onAnimationEnd(false);
+        }, [props.open]);
+        return <Ctx.Provider value={props}>{props.children as never}</Ctx.Provider>;
+      },
+      Portal: ({ children }: { children: unknown }) => <>{children as never}</>,
+      Overlay() {
+        const root = useContext(Ctx)!;
+        return <div data-testid="drawer.backdrop" onClick={() => root.onOpenChange(false)} />;
+      },
+      Content: pass,
+      Title: ({ children, className }: { children: unknown; className: string }) => <h2 class={className}>{children as never}</h2>,
+    },
+  };
+});
+
+/** Answers at once, as the real service does without network. */
+const offlineLookup: PlaceLookup = {
+  searchPlaces: async () => JharkhandDistrictData.popularHubs,
+  resolvePlaceDetails: async (r) => r,
+  geocodeAddress: async () => undefined,
+  getCurrentDeviceLocation: async () =>
+    new LocationSearchResult({ name: 'Current Location', area: 'GPS (23.344, 85.310)', latitude: 23.34412, longitude: 85.30958 }),
+};
+
+// The first show() fetches and compiles the sheet's code, which takes a while in a cold run.
+const mounting = { timeout: 5000 };
+
+function open(isPickup: boolean, initialText = '', searchService = offlineLookup) {
+  const title = isPickup ? 'Enter Pickup (From) Address' : 'Enter Destination (To) Village/Hub';
+  const result = LocationPickerSheet.show({ title, initialText, isPickup, searchService });
+  const sheet = () => within(document.body).getByTestId('location-picker');
+  return { result, sheet, shown: () => waitFor(sheet, mounting) };
+}
+
+afterEach(async () => {
+  while (LocationPickerSheet.handleBackButton()) {
+    // one open sheet closed per call
+  }
+  await waitFor(() => expect(document.querySelector('.lps-host')).toBeNull(), mounting);
+});
+
+describe('LocationPickerSheet.show', () => {
+  it('draws the destination sheet with its texts, chips and the popular hubs', async () => {
+    const { sheet, shown } = open(false);
+    await shown();
+    const view = within(sheet());
+    expect(view.getByText('Enter Destination (To) Village/Hub')).toBeTruthy();
+    expect(view.getByTestId('location-picker.search').getAttribute('placeholder')).toBe('Type destination or select district below...');
+    expect(view.getByText('Use Current GPS Location (वर्तमान स्थान)')).toBeTruthy();
+    expect(view.getByText('Accurate pinpoint GPS via Google Maps')).toBeTruthy();
+    expect(view.getByText('Select District (जिला चुनें - 24 Districts):')).toBeTruthy();
+    expect(view.queryByText('Clear Filter')).toBeNull();
+    expect(view.getByTestId('location-picker.quick-chip.3').textContent).toBe('🏛️ Kutchery / Court');
+    expect(view.getByTestId('location-picker.heading').textContent).toBe('Popular District Hubs');
+    expect(view.getAllByTestId(/^location-picker\.result\./)).toHaveLength(19);
+    expect(view.getByTestId('location-picker.set').textContent).toBe('Set');
+  });
+
+  it('shows the pickup hint, and a district chip filters with its heading and "Clear Filter"', async () => {
+    const { sheet, shown } = open(true);
+    await shown();
+    const view = within(sheet());
+    expect(view.getByTestId('location-picker.search').getAttribute('placeholder')).toBe('Search pickup village, chowk, hospital...');
+    fireEvent.click(view.getByTestId('location-picker.district.Ranchi'));
+    await waitFor(() => expect(view.getByTestId('location-picker.heading').textContent).toBe('Ranchi Villages & Blocks (12)'));
+    expect(view.getAllByTestId(/^location-picker\.result\./)).toHaveLength(12);
+    expect(view.getByTestId('location-picker.district.Ranchi').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(view.getByText('Clear Filter'));
+    await waitFor(() => expect(view.getByTestId('location-picker.heading').textContent).toBe('Popular District Hubs'));
+  });
+
+  it('an empty area is shown as "Jharkhand"', async () => {
+    const lookup: PlaceLookup = {
+      ...offlineLookup,
+      searchPlaces: async () => [new LocationSearchResult({ name: 'Pithoria', area: '', latitude: 0, longitude: 0, googlePlaceId: 'g' })],
+    };
+    const { result, sheet, shown } = open(false, '', lookup);
+    await shown();
+    fireEvent.input(within(sheet()).getByTestId('location-picker.search'), { target: { value: 'Pithoria' } });
+    await waitFor(() => expect(within(sheet()).getByTestId('location-picker.result.0').textContent).toBe('PithoriaJharkhand'));
+    LocationPickerSheet.handleBackButton();
+    expect(await result).toBeUndefined();
+  });
+
+  it('a tapped hub row settles with its place', async () => {
+    const { result, sheet, shown } = open(false);
+    await shown();
+    fireEvent.click(within(sheet()).getByTestId('location-picker.result.2'));
+    expect(await result).toEqual({ latitude: 23.3689, longitude: 85.3528, address: 'Khadgarha Inter-State Bus Stand, Kantatoli, Ranchi, Jharkhand' });
+  });
+
+  it('"Set" offline settles with the typed text at the first hub', async () => {
+    const { result, sheet, shown } = open(false, 'Pithoria Chowk');
+    await shown();
+    fireEvent.click(within(sheet()).getByTestId('location-picker.set'));
+    expect(await result).toEqual({ latitude: 23.37, longitude: 85.325, address: 'Pithoria Chowk' });
+  });
+
+  it('the GPS row settles with the device place', async () => {
+    const { result, sheet, shown } = open(true);
+    await shown();
+    fireEvent.click(within(sheet()).getByTestId('location-picker.gps'));
+    expect(await result).toEqual({ latitude: 23.34412, longitude: 85.30958, address: 'Current Location, GPS (23.344, 85.310)' });
+  });
+
+  it.each([
+    ['the close button', () => fireEvent.click(within(document.body).getByTestId('location-picker.close'))],
+    ['the browser back button', () => history.back()],
+    ['a tap outside', () => fireEvent.click(within(document.body).getByTestId('drawer.backdrop'))],
+  ])('%s settles with nothing and removes the sheet', async (_case, dismiss) => {
+    const { result, shown } = open(false);
+    await shown();
+    expect(history.state).toHaveProperty('veloraSheet');
+    dismiss();
+    expect(await result).toBeUndefined();
+    await waitFor(() => expect(document.querySelector('.lps-host')).toBeNull(), mounting);
+    await waitFor(() => expect(history.state?.veloraSheet).toBeUndefined());
+  });
+});

@@ -1,0 +1,210 @@
+import { useSyncExternalStore } from 'preact/compat';
+import { Drawer } from 'vaul';
+import type { LocationSearchResult } from '../../models/location-search-result';
+import {
+  ArrowForwardIosIcon,
+  CancelIcon,
+  CloseIcon,
+  HolidayVillageIcon,
+  LocationOnIcon,
+  MyLocationIcon,
+  NorthWestIcon,
+  PlaceIcon,
+  SearchIcon,
+  TripOriginIcon,
+} from './location-picker-icons';
+import type { _LocationPickerSheetState } from './location-picker-sheet-state';
+import './location-picker-sheet.css';
+
+export interface LocationPickerViewProps {
+  readonly state: _LocationPickerSheetState;
+  /** Where the drawer's layers are put; kept inside the sheet's own host so unmounting removes all. */
+  readonly container: HTMLElement;
+  /** The closing slide has finished; the host may unmount. */
+  readonly onExited: () => void;
+}
+
+/** Draws one open picker from its state's snapshot and forwards every tap to the state. */
+export function LocationPickerView({ state, container, onExited }: LocationPickerViewProps) {
+  const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { title, isPickup } = state.sheet;
+  return (
+    <Drawer.Root
+      open={!s.isClosed}
+      // Tap outside, Escape and a drag down all arrive here.
+      onOpenChange={(open) => {
+        if (!open) state.dismiss();
+      }}
+      onAnimationEnd={(open) => {
+        if (!open) onExited();
+      }}
+      container={container}
+      repositionInputs
+      shouldScaleBackground={false}
+    >
+      <Drawer.Portal container={container}>
+        <Drawer.Overlay className="lps-overlay" />
+        <Drawer.Content className="lps" data-testid="location-picker" aria-describedby={undefined}>
+          <div className="lps__handle" aria-hidden="true" />
+          <header className="lps__header">
+            {isPickup ? (
+              <TripOriginIcon className="lps__header-icon lps__header-icon--pickup" />
+            ) : (
+              <LocationOnIcon className="lps__header-icon lps__header-icon--destination" />
+            )}
+            <Drawer.Title className="lps__title">{title}</Drawer.Title>
+            <button
+              type="button"
+              className="lps__icon-button"
+              aria-label="Close"
+              data-testid="location-picker.close"
+              onClick={() => state.dismiss()}
+            >
+              <CloseIcon />
+            </button>
+          </header>
+
+          <form
+            className="lps__search-row"
+            onSubmit={(e) => {
+              e.preventDefault();
+              void state._confirmManualTypedAddress();
+            }}
+          >
+            <label className="lps__field">
+              <SearchIcon className="lps__field-icon" />
+              <input
+                type="search"
+                enterKeyHint="search"
+                autoComplete="off"
+                className="lps__input"
+                data-testid="location-picker.search"
+                placeholder={isPickup ? 'Search pickup village, chowk, hospital...' : 'Type destination or select district below...'}
+                value={s.text}
+                onInput={(e) => state._onFieldEdited(e.currentTarget.value)}
+              />
+              {s.text !== '' && (
+                <button
+                  type="button"
+                  className="lps__icon-button lps__clear"
+                  aria-label="Clear"
+                  data-testid="location-picker.clear"
+                  onClick={() => state._clearField()}
+                >
+                  <CancelIcon />
+                </button>
+              )}
+            </label>
+            <button type="submit" className="lps__set" data-testid="location-picker.set">
+              Set
+            </button>
+          </form>
+
+          <button
+            type="button"
+            className="lps__gps"
+            data-testid="location-picker.gps"
+            aria-busy={s.isGpsLoading}
+            onClick={() => void state._useCurrentGps()}
+          >
+            <span className="lps__gps-badge">
+              {s.isGpsLoading ? <span className="lps__spinner lps__spinner--small" role="progressbar" /> : <MyLocationIcon />}
+            </span>
+            <span className="lps__gps-text">
+              <span className="lps__gps-title">Use Current GPS Location (वर्तमान स्थान)</span>
+              <span className="lps__gps-subtitle">Accurate pinpoint GPS via Google Maps</span>
+            </span>
+            <ArrowForwardIosIcon className="lps__gps-arrow" />
+          </button>
+
+          <div className="lps__section-row">
+            <span className="lps__section-label">Select District (जिला चुनें - 24 Districts):</span>
+            {s.selectedDistrict !== undefined && (
+              <button
+                type="button"
+                className="lps__link"
+                data-testid="location-picker.clear-filter"
+                onClick={() => state._clearDistrictFilter()}
+              >
+                Clear Filter
+              </button>
+            )}
+          </div>
+          {/* A sideways swipe along a chip row scrolls it; it must not start a drag of the sheet. */}
+          <div className="lps__chips" role="group" aria-label="Districts" data-vaul-no-drag="">
+            {s.districts.map((district) => {
+              const selected = district === s.selectedDistrict;
+              return (
+                <button
+                  key={district}
+                  type="button"
+                  className={selected ? 'lps__chip lps__chip--selected' : 'lps__chip'}
+                  aria-pressed={selected}
+                  data-testid={`location-picker.district.${district}`}
+                  onClick={() => state._selectDistrict(district)}
+                >
+                  {district}
+                </button>
+              );
+            })}
+          </div>
+
+          <div className="lps__chips" role="group" aria-label="Quick search" data-vaul-no-drag="">
+            {s.quickChips.map((label, index) => (
+              <button
+                key={label}
+                type="button"
+                className="lps__chip lps__chip--action"
+                data-testid={`location-picker.quick-chip.${index}`}
+                onClick={() => state._applyQuickChip(label)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+
+          <hr className="lps__divider" />
+
+          <h3 className="lps__heading" data-testid="location-picker.heading">
+            {s.headingIsDistrict ? <HolidayVillageIcon /> : <PlaceIcon />}
+            <span>{s.heading}</span>
+          </h3>
+
+          <div className="lps__results">
+            {s.isLoading ? (
+              <div className="lps__loading">
+                <span className="lps__spinner" role="progressbar" data-testid="location-picker.loading" />
+              </div>
+            ) : (
+              <ul className="lps__list">
+                {s.results.map((result, index) => (
+                  <ResultRow key={`${index}:${result.name}_${result.area}`} result={result} index={index} state={state} />
+                ))}
+              </ul>
+            )}
+          </div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+function ResultRow({ result, index, state }: { result: LocationSearchResult; index: number; state: _LocationPickerSheetState }) {
+  return (
+    <li>
+      <button
+        type="button"
+        className="lps__row"
+        data-testid={`location-picker.result.${index}`}
+        onClick={() => void state._onSelectResult(result)}
+      >
+        <LocationOnIcon className="lps__row-icon" />
+        <span className="lps__row-text">
+          <span className="lps__row-name">{result.name}</span>
+          <span className="lps__row-area">{result.area === '' ? 'Jharkhand' : result.area}</span>
+        </span>
+        <NorthWestIcon className="lps__row-arrow" />
+      </button>
+    </li>
+  );
+}
