@@ -12,13 +12,11 @@ import {
 import type { ActiveTripBooking } from './active-trip-card-model';
 import { watchOffers, type Offer } from './home-offers';
 import type { HomeStartHooks } from './home-start-hooks';
+import type { VehicleCategoriesState } from './vehicle-categories';
 import { whatsAppLink, whatsAppOptions, type WhatsAppOption } from './whatsapp-help';
 
 /** Before the first list, a list, or an error: the live category value the screen follows. */
-export type CategoriesValue =
-  | { readonly loading: true }
-  | { readonly list: readonly VehicleCategoryModel[] }
-  | { readonly error: unknown };
+export type CategoriesValue = VehicleCategoriesState;
 
 export interface CategoriesSource {
   get(): CategoriesValue;
