@@ -175,3 +175,132 @@ describe('StackNavigator', () => {
     expect(new Set(seen).size).toBe(3);
   });
 });
+
+describe('StackNavigator overlays (sheets and dialogs holding the back button)', () => {
+  const currentOverlay = (history: FakeHistory) => (history.current.state as { veloraOverlay?: string }).veloraOverlay;
+
+  it('back closes the overlay, once, and leaves the screen where it is', () => {
+    const { nav, history, paths } = setUp('/');
+    nav.push('/a');
+    let closed = 0;
+    const release = nav.hold(() => closed++);
+    expect(currentOverlay(history)).toBeDefined();
+    history.pressBack();
+    history.flush();
+    expect(closed).toBe(1);
+    expect(paths()).toEqual(['/', '/a']);
+    const back = vi.spyOn(history, 'back');
+    release();
+    expect(back).not.toHaveBeenCalled();
+    // The next back is the screen's again.
+    history.pressBack();
+    history.flush();
+    expect(paths()).toEqual(['/']);
+    expect(closed).toBe(1);
+  });
+
+  it('an overlay closed by itself takes its entry out again', () => {
+    const { nav, history, paths } = setUp('/');
+    nav.push('/a');
+    let closed = 0;
+    nav.hold(() => closed++)();
+    history.flush();
+    expect(history.current.path).toBe('/a');
+    expect(currentOverlay(history)).toBeUndefined();
+    history.pressBack();
+    history.flush();
+    expect(paths()).toEqual(['/']);
+    expect(closed).toBe(0);
+  });
+
+  it.each([
+    ['release, then push', (nav: StackNavigator, release: () => void) => (release(), nav.push('/b')), ['/', '/a', '/b']],
+    ['push, then release', (nav: StackNavigator, release: () => void) => (nav.push('/b'), release()), ['/', '/a', '/b']],
+    ['release, then go', (nav: StackNavigator, release: () => void) => (release(), nav.go('/')), ['/']],
+    ['go, then release', (nav: StackNavigator, release: () => void) => (nav.go('/'), release()), ['/']],
+  ])('navigating from an overlay (%s) ends with history matching the stack', (_name, act, expected) => {
+    const { nav, history, paths } = setUp('/');
+    nav.push('/a');
+    const release = nav.hold(() => {});
+    act(nav, release);
+    history.flush();
+    expect(paths()).toEqual(expected);
+    expect(history.current.path).toBe(expected[expected.length - 1]);
+    expect((history.current.state as { veloraKey: string }).veloraKey).toBe(nav.top.key);
+    if (expected.length > 1) {
+      history.pressBack();
+      history.flush();
+      expect(paths()).toEqual(expected.slice(0, -1));
+    }
+  });
+
+  it('an in-app back with an overlay open passes over its entry in the same step', () => {
+    const { nav, history, paths } = setUp('/');
+    nav.push('/a');
+    const release = nav.hold(() => {});
+    nav.back();
+    history.flush();
+    release();
+    history.flush();
+    expect(paths()).toEqual(['/']);
+    expect(history.current.path).toBe('/');
+    expect(history.index).toBe(0);
+  });
+
+  it('closes nested overlays newest first, one back each', () => {
+    const { nav, history, paths } = setUp('/');
+    const closed: string[] = [];
+    nav.hold(() => closed.push('picker'));
+    nav.hold(() => closed.push('dialog'));
+    history.pressBack();
+    history.flush();
+    expect(closed).toEqual(['dialog']);
+    history.pressBack();
+    history.flush();
+    expect(closed).toEqual(['dialog', 'picker']);
+    expect(paths()).toEqual(['/']);
+  });
+
+  it('two overlays closing by themselves in a row leave no entries behind', () => {
+    const { nav, history } = setUp('/');
+    const releaseOuter = nav.hold(() => {});
+    const releaseInner = nav.hold(() => {});
+    releaseInner();
+    releaseOuter();
+    history.flush();
+    history.flush();
+    expect(history.index).toBe(0);
+    expect(currentOverlay(history)).toBeUndefined();
+  });
+
+  it("Android's back button closes the newest overlay first, then pops screens", () => {
+    const { nav, history, paths } = setUp('/');
+    nav.push('/a');
+    const closed: string[] = [];
+    nav.hold(() => closed.push('sheet'));
+    expect(nav.handleBackButton()).toBe(true);
+    history.flush();
+    expect(closed).toEqual(['sheet']);
+    expect(paths()).toEqual(['/', '/a']);
+    expect(history.current.path).toBe('/a');
+    expect(currentOverlay(history)).toBeUndefined();
+    expect(nav.handleBackButton()).toBe(true);
+    history.flush();
+    expect(paths()).toEqual(['/']);
+    expect(nav.handleBackButton()).toBe(false);
+  });
+
+  it('an overlay opened while the browser is still going back gets its entry once it lands', () => {
+    const { nav, history, paths } = setUp('/');
+    nav.push('/a');
+    nav.back();
+    let closed = 0;
+    nav.hold(() => closed++);
+    history.flush();
+    expect(currentOverlay(history)).toBeDefined();
+    history.pressBack();
+    history.flush();
+    expect(closed).toBe(1);
+    expect(paths()).toEqual(['/']);
+  });
+});

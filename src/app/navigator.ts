@@ -1,3 +1,4 @@
+import type { BackEntryHost } from '../shared/services/back-entries';
 import type { Navigation, ScreenHandle } from './navigation';
 import type { PathParams } from './path-matcher';
 import type { RouteMatch, RouteTable } from './router';
@@ -7,6 +8,8 @@ export interface HistoryState {
   readonly veloraKey: string;
   /** The entry's index in the stack when it was written. */
   readonly depth: number;
+  /** Set on an entry held by an overlay over that screen. */
+  readonly veloraOverlay?: string;
 }
 
 /** The slice of the browser's History API the navigator needs; tests hand in a fake. */
@@ -15,7 +18,8 @@ export interface HistoryPort {
   currentPath(): string;
   push(state: HistoryState, path: string): void;
   replace(state: HistoryState, path: string): void;
-  back(): void;
+  /** Goes back `steps` entries (one traversal, one popstate). */
+  back(steps: number): void;
   /** Reports each popstate with the state of the entry moved to and its path. */
   onPop(listener: (state: unknown, path: string) => void): () => void;
 }
@@ -26,7 +30,7 @@ export function browserHistory(win: Window = window): HistoryPort {
     currentPath: pathOf,
     push: (state, path) => win.history.pushState(state, '', path),
     replace: (state, path) => win.history.replaceState(state, '', path),
-    back: () => win.history.back(),
+    back: (steps) => win.history.go(-steps),
     onPop(listener) {
       const handler = (e: PopStateEvent) => listener(e.state, pathOf());
       win.addEventListener('popstate', handler);
@@ -55,6 +59,13 @@ export class StackEntry implements ScreenHandle {
   }
 }
 
+/** An overlay's hold on the back button: waiting to be written, in the history, or let go. */
+interface Overlay {
+  readonly id: string;
+  readonly onBack: () => void;
+  written: boolean;
+}
+
 function ownState(state: unknown): HistoryState | null {
   if (typeof state !== 'object' || state === null) return null;
   const s = state as Partial<HistoryState>;
@@ -66,7 +77,7 @@ function ownState(state: unknown): HistoryState | null {
  * replaces the whole stack; back pops. The stack is the truth and changes at once; the browser's
  * history follows it, and its back and forward buttons move the stack.
  */
-export class StackNavigator implements Navigation {
+export class StackNavigator implements Navigation, BackEntryHost {
   private _stack: readonly StackEntry[];
   private readonly _listeners = new Set<() => void>();
   private readonly _session = Math.random().toString(36).slice(2, 8);
@@ -75,6 +86,9 @@ export class StackNavigator implements Navigation {
   private _awaitingEcho = false;
   /** The stack moved while the browser was still travelling; history is written once it lands. */
   private _historyStale = false;
+  /** Open overlays, oldest first; each written one has a history entry above the top screen's. */
+  private _overlays: Overlay[] = [];
+  private _releasedWhileTravelling = 0;
   private readonly _unlisten: () => void;
 
   constructor(
@@ -103,33 +117,65 @@ export class StackNavigator implements Navigation {
 
   push(path: string): void {
     const entry = this._newEntry(path);
+    this._letGoOfOverlayEntries();
     this._setStack([...this._stack, entry]);
-    if (this._awaitingEcho) this._historyStale = true;
-    else this._history.push(this._stateOf(entry, this._stack.length - 1), entry.path);
+    if (this._awaitingEcho) {
+      this._historyStale = true;
+    } else {
+      this._history.push(this._stateOf(entry, this._stack.length - 1), entry.path);
+      this._writePendingOverlays();
+    }
   }
 
   go(path: string): void {
     const entry = this._newEntry(path);
+    this._letGoOfOverlayEntries();
     this._setStack([entry]);
-    if (this._awaitingEcho) this._historyStale = true;
-    else this._history.replace(this._stateOf(entry, 0), entry.path);
+    if (this._awaitingEcho) {
+      this._historyStale = true;
+    } else {
+      this._history.replace(this._stateOf(entry, 0), entry.path);
+      this._writePendingOverlays();
+    }
   }
 
   back(): boolean {
     if (this._stack.length <= 1) return false;
+    // Overlay entries above the screen are passed over in the same step.
+    const overlayEntries = this._letGoOfOverlayEntries();
     this._setStack(this._stack.slice(0, -1));
     if (this._awaitingEcho) {
       this._historyStale = true;
     } else {
       this._awaitingEcho = true;
-      this._history.back();
+      this._history.back(1 + overlayEntries);
+      if (this._overlays.length > 0) this._historyStale = true;
     }
     return true;
   }
 
-  /** For Android's back button: true when a screen was popped, false when the app should close. */
+  /**
+   * Gives an overlay a history entry of its own over the top screen, so back closes the overlay
+   * rather than the screen. Reached through holdBackEntry (src/shared/services/back-entries.ts).
+   */
+  hold(onBack: () => void): () => void {
+    const overlay: Overlay = { id: `${this._session}~${this._nextId++}`, onBack, written: false };
+    this._overlays.push(overlay);
+    if (this._awaitingEcho) this._historyStale = true;
+    else this._writeOverlay(overlay);
+    return () => this._release(overlay);
+  }
+
+  /**
+   * For Android's back button: closes the newest overlay, else pops a screen. False when there
+   * was nothing to close or pop, so the app should close.
+   */
   handleBackButton(): boolean {
-    return this.back();
+    const newest = this._overlays[this._overlays.length - 1];
+    if (!newest) return this.back();
+    this._release(newest);
+    newest.onBack();
+    return true;
   }
 
   /** Stops following the browser's history; for tests and hot reload. */
@@ -140,9 +186,26 @@ export class StackNavigator implements Navigation {
   private _onPop(rawState: unknown, path: string): void {
     const state = ownState(rawState);
     if (this._awaitingEcho) {
+      if (this._releasedWhileTravelling > 0) {
+        // Overlays closed while the browser was travelling: take their entries out too.
+        const steps = this._releasedWhileTravelling;
+        this._releasedWhileTravelling = 0;
+        this._history.back(steps);
+        return;
+      }
       this._awaitingEcho = false;
       this._resyncHistory(state);
       return;
+    }
+
+    // Back with overlays open closes those whose entries lie above where the browser landed.
+    const written = this._overlays.filter((o) => o.written);
+    if (written.length > 0) {
+      const kept = state?.veloraOverlay ? written.findIndex((o) => o.id === state.veloraOverlay) : -1;
+      const closed = written.slice(kept + 1).reverse();
+      this._overlays = this._overlays.filter((o) => !closed.includes(o));
+      for (const o of closed) o.onBack();
+      if (state && state.veloraKey === this.top.key) return;
     }
 
     const index = state ? this._stack.findIndex((e) => e.key === state.veloraKey) : -1;
@@ -161,6 +224,42 @@ export class StackNavigator implements Navigation {
     this._history.replace(this._stateOf(entry, 0), entry.path);
   }
 
+  private _writeOverlay(overlay: Overlay): void {
+    const depth = this._stack.length - 1;
+    this._history.push({ veloraKey: this.top.key, depth, veloraOverlay: overlay.id }, this.top.path);
+    overlay.written = true;
+  }
+
+  private _release(overlay: Overlay): void {
+    const index = this._overlays.indexOf(overlay);
+    if (index < 0) return; // already closed by back
+    this._overlays.splice(index, 1);
+    if (!overlay.written) return;
+    // Only the newest entry can be taken out; one under a newer overlay's stays behind as a
+    // spare entry for the same screen.
+    if (this._overlays.slice(index).some((o) => o.written)) return;
+    if (this._awaitingEcho) {
+      this._releasedWhileTravelling++;
+      return;
+    }
+    this._awaitingEcho = true;
+    this._history.back(1);
+  }
+
+  /** A push or pop moves past the overlays' entries; overlays still open get fresh ones. */
+  private _letGoOfOverlayEntries(): number {
+    let count = 0;
+    for (const o of this._overlays) {
+      if (o.written) count++;
+      o.written = false;
+    }
+    return count;
+  }
+
+  private _writePendingOverlays(): void {
+    for (const o of this._overlays) if (!o.written) this._writeOverlay(o);
+  }
+
   /** After our own back has landed, make the browser's entries match the stack again. */
   private _resyncHistory(landed: HistoryState | null): void {
     if (!this._historyStale) return;
@@ -173,6 +272,7 @@ export class StackNavigator implements Navigation {
     for (let i = Math.max(index, 0) + 1; i < this._stack.length; i++) {
       this._history.push(this._stateOf(this._stack[i]!, i), this._stack[i]!.path);
     }
+    this._writePendingOverlays();
   }
 
   private _newEntry(path: string): StackEntry {

@@ -1,3 +1,4 @@
+import { setBackEntryHost } from '../shared/services/back-entries';
 import { provider } from './container';
 import { lazyScreen } from './lazy-screen';
 import { StackNavigator, browserHistory } from './navigator';
@@ -32,8 +33,12 @@ export const appRoutes: readonly Route[] = [
   { path: '/profile', render: () => <ProfileScreen /> },
 ];
 
-/** The one router: the route table and the stack of screens, following the browser's history. */
-export const routerProvider = provider<StackNavigator>(
-  'routerProvider',
-  () => new StackNavigator(new RouteTable(appRoutes), browserHistory(window)),
-);
+/**
+ * The one router: the route table and the stack of screens, following the browser's history.
+ * It also keeps the history entries of open sheets and dialogs (holdBackEntry).
+ */
+export const routerProvider = provider<StackNavigator>('routerProvider', () => {
+  const navigator = new StackNavigator(new RouteTable(appRoutes), browserHistory(window));
+  setBackEntryHost(navigator);
+  return navigator;
+});

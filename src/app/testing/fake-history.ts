@@ -29,8 +29,8 @@ export class FakeHistory implements HistoryPort {
   replace(state: HistoryState, path: string): void {
     this.entries[this.index] = { state, path };
   }
-  back(): void {
-    this._queue.push(-1);
+  back(steps: number): void {
+    this._queue.push(-steps);
   }
   onPop(listener: (state: unknown, path: string) => void): () => void {
     this._listeners.add(listener);
