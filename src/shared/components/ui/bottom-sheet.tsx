@@ -1,6 +1,7 @@
 import { render, type ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { Drawer } from 'vaul';
+import { holdBackEntry } from '../../services/back-entries';
 import './bottom-sheet.css';
 
 export interface BottomSheetOptions {
@@ -9,32 +10,6 @@ export interface BottomSheetOptions {
   readonly testId?: string;
   /** Lets the sheet grow to 92 % of the screen; otherwise it stops at nine sixteenths and scrolls. */
   readonly tall?: boolean;
-}
-
-/**
- * While a sheet is open it owns one browser history entry, so the back button (Android's back
- * gesture in the web view included) closes the sheet rather than the screen under it. The entry
- * repeats the state of the entry below, which the navigator recognises as the screen it shows.
- */
-function holdBackEntry(onBack: () => void): () => void {
-  const id = Math.random().toString(36).slice(2);
-  const below: unknown = history.state;
-  history.pushState({ ...(typeof below === 'object' && below !== null ? below : {}), veloraBottomSheet: id }, '');
-  const isOurs = () => (history.state as { veloraBottomSheet?: unknown } | null)?.veloraBottomSheet === id;
-  let held = true;
-  const onPop = () => {
-    if (!held || isOurs()) return;
-    held = false;
-    window.removeEventListener('popstate', onPop);
-    onBack();
-  };
-  window.addEventListener('popstate', onPop);
-  return () => {
-    window.removeEventListener('popstate', onPop);
-    if (!held) return;
-    held = false;
-    if (isOurs()) history.back();
-  };
 }
 
 /**
@@ -51,6 +26,7 @@ export function showBottomSheet<T>(
     document.body.appendChild(host);
     let settled = false;
     let dismissFromBack = () => {};
+    // Back closes the sheet rather than the screen under it.
     const releaseBack = holdBackEntry(() => dismissFromBack());
     const settle = (value: T | undefined) => {
       if (settled) return;
