@@ -1,8 +1,8 @@
 import { useLayoutEffect } from 'preact/hooks';
-import { Toaster } from 'sonner';
 import { AppTheme } from '../shared/theme/app-theme';
 import { useRead } from './container';
 import { routerProvider } from './routes';
+import { MessageBarHost } from './message-bar';
 import { StackView } from './stack-view';
 
 /** Title, language and the theme's tokens on the document; index.html carries the same for first paint. */
@@ -21,7 +21,7 @@ export function VeloraCustomerApp() {
   return (
     <>
       <StackView navigator={router} />
-      <Toaster position="bottom-center" invert />
+      <MessageBarHost />
     </>
   );
 }

@@ -1,0 +1,16 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen, waitFor } from '@testing-library/preact';
+import { afterAll, expect, it } from 'vitest';
+import { MessageBarHost, showMessageBar } from './message-bar';
+
+afterAll(cleanup);
+
+it('keeps messages shown before the bar arrived, then shows them and later ones', async () => {
+  showMessageBar('Pickup set to: Albert Ekka Chowk (Main Road)', 2000);
+  render(<MessageBarHost />);
+  await waitFor(() => expect(screen.getByText('Pickup set to: Albert Ekka Chowk (Main Road)')).toBeTruthy());
+
+  showMessageBar('Could not get your location', 4000);
+  await waitFor(() => expect(screen.getByText('Could not get your location')).toBeTruthy());
+  expect(document.querySelector('[data-sonner-toaster]')?.getAttribute('data-y-position')).toBe('bottom');
+});
