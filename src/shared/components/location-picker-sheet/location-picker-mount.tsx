@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import type { LocationModel } from '../../models/location-model';
+import { holdBackEntry } from '../../services/back-entries';
 import { _LocationPickerSheetState, type LocationPickerSheetOptions, type PlaceLookup } from './location-picker-sheet-state';
 import { LocationPickerView } from './location-picker-view';
 
@@ -12,37 +13,6 @@ export interface MountedLocationPicker {
 
 /** Longest the slide-out may take before the sheet is unmounted anyway. */
 const exitFallbackMs = 1000;
-
-/**
- * While the sheet is open it owns one browser history entry, so the back button (or Android's
- * back gesture in the web view) closes the sheet instead of leaving the screen below. The entry
- * carries the state of the screen below, so a later "forward" onto it lands on that screen
- * rather than on an entry the navigator does not know.
- */
-function holdBackEntry(win: Window, onBack: () => void): () => void {
-  const history = win.history;
-  const id = Math.random().toString(36).slice(2);
-  const below: unknown = history.state;
-  const base = typeof below === 'object' && below !== null ? below : {};
-  history.pushState({ ...base, veloraSheet: id }, '');
-  const isOurs = () => (history.state as { veloraSheet?: unknown } | null)?.veloraSheet === id;
-
-  let held = true;
-  const onPop = () => {
-    if (!held || isOurs()) return;
-    held = false;
-    win.removeEventListener('popstate', onPop);
-    onBack();
-  };
-  win.addEventListener('popstate', onPop);
-
-  return () => {
-    win.removeEventListener('popstate', onPop);
-    if (!held) return;
-    held = false;
-    if (isOurs()) history.back();
-  };
-}
 
 /** Renders one picker into a fresh element under `parent` and removes it once it has closed. */
 export function mountLocationPicker(
@@ -73,7 +43,8 @@ export function mountLocationPicker(
     resolveClosed(result);
     win.setTimeout(unmount, exitFallbackMs);
   });
-  const releaseBack = holdBackEntry(win, () => state.dismiss());
+  // Back (the browser's, or Android's through the navigator) closes the sheet, not the screen.
+  const releaseBack = holdBackEntry(() => state.dismiss());
 
   render(<LocationPickerView state={state} container={host} onExited={unmount} />, host);
   return { closed, dismiss: () => state.dismiss() };

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, waitFor, within } from '@testing-library/preact';
 import { LocationSearchResult } from '../../models/location-search-result';
+import { setBackEntryHost, type BackEntryHost } from '../../services/back-entries';
 import { JharkhandDistrictData } from '../../services/jharkhand-district-data';
 import { LocationPickerSheet } from './location-picker-sheet';
 import type { PlaceLookup } from './location-picker-sheet-state';
@@ -60,9 +61,28 @@ function open(isPickup: boolean, initialText = '', searchService = offlineLookup
   return { result, sheet, shown: () => waitFor(sheet, mounting) };
 }
 
+/** Stands in for the navigator: keeps each held back entry until it is released or "pressed". */
+const held: (() => void)[] = [];
+const backEntries: BackEntryHost = {
+  hold(onBack) {
+    held.push(onBack);
+    return () => {
+      const index = held.indexOf(onBack);
+      if (index >= 0) held.splice(index, 1);
+    };
+  },
+};
+function pressBack(): boolean {
+  const onBack = held.pop();
+  onBack?.();
+  return onBack !== undefined;
+}
+
+beforeAll(() => setBackEntryHost(backEntries));
+afterAll(() => setBackEntryHost(null));
 afterEach(async () => {
-  while (LocationPickerSheet.handleBackButton()) {
-    // one open sheet closed per call
+  while (pressBack()) {
+    // one open sheet closed per press
   }
   await waitFor(() => expect(document.querySelector('.lps-host')).toBeNull(), mounting);
 });
@@ -106,15 +126,18 @@ describe('LocationPickerSheet.show', () => {
     await shown();
     fireEvent.input(within(sheet()).getByTestId('location-picker.search'), { target: { value: 'Pithoria' } });
     await waitFor(() => expect(within(sheet()).getByTestId('location-picker.result.0').textContent).toBe('PithoriaJharkhand'));
-    LocationPickerSheet.handleBackButton();
+    pressBack();
     expect(await result).toBeUndefined();
   });
 
   it('a tapped hub row settles with its place', async () => {
     const { result, sheet, shown } = open(false);
     await shown();
+    expect(held).toHaveLength(1);
     fireEvent.click(within(sheet()).getByTestId('location-picker.result.2'));
     expect(await result).toEqual({ latitude: 23.3689, longitude: 85.3528, address: 'Khadgarha Inter-State Bus Stand, Kantatoli, Ranchi, Jharkhand' });
+    // Closed by a choice, the sheet gives its back entry up, so the next back leaves the screen.
+    expect(held).toHaveLength(0);
   });
 
   it('"Set" offline settles with the typed text at the first hub', async () => {
@@ -133,15 +156,15 @@ describe('LocationPickerSheet.show', () => {
 
   it.each([
     ['the close button', () => fireEvent.click(within(document.body).getByTestId('location-picker.close'))],
-    ['the browser back button', () => history.back()],
+    ['back', () => pressBack()],
     ['a tap outside', () => fireEvent.click(within(document.body).getByTestId('drawer.backdrop'))],
   ])('%s settles with nothing and removes the sheet', async (_case, dismiss) => {
     const { result, shown } = open(false);
     await shown();
-    expect(history.state).toHaveProperty('veloraSheet');
+    expect(held).toHaveLength(1);
     dismiss();
     expect(await result).toBeUndefined();
+    expect(held).toHaveLength(0);
     await waitFor(() => expect(document.querySelector('.lps-host')).toBeNull(), mounting);
-    await waitFor(() => expect(history.state?.veloraSheet).toBeUndefined());
   });
 });

@@ -1,6 +1,5 @@
 import type { LocationModel } from '../../models/location-model';
 import type { LocationPickerSheetOptions, PlaceLookup } from './location-picker-sheet-state';
-import type { MountedLocationPicker } from './location-picker-mount';
 
 export interface LocationPickerShowOptions extends LocationPickerSheetOptions {
   /** The lookups of this sheet; in the app a `LocationSearchService`. */
@@ -12,8 +11,6 @@ export interface LocationPickerShowOptions extends LocationPickerSheetOptions {
 // The sheet's code (view, drawer library, styles) is fetched on first use, keeping it out of the
 // first screen's bundle.
 const loadMount = () => import('./location-picker-mount');
-
-const openSheets: MountedLocationPicker[] = [];
 
 /** The location picker's configuration, and the way to open one. */
 export class LocationPickerSheet implements LocationPickerSheetOptions {
@@ -42,14 +39,7 @@ export class LocationPickerSheet implements LocationPickerSheetOptions {
       // closed with nothing; the next tap fetches again.
       return undefined;
     }
-    const opened = mount(sheet, options.searchService, options.parent ?? document.body);
-    openSheets.push(opened);
-    try {
-      return await opened.closed;
-    } finally {
-      const index = openSheets.indexOf(opened);
-      if (index >= 0) openSheets.splice(index, 1);
-    }
+    return mount(sheet, options.searchService, options.parent ?? document.body).closed;
   }
 
   /** Fetches the sheet's code ahead of the first tap, for example after the first screen's paint. */
@@ -57,17 +47,5 @@ export class LocationPickerSheet implements LocationPickerSheetOptions {
     loadMount().catch(() => {
       // show() fetches again; nothing is lost by a failed warm-up.
     });
-  }
-
-  /**
-   * For a platform back button that does not go through browser history: closes the topmost
-   * open sheet with nothing. False when no sheet was open.
-   */
-  static handleBackButton(): boolean {
-    // Taken off at once: the sheet is closing, and a second press belongs to whatever is below.
-    const top = openSheets.pop();
-    if (top === undefined) return false;
-    top.dismiss();
-    return true;
   }
 }
