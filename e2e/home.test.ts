@@ -172,6 +172,16 @@ describe('home screen in the browser', () => {
     expect(await ends()).toEqual(before);
   });
 
+  it('the drop GPS button sets the drop to the device position and says so', async () => {
+    const p = await openHome();
+    // Without a location permission the device position is the service's Ranchi fallback.
+    await p.byTestId('home.drop_gps').click();
+    await p.page.getByText('Drop set to: Albert Ekka Chowk (Main Road)').waitFor();
+    expect(await text(p, 'home.drop_tile.name')).toBe('Albert Ekka Chowk (Main Road)');
+    expect(await text(p, 'home.journey.distance')).toBe('1.0 km');
+    expect(await text(p, 'home.journey.price')).toBe('₹80');
+  });
+
   it('signed out, Book opens the login screen over the home screen', async () => {
     const p = await openHome();
     await p.byTestId('home.book_button').click();

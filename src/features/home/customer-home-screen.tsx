@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'preact/compat';
 import { useEffect, useState } from 'preact/hooks';
-import { toast } from 'sonner';
 import { useContainer, type Container } from '../../app/container';
 import { useNavigation, useScreenHandle, type Navigation, type ScreenHandle } from '../../app/navigation';
+import { showMessageBar } from '../../app/message-bar';
 import { platformProvider } from '../../app/platform';
 import { FloatingBottomDock } from '../../components/floating-bottom-dock';
 import { config } from '../../config';
@@ -63,7 +63,7 @@ function homeDeps(container: Container, navigation: Navigation, screen: ScreenHa
     showWhatsAppHelp: async (request) => (await import('./whatsapp-help-sheet')).showWhatsAppHelpSheet(request),
     linkLauncher: platform.linkLauncher,
     helplineNumber: config.whatsAppHelplineNumber,
-    showMessage: (text, durationMs) => void toast(text, { duration: durationMs }),
+    showMessage: showMessageBar,
     formatScheduledDate: async (date) => (await import('../../shared/services/date-format')).formatScheduledDate(date),
     now: () => new Date(),
     startHooks: container.read(homeStartHooksProvider),
