@@ -241,6 +241,8 @@ describe('LocationModel map form', () => {
   ])('%s', (_label, place, keys) => {
     expect(Object.keys(place.toMap())).toEqual(keys);
     expect(LocationModel.fromMap(place.toMap())).toEqual(place);
+    // A record without a geohash carries no key for it at all.
+    expect('geohash' in place).toBe(keys.includes('geohash'));
   });
 
   it('reads integers as numbers and takes defaults for missing or null keys', () => {

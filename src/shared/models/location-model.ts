@@ -12,7 +12,8 @@ export class LocationModel {
   readonly latitude: number;
   readonly longitude: number;
   readonly address: string;
-  readonly geohash?: string;
+  // `declare` keeps the key off records that have no geohash, instead of an own undefined key.
+  declare readonly geohash?: string;
 
   constructor(fields: LocationFields) {
     this.latitude = fields.latitude;
