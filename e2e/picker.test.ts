@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { JharkhandDistrictData } from '../src/shared/services/jharkhand-district-data';
+import { useVeloraApp, type AppPage } from './support/app';
+
+const app = useVeloraApp();
+
+async function openHome(): Promise<AppPage> {
+  const p = await app.open('/');
+  await p.byTestId('home.category.car').waitFor();
+  return p;
+}
+
+async function openDestinationPicker(p: AppPage) {
+  await p.byTestId('home.destination_box').click();
+  await p.byTestId('location-picker').waitFor();
+  // The drawer slides in; a gesture or tap while it is still moving is not what a customer does.
+  await p.page.waitForFunction(() => {
+    const sheet = document.querySelector('[data-testid="location-picker"]');
+    return sheet !== null && sheet.getAnimations().every((a) => a.playState !== 'running');
+  });
+}
+
+const text = (p: AppPage, testId: string) => p.byTestId(testId).innerText();
+
+describe('location picker sheet opened from the home screen', () => {
+  it('shows the destination title, the current address in the field and the popular hubs', async () => {
+    const p = await openHome();
+    const address = await text(p, 'home.destination_box.address');
+    await openDestinationPicker(p);
+
+    expect(await text(p, 'location-picker')).toContain('Enter Destination (To) Village/Hub');
+    expect(await p.byTestId('location-picker.search').inputValue()).toBe(address);
+    expect(await p.byTestId('location-picker.search').getAttribute('placeholder')).toBe('Type destination or select district below...');
+    expect(await text(p, 'location-picker.heading')).toBe('Search Results');
+    expect(await p.page.locator('[data-testid^="location-picker.result."]').count()).toBe(19);
+    // The sheet takes 90% of the phone's height.
+    const box = await p.byTestId('location-picker').boundingBox();
+    expect(box && Math.round(box.height)).toBe(Math.round(844 * 0.9));
+    expect(p.errors).toEqual([]);
+  });
+
+  it.each<[string, (p: AppPage) => Promise<unknown>]>([
+    ['the close button', (p) => p.byTestId('location-picker.close').click()],
+    ['a tap outside the sheet', (p) => p.page.mouse.click(195, 40)],
+    ['the back button', (p) => p.page.goBack()],
+    ['Escape', (p) => p.page.keyboard.press('Escape')],
+    [
+      'dragging it down',
+      async (p) => {
+        const handle = await p.byTestId('location-picker').locator('.lps__handle').boundingBox();
+        if (!handle) throw new Error('no drag handle');
+        const x = handle.x + handle.width / 2;
+        const y = handle.y + handle.height / 2;
+        await p.page.mouse.move(x, y);
+        await p.page.mouse.down();
+        for (let step = 1; step <= 10; step++) await p.page.mouse.move(x, y + step * 50);
+        await p.page.mouse.up();
+      },
+    ],
+  ])('%s closes it with nothing: the destination stays and home stays on top', async (_case, dismiss) => {
+    const p = await openHome();
+    const address = await text(p, 'home.destination_box.address');
+    await openDestinationPicker(p);
+    await p.byTestId('location-picker.search').fill('Kanke');
+
+    await dismiss(p);
+    await p.byTestId('location-picker').waitFor({ state: 'detached' });
+
+    expect(await text(p, 'home.destination_box.address')).toBe(address);
+    expect(await p.stackPaths()).toEqual(['/']);
+    expect(p.page.url()).toBe(p.url('/'));
+    // The sheet gave its back entry up: it opens again and closes again as before.
+    await openDestinationPicker(p);
+    await p.byTestId('location-picker.close').click();
+    await p.byTestId('location-picker').waitFor({ state: 'detached' });
+    expect(await p.stackPaths()).toEqual(['/']);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('the Kutchery chip searches its cleaned text; offline the popular hubs stand in', async () => {
+    const p = await openHome();
+    await openDestinationPicker(p);
+    await p.byTestId('location-picker.quick-chip.3').click();
+
+    expect(await p.byTestId('location-picker.search').inputValue()).toBe('Kutchery  Court');
+    await p.byTestId('location-picker.result.18').waitFor();
+    const names = await p.page.locator('[data-testid^="location-picker.result."] .lps__row-name').allInnerTexts();
+    expect(names).toEqual(JharkhandDistrictData.popularHubs.map((h) => h.name));
+    expect(await text(p, 'location-picker.heading')).toBe('Search Results');
+    expect(p.errors).toEqual([]);
+  });
+
+  it('"Set" offline takes the typed words as the destination', async () => {
+    const p = await openHome();
+    await openDestinationPicker(p);
+    await p.byTestId('location-picker.search').fill('  Pithoria Village Chowk ');
+    await p.byTestId('location-picker.set').click();
+    await p.byTestId('location-picker').waitFor({ state: 'detached' });
+
+    expect(await text(p, 'home.destination_box.address')).toBe('Pithoria Village Chowk');
+    expect(await p.stackPaths()).toEqual(['/']);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('the keyboard search key confirms the typed address like "Set"', async () => {
+    const p = await openHome();
+    await openDestinationPicker(p);
+    await p.byTestId('location-picker.search').fill('Namkum Bazar');
+    await p.byTestId('location-picker.search').press('Enter');
+    await p.byTestId('location-picker').waitFor({ state: 'detached' });
+
+    expect(await text(p, 'home.destination_box.address')).toBe('Namkum Bazar');
+  });
+});
