@@ -3,7 +3,6 @@ import { platformProvider } from '../../app/platform';
 import { BookingModel, isActiveStatus } from '../../shared/models/booking-model';
 import { parseDateTimeText } from '../../shared/models/date-time-text';
 import { isPlainMap } from '../../shared/models/field-readers';
-import type { LocationModel } from '../../shared/models/location-model';
 import {
   DbTimestamp,
   type Backend,
@@ -29,7 +28,10 @@ import {
   storedBookingResult,
   type BookingDraft,
   type BookingResult,
+  type CreateBookingRequest,
 } from './booking-writes';
+
+export type { CreateBookingRequest };
 
 /** How long a backend function may take before the service does the work itself. */
 export const BACKEND_CALL_TIMEOUT_MS = 4000;
@@ -43,18 +45,6 @@ export interface BookingServiceDeps {
   readonly currentUid: () => string | null | undefined;
   readonly keyValueStore: KeyValueStore;
   readonly random: RandomSource;
-}
-
-export interface CreateBookingRequest {
-  readonly categoryId: string;
-  readonly pickup: LocationModel;
-  readonly destination: LocationModel;
-  readonly isRoundTrip: boolean;
-  /** "EEE, d MMM yyyy" in English (United States), e.g. "Tue, 7 Jan 2025". */
-  readonly scheduledDate: string;
-  readonly scheduledTimeSlot: string;
-  /** The price the customer was shown. */
-  readonly estimatedFare: number;
 }
 
 type CallOutcome = { readonly ok: true; readonly value: unknown } | { readonly ok: false };
@@ -106,15 +96,9 @@ export class BookingService {
 
   private async _createBookingFallback(request: CreateBookingRequest, bookingId: string): Promise<BookingResult> {
     const draft: BookingDraft = {
+      ...request,
       bookingId,
       customerId: await this._customerId(),
-      categoryId: request.categoryId,
-      pickup: request.pickup,
-      destination: request.destination,
-      isRoundTrip: request.isRoundTrip,
-      scheduledDate: request.scheduledDate,
-      scheduledTimeSlot: request.scheduledTimeSlot,
-      estimatedFare: request.estimatedFare,
       readableId: drawReadableId(this._random),
       rideOtp: drawRideOtp(this._random),
     };

@@ -16,17 +16,23 @@ import { bookingDurationMinutes, getCalculatedDistanceKm } from '../../shared/se
 
 export const CANCELLATION_REASON = 'Customer requested cancellation';
 
-/** Everything a new booking document is made from. */
-export interface BookingDraft {
-  readonly bookingId: string;
-  readonly customerId: string;
+/** What the customer asks `createBooking` for. */
+export interface CreateBookingRequest {
   readonly categoryId: string;
   readonly pickup: LocationModel;
   readonly destination: LocationModel;
   readonly isRoundTrip: boolean;
+  /** "EEE, d MMM yyyy" in English (United States), e.g. "Tue, 7 Jan 2025". */
   readonly scheduledDate: string;
   readonly scheduledTimeSlot: string;
+  /** The price the customer was shown. */
   readonly estimatedFare: number;
+}
+
+/** Everything a new booking document is made from: the request and what the writer adds. */
+export interface BookingDraft extends CreateBookingRequest {
+  readonly bookingId: string;
+  readonly customerId: string;
   readonly readableId: string;
   readonly rideOtp: string;
 }
