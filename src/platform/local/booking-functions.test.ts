@@ -49,11 +49,25 @@ describe('createBooking function', () => {
   it('answers for the booking already under that id and writes nothing more', async () => {
     const backend = backendFor();
     await backend.serverDb.setDocument('drivers', 'd1', {});
-    await backend.serverDb.setDocument('bookings', 'B1', { readableId: 'VL-555555', rideOtp: '5555', estimatedFare: 400 });
+    const stored = { customerId: 'u1', readableId: 'VL-555555', rideOtp: '5555', estimatedFare: 400 };
+    await backend.serverDb.setDocument('bookings', 'B1', stored);
     const result = await backend.functions.call('createBooking', payload());
     expect(result).toMatchObject({ bookingId: 'B1', readableId: 'VL-555555', rideOtp: '5555', estimatedFare: 400 });
-    expect(await booking(backend)).toEqual({ readableId: 'VL-555555', rideOtp: '5555', estimatedFare: 400 });
+    expect(await booking(backend)).toEqual(stored);
     expect((await backend.serverDb.runQuery({ collection: 'bookingRequests' })).docs).toEqual([]);
+  });
+
+  it.each([
+    ['another customer', { customerId: 'u2' }],
+    ['no customer', {}],
+  ])("refuses a booking id that is already %s's booking, telling nothing of it", async (_label, owner) => {
+    const backend = backendFor('u1');
+    const stored = { ...owner, readableId: 'VL-555555', rideOtp: '5555', estimatedFare: 400 };
+    await backend.serverDb.setDocument('bookings', 'B1', stored);
+    const call = backend.functions.call('createBooking', payload());
+    await expect(call).rejects.toMatchObject({ code: 'already-exists' });
+    await expect(call).rejects.not.toThrow(/5555|VL-555555/);
+    expect(await booking(backend)).toEqual(stored);
   });
 
   it('makes its own id when the request brings none', async () => {

@@ -101,8 +101,12 @@ async function createBooking(
     rideOtp: drawRideOtp(random),
   };
   const existing = await ctx.db.getDocument('bookings', bookingId);
-  // The app gave up waiting and wrote this booking itself; it has been offered already.
-  if (existing.exists) return storedBookingResult(bookingId, existing.data ?? {}, draft);
+  if (existing.exists) {
+    // Someone else's booking id must not hand out that booking's ride code.
+    if (existing.data?.customerId !== uid) throw new BackendError('already-exists', 'That booking id is taken');
+    // The app gave up waiting and wrote this booking itself; it has been offered already.
+    return storedBookingResult(bookingId, existing.data ?? {}, draft);
+  }
   await ctx.db.setDocument('bookings', bookingId, bookingDocument(draft));
   await offerToFreeDrivers(ctx.db, bookingId, categoryId);
   return bookingResult(draft);
