@@ -3,6 +3,7 @@ import {
   DbTimestamp,
   type DocumentData,
   type DocumentSnapshot,
+  type FieldValue,
   type Observer,
   type Query,
   type QuerySnapshot,
@@ -13,7 +14,16 @@ import {
   type StorageAdapter,
   type StoredCollections,
 } from './persistence';
-import { compareText, compareValues, copyOut, setAtPath, valuesEqual, type PreparedWrite } from './values';
+import { isPlainMap } from '../../shared/models/field-readers';
+import {
+  compareText,
+  compareValues,
+  copyOut,
+  setAtPath,
+  valuesEqual,
+  type FieldPath,
+  type PreparedWrite,
+} from './values';
 
 /** One live subscription: what it watches and what it last handed on. */
 interface Watch<T> {
@@ -88,8 +98,8 @@ export function checkQuery(query: Query): void {
 export class DocumentStore {
   private readonly _collections: StoredCollections;
   private readonly _watches = new Set<Watch<unknown>>();
-  /** Per document, per top-level field: the write whose server time is still to be filled. */
-  private readonly _pendingServerTimes = new Map<string, Map<string, number>>();
+  /** Per document, per marker path: the write whose server time is still to be filled. */
+  private readonly _pendingServerTimes = new Map<string, Map<string, PendingServerTime>>();
   private _writeSeq = 0;
 
   constructor(private readonly _options: DocumentStoreOptions) {
@@ -166,16 +176,23 @@ export class DocumentStore {
     this._afterWrite(collection, id, write);
   }
 
-  /** Writes the given top-level fields; creates the document when `create` and it is missing. */
-  merge(collection: string, id: string, write: PreparedWrite, create: boolean): void {
+  /**
+   * 'merge' (set with merge) writes the given fields down into nested maps, keeping every field
+   * it does not name at any depth, and creates a missing document. 'update' replaces the given
+   * top-level fields whole and fails on a missing document. Both as the hosted database does.
+   */
+  merge(collection: string, id: string, write: PreparedWrite, kind: 'merge' | 'update'): void {
     const docs = this._docs(collection);
     const current = docs.get(id);
-    if (!current && !create) {
+    if (!current && kind === 'update') {
       throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
     }
+    const deep = kind === 'merge';
     const pending = this._pendingServerTimes.get(docKey(collection, id));
-    for (const key of Object.keys(write.data)) pending?.delete(key);
-    docs.set(id, { ...(current ?? {}), ...write.data });
+    if (pending) {
+      for (const [key, p] of pending) if (writeReplaces(write.data, p.path, deep)) pending.delete(key);
+    }
+    docs.set(id, deep ? mergeMaps(current ?? {}, write.data) : { ...(current ?? {}), ...write.data });
     this._afterWrite(collection, id, write);
   }
 
@@ -193,7 +210,7 @@ export class DocumentStore {
       pending = new Map();
       this._pendingServerTimes.set(key, pending);
     }
-    for (const path of paths) pending.set(path[0], seq);
+    for (const path of paths) pending.set(pathKey(path), { path, seq });
     // The commit time is the moment the write arrived; only its becoming visible is late.
     const committedAt = DbTimestamp.fromMillis(Date.now());
     setTimeout(() => this._fillServerTime(collection, id, seq, paths, committedAt), this._options.serverTimeDelayMs);
@@ -213,10 +230,10 @@ export class DocumentStore {
     let filled = false;
     for (const path of paths) {
       // A later write to the same field has replaced the marker; leave its value alone.
-      if (pending.get(path[0]) !== seq) continue;
+      if (pending.get(pathKey(path))?.seq !== seq) continue;
       filled = setAtPath(doc, path, committedAt) || filled;
     }
-    for (const [field, s] of pending) if (s === seq) pending.delete(field);
+    for (const [key, p] of pending) if (p.seq === seq) pending.delete(key);
     if (pending.size === 0) this._pendingServerTimes.delete(key);
     if (!filled) return;
     this._persist();
@@ -302,6 +319,48 @@ export class DocumentStore {
 
 function docKey(collection: string, id: string): string {
   return `${collection}/${id}`;
+}
+
+interface PendingServerTime {
+  readonly path: FieldPath;
+  /** The write that put the marker there. */
+  readonly seq: number;
+}
+
+function pathKey(path: FieldPath): string {
+  return JSON.stringify(path);
+}
+
+/** A value that a merge writes as a whole rather than descending into it. */
+function isMergeLeaf(value: FieldValue | undefined): boolean {
+  return !isPlainMap(value) || Object.keys(value).length === 0;
+}
+
+/** Whether a write puts a value at `path` or over a map on the way to it. */
+function writeReplaces(write: DocumentData, path: FieldPath, deep: boolean): boolean {
+  if (!deep) return Object.hasOwn(write, path[0]!);
+  let map: DocumentData = write;
+  for (let i = 0; i < path.length; i++) {
+    if (!Object.hasOwn(map, path[i]!)) return false;
+    const value = map[path[i]!];
+    if (i === path.length - 1 || isMergeLeaf(value)) return true;
+    map = value as DocumentData;
+  }
+  return false;
+}
+
+/**
+ * `write` laid over `current`: nested maps are merged key by key; any other value, an empty map
+ * included, replaces what was there. Neither input is changed.
+ */
+function mergeMaps(current: DocumentData, write: DocumentData): DocumentData {
+  const out: DocumentData = { ...current };
+  for (const key of Object.keys(write)) {
+    const value = write[key]!;
+    const below = out[key];
+    out[key] = !isMergeLeaf(value) && isPlainMap(below) ? mergeMaps(below as DocumentData, value as DocumentData) : value;
+  }
+  return out;
 }
 
 function copyOf<T>(snapshot: T): T {

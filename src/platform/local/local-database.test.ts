@@ -61,6 +61,19 @@ describe('server-time marker', () => {
     expect(data.createdAt).toBeInstanceOf(DbTimestamp);
   });
 
+  it('a merge into the map holding a pending marker leaves the marker to be filled', async () => {
+    const { db } = new LocalBackend({ serverTimeDelayMs: 10 });
+    await db.mergeDocument('users', 'u1', { audit: { updatedAt: serverTimestamp(), by: 'app' } });
+    await db.mergeDocument('users', 'u1', { audit: { by: 'profile' } });
+    await db.mergeDocument('users', 'u2', { audit: { updatedAt: serverTimestamp() } });
+    await db.mergeDocument('users', 'u2', { audit: { updatedAt: 'by hand' } });
+    await settle(10);
+    const audit = async (id: string) => (await db.getDocument('users', id)).data?.audit as DocumentData;
+    expect((await audit('u1')).updatedAt).toBeInstanceOf(DbTimestamp);
+    expect((await audit('u1')).by).toBe('profile');
+    expect((await audit('u2')).updatedAt).toBe('by hand');
+  });
+
   it('refuses a marker inside a list, as the hosted database does', async () => {
     const { db } = new LocalBackend();
     await expect(db.setDocument('x', 'a', { times: [serverTimestamp()] })).rejects.toMatchObject({
@@ -81,12 +94,26 @@ describe('writes', () => {
     expect(await db.getDocument('bookings', 'nope')).toEqual({ id: 'nope', exists: true, data: { status: 'x' } });
   });
 
-  it('merge and update keep other fields and replace a given field whole', async () => {
+  const stored: DocumentData = { name: 'Asha', phone: '9876543210', prefs: { lang: 'hi', dark: true, sound: { on: true } } };
+
+  it.each<[string, 'mergeDocument' | 'updateDocument', DocumentData, DocumentData]>([
+    ['merge writes into nested maps, keeping what it does not name', 'mergeDocument',
+      { name: 'Asha K', prefs: { lang: 'en', sound: { volume: 3 } } },
+      { name: 'Asha K', phone: '9876543210', prefs: { lang: 'en', dark: true, sound: { on: true, volume: 3 } } }],
+    ['merge with an empty map empties that map', 'mergeDocument',
+      { prefs: { sound: {} } },
+      { name: 'Asha', phone: '9876543210', prefs: { lang: 'hi', dark: true, sound: {} } }],
+    ['merge puts a map over a field that held text', 'mergeDocument',
+      { phone: { mobile: '9876543210' } },
+      { name: 'Asha', phone: { mobile: '9876543210' }, prefs: { lang: 'hi', dark: true, sound: { on: true } } }],
+    ['update replaces a given map whole and keeps other fields', 'updateDocument',
+      { phone: null, prefs: { lang: 'en' } },
+      { name: 'Asha', phone: null, prefs: { lang: 'en' } }],
+  ])('%s', async (_label, op, write, expected) => {
     const { db } = new LocalBackend();
-    await db.setDocument('users', 'u1', { name: 'Asha', phone: '9876543210', prefs: { lang: 'hi', dark: true } });
-    await db.mergeDocument('users', 'u1', { name: 'Asha K', prefs: { lang: 'en' } });
-    await db.updateDocument('users', 'u1', { phone: null });
-    expect((await db.getDocument('users', 'u1')).data).toEqual({ name: 'Asha K', phone: null, prefs: { lang: 'en' } });
+    await db.setDocument('users', 'u1', stored);
+    await db[op]('users', 'u1', write);
+    expect((await db.getDocument('users', 'u1')).data).toEqual(expected);
   });
 
   it('set replaces the whole document', async () => {

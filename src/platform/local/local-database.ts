@@ -140,7 +140,7 @@ export class LocalDatabase implements DocumentDatabase {
     const write = prepareWrite(data);
     const gate = this._gate('mergeDocument');
     if (gate) await gate;
-    this._store.merge(collection, id, write, true);
+    this._store.merge(collection, id, write, 'merge');
   }
 
   async updateDocument(collection: string, id: string, data: WriteData): Promise<void> {
@@ -149,6 +149,6 @@ export class LocalDatabase implements DocumentDatabase {
     const write = prepareWrite(data);
     const gate = this._gate('updateDocument');
     if (gate) await gate;
-    this._store.merge(collection, id, write, false);
+    this._store.merge(collection, id, write, 'update');
   }
 }

@@ -119,9 +119,15 @@ export interface DocumentDatabase {
   newDocumentId(collection: string): string;
   /** 5. Set the whole field map of a document. */
   setDocument(collection: string, id: string, data: WriteData): Promise<void>;
-  /** 6. Write the given fields, keep the rest, create the document when missing. */
+  /**
+   * 6. Write the given fields, keep the rest, create the document when missing. Nested maps are
+   * merged too: fields of a stored map that the write does not name stay.
+   */
   mergeDocument(collection: string, id: string, data: WriteData): Promise<void>;
-  /** 7. Write the given fields of an existing document; fails when it does not exist. */
+  /**
+   * 7. Write the given fields of an existing document, each replaced whole (a map included);
+   * fails when the document does not exist.
+   */
   updateDocument(collection: string, id: string, data: WriteData): Promise<void>;
 }
 
