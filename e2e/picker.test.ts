@@ -31,6 +31,8 @@ describe('location picker sheet opened from the home screen', () => {
     expect(await text(p, 'location-picker')).toContain('Enter Destination (To) Village/Hub');
     expect(await p.byTestId('location-picker.search').inputValue()).toBe(address);
     expect(await p.byTestId('location-picker.search').getAttribute('placeholder')).toBe('Type destination or select district below...');
+    // Named by its hint, not by the clear button that shares its label.
+    expect(await p.page.getByRole('searchbox', { name: 'Type destination or select district below...' }).count()).toBe(1);
     expect(await text(p, 'location-picker.heading')).toBe('Search Results');
     expect(await p.page.locator('[data-testid^="location-picker.result."]').count()).toBe(19);
     // The sheet takes 90% of the phone's height.
@@ -87,6 +89,18 @@ describe('location picker sheet opened from the home screen', () => {
     const names = await p.page.locator('[data-testid^="location-picker.result."] .lps__row-name').allInnerTexts();
     expect(names).toEqual(JharkhandDistrictData.popularHubs.map((h) => h.name));
     expect(await text(p, 'location-picker.heading')).toBe('Search Results');
+    expect(p.errors).toEqual([]);
+  });
+
+  it('the GPS tile takes the browser position; unnamed offline, it shows its coordinates', async () => {
+    const p = await openHome();
+    await p.context.grantPermissions(['geolocation'], { origin: new URL(p.url('/')).origin });
+    await p.context.setGeolocation({ latitude: 23.41234, longitude: 85.43987 });
+    await openDestinationPicker(p);
+    await p.byTestId('location-picker.gps').click();
+    await p.byTestId('location-picker').waitFor({ state: 'detached' });
+
+    expect(await text(p, 'home.destination_box.address')).toBe('Current Location, GPS (23.412, 85.440)');
     expect(p.errors).toEqual([]);
   });
 

@@ -28,6 +28,7 @@ export interface LocationPickerViewProps {
 export function LocationPickerView({ state, container, onExited }: LocationPickerViewProps) {
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { title, isPickup } = state.sheet;
+  const hint = isPickup ? 'Search pickup village, chowk, hospital...' : 'Type destination or select district below...';
   return (
     <Drawer.Root
       open={!s.isClosed}
@@ -79,7 +80,10 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
                 autoComplete="off"
                 className="lps__input"
                 data-testid="location-picker.search"
-                placeholder={isPickup ? 'Search pickup village, chowk, hospital...' : 'Type destination or select district below...'}
+                placeholder={hint}
+                // The wrapping label also holds the clear button, whose "Clear" would otherwise
+                // become the field's spoken name.
+                aria-label={hint}
                 value={s.text}
                 onInput={(e) => state._onFieldEdited(e.currentTarget.value)}
               />
