@@ -410,7 +410,10 @@ describe('cancelBooking and submitRating', () => {
   it.each(['normal', 'down'] as const)('cancels with the function %s', async (mode) => {
     const { backend, service } = await withTrip();
     backend.setFunctionMode('cancelBooking', mode);
+    const call = vi.spyOn(backend.functions, 'call');
     await service.cancelBooking('b1');
+    expect(call.mock.calls).toEqual([['cancelBooking', { bookingId: 'b1', reason: 'Customer requested cancellation' }]]);
+    expect(Object.keys(call.mock.calls[0][1])).toEqual(['bookingId', 'reason']);
     await new Promise((resolve) => setTimeout(resolve, 5));
     const doc = await bookingB1(backend);
     expect(doc).toMatchObject({ status: 'cancelled_by_customer', cancellationReason: 'Customer requested cancellation' });
@@ -434,6 +437,7 @@ describe('cancelBooking and submitRating', () => {
     const call = vi.spyOn(backend.functions, 'call');
     await service.submitRating('b1', 4, '', 'driver-9');
     expect(call.mock.calls[0]).toEqual(['submitRating', { bookingId: 'b1', targetUserId: 'driver-9', rating: 4, review: '' }]);
+    expect(Object.keys(call.mock.calls[0][1])).toEqual(['bookingId', 'targetUserId', 'rating', 'review']);
     expect(await bookingB1(backend)).toEqual({ customerId: 'u1', status: 'trip_completed', readableId: 'VL-100001', rating: 4, review: '' });
   });
 
