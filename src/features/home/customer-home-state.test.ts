@@ -427,9 +427,36 @@ describe('_handleBookingSearch', () => {
     expect(home.messages).toEqual([]);
   });
 
+  it('books the form as it was at the press, even when the customer changes it while the date formatter loads', async () => {
+    const formatter = deferred<string>();
+    const home = started({ formatScheduledDate: () => formatter.promise, pickLocation: async () => kanke });
+    home.auth.signIn('cust_1');
+    const pickup = home.state._pickupLocation;
+    const press = home.state._handleBookingSearch(526);
+    home.state._selectCategory('suv');
+    home.state._setRoundTrip(true);
+    await home.state._openPickupLocationPicker();
+    formatter.resolve('Tue, 7 Jan 2025');
+    await flush();
+    expect(home.bookingRequests).toEqual([
+      {
+        categoryId: 'car',
+        pickup,
+        destination: home.state._destinationLocation,
+        isRoundTrip: false,
+        scheduledDate: 'Tue, 7 Jan 2025',
+        scheduledTimeSlot: 'Now (Within 10 mins)',
+        estimatedFare: 526,
+      },
+    ]);
+    home.answerBooking().resolve({ bookingId: 'bk_5' });
+    await press;
+    expect(home.pushes).toEqual(['/active-trip/bk_5']);
+  });
+
   it.each<[string, () => Promise<{ bookingId?: unknown }>, string]>([
     ['the request fails', () => Promise.reject(new Error('permission-denied')), 'Booking error: Error: permission-denied'],
-    ['the answer has no booking id', async () => ({}), 'Booking error: Error: the booking service answered without a booking id'],
+    ['the answer has no booking id', async () => ({}), 'Booking error: the booking service answered without a booking id'],
   ])('when %s, shows the error for 4 seconds and keeps the form', async (_, answer, message) => {
     const home = started({ pickLocation: async () => kanke });
     home.auth.signIn('cust_1');
@@ -537,7 +564,7 @@ describe('WhatsApp help', () => {
 
   it.each<[string, () => Promise<boolean>, string]>([
     ['fails', () => Promise.reject(new Error('ActivityNotFound')), 'Could not open WhatsApp: Error: ActivityNotFound'],
-    ['finds no app', async () => false, 'Could not open WhatsApp: Error: no app on this device can open the link'],
+    ['finds no app', async () => false, 'Could not open WhatsApp: no app on this device can open the link'],
   ])('says so when opening the link %s', async (_, open, message) => {
     const home = started({ linkLauncher: { open } });
     await home.state._openWhatsApp('Hello');

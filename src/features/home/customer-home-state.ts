@@ -1,6 +1,7 @@
 import { LocationModel } from '../../shared/models/location-model';
 import type { LocationSearchResult } from '../../shared/models/location-search-result';
 import type { VehicleCategoryModel } from '../../shared/models/vehicle-category-model';
+import { errorText } from '../../shared/services/auth-client';
 import type { DocumentDatabase, LiveStream, Unsubscribe } from '../../shared/services/backend';
 import type { LinkLauncher } from '../../shared/services/ports';
 import {
@@ -9,6 +10,7 @@ import {
   getCalculatedDistanceKm,
   getCalculatedDurationMinutes,
 } from '../../shared/services/rural-fare-calculator';
+import type { CreateBookingRequest } from '../booking/booking-service';
 import type { ActiveTripBooking } from './active-trip-card-model';
 import { watchOffers, type Offer } from './home-offers';
 import type { HomeStartHooks } from './home-start-hooks';
@@ -24,15 +26,7 @@ export interface CategoriesSource {
 }
 
 /** What the booking request hands the booking service. */
-export interface HomeBookingRequest {
-  readonly categoryId: string;
-  readonly pickup: LocationModel;
-  readonly destination: LocationModel;
-  readonly isRoundTrip: boolean;
-  readonly scheduledDate: string;
-  readonly scheduledTimeSlot: string;
-  readonly estimatedFare: number;
-}
+export type HomeBookingRequest = CreateBookingRequest;
 
 export interface LocationPickerRequest {
   readonly title: string;
@@ -120,8 +114,14 @@ export type CategoryIconKind = 'bike' | 'bus' | 'taxi' | 'car';
 /** Travel dates can be chosen up to this far ahead. */
 const bookingWindowMs = 2_592_000 * 1000;
 
-function failureText(error: unknown): string {
-  return String(error);
+/**
+ * A failure of the screen's own making: its text is the sentence alone, without the "Error: "
+ * that the text form of a thrown failure starts with.
+ */
+class HomeNotice extends Error {
+  override toString(): string {
+    return this.message;
+  }
 }
 
 /**
@@ -334,25 +334,24 @@ export class _CustomerHomeScreenState {
     }
   }
 
-  async _openPickupLocationPicker(): Promise<void> {
-    const picked = await this._deps.pickLocation({
-      title: 'Enter Pickup (From) Address',
-      initialText: this._pickupLocation.address,
-      isPickup: true,
-    });
-    if (!picked || !this._isShown()) return;
-    this._pickupLocation = picked;
-    this._changed();
+  _openPickupLocationPicker(): Promise<void> {
+    return this._openLocationPicker('pickup', 'Enter Pickup (From) Address');
   }
 
-  async _openDestinationLocationPicker(): Promise<void> {
+  _openDestinationLocationPicker(): Promise<void> {
+    return this._openLocationPicker('destination', 'Enter Destination (To) Village/Hub');
+  }
+
+  private async _openLocationPicker(end: 'pickup' | 'destination', title: string): Promise<void> {
+    const isPickup = end === 'pickup';
     const picked = await this._deps.pickLocation({
-      title: 'Enter Destination (To) Village/Hub',
-      initialText: this._destinationLocation.address,
-      isPickup: false,
+      title,
+      initialText: (isPickup ? this._pickupLocation : this._destinationLocation).address,
+      isPickup,
     });
     if (!picked || !this._isShown()) return;
-    this._destinationLocation = picked;
+    if (isPickup) this._pickupLocation = picked;
+    else this._destinationLocation = picked;
     this._changed();
   }
 
@@ -385,29 +384,32 @@ export class _CustomerHomeScreenState {
     }
     this._isBooking = true;
     this._changed();
+    // The form as it was at the press: the date formatter may still have to arrive over a slow
+    // link, and a chip tapped meanwhile must not change what this press books.
+    const form = {
+      categoryId: this._selectedCategoryId,
+      pickup: this._pickupLocation,
+      destination: this._destinationLocation,
+      isRoundTrip: this._isRoundTrip,
+      scheduledTimeSlot: this._selectedTimeSlot,
+      estimatedFare: price,
+    };
+    const selectedDate = this._selectedDate;
     try {
-      const scheduledDate = await this._deps.formatScheduledDate(this._selectedDate);
-      const result = await this._deps.bookings.createBooking({
-        categoryId: this._selectedCategoryId,
-        pickup: this._pickupLocation,
-        destination: this._destinationLocation,
-        isRoundTrip: this._isRoundTrip,
-        scheduledDate,
-        scheduledTimeSlot: this._selectedTimeSlot,
-        estimatedFare: price,
-      });
+      const scheduledDate = await this._deps.formatScheduledDate(selectedDate);
+      const result = await this._deps.bookings.createBooking({ ...form, scheduledDate });
       this._isBooking = false;
       this._changed();
       // "/active-trip/undefined" would open a trip screen for no booking at all.
       if (typeof result.bookingId !== 'string' || result.bookingId === '') {
-        throw new Error('the booking service answered without a booking id');
+        throw new HomeNotice('the booking service answered without a booking id');
       }
       if (!this._isShown()) return;
       this._deps.navigation.push(`/active-trip/${result.bookingId}`);
     } catch (error) {
       this._isBooking = false;
       this._changed();
-      if (this._isShown()) this._deps.showMessage(`Booking error: ${failureText(error)}`, 4000);
+      if (this._isShown()) this._deps.showMessage(`Booking error: ${errorText(error)}`, 4000);
     }
   }
 
@@ -452,9 +454,9 @@ export class _CustomerHomeScreenState {
       // The launcher tries WhatsApp first and the system's default handler after it; false
       // means neither took the link, which the customer should hear about like a failure.
       const opened = await this._deps.linkLauncher.open(link);
-      if (!opened) throw new Error('no app on this device can open the link');
+      if (!opened) throw new HomeNotice('no app on this device can open the link');
     } catch (error) {
-      if (this._isShown()) this._deps.showMessage(`Could not open WhatsApp: ${failureText(error)}`, 4000);
+      if (this._isShown()) this._deps.showMessage(`Could not open WhatsApp: ${errorText(error)}`, 4000);
     }
   }
 
