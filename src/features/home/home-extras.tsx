@@ -63,7 +63,7 @@ function OfferCard({ offer, index }: { offer: Offer; index: number }) {
 export function PromotionalOffersCarousel({ state }: { state: State }) {
   const offers = shownOffers(state._offers);
   return (
-    <div class="home-offers" data-testid="home.offers" aria-label="Offers">
+    <div class="home-offers" role="region" data-testid="home.offers" aria-label="Offers">
       {offers.map((offer, index) => (
         <OfferCard key={index} offer={offer} index={index} />
       ))}
