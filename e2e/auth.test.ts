@@ -35,7 +35,9 @@ describe('sign-in and profile setup in the browser', () => {
     await p.byTestId('profile-setup.name').fill('Ravi Oraon');
     await p.byTestId('profile-setup.phone').pressSequentially('98765432109');
     expect(await p.byTestId('profile-setup.phone').inputValue()).toBe('9876543210');
-    expect(await p.byTestId('profile-setup.phone').getAttribute('type')).toBe('tel');
+    const phone = p.byTestId('profile-setup.phone');
+    expect(await Promise.all(['type', 'inputmode', 'maxlength'].map((a) => phone.getAttribute(a)))).toEqual(['tel', 'tel', '10']);
+    expect(await p.byTestId('profile-setup.dob').getAttribute('readonly')).not.toBeNull();
     await p.byTestId('profile-setup.save').click();
     expect(await p.byTestId('profile-setup.error').textContent()).toBe('Please select your Date of Birth (DOB)');
 
@@ -109,5 +111,40 @@ describe('sign-in and profile setup in the browser', () => {
     await signIn(p, 'account-chooser.account.local-no-name-no-email');
     await p.byTestId('screen.ProfileSetupScreen').waitFor();
     expect(await veloraKeys(p)).toEqual({ velora_user_uid: 'local-no-name-no-email', velora_user_name: 'Customer' });
+  });
+
+  it('back closes the account chooser and the date picker, not the screen under them', async () => {
+    const p = await app.open('/');
+    await p.byTestId('home.book_button').click();
+    await p.byTestId('screen.LoginScreen').waitFor();
+    await p.byTestId('login.google').click();
+    await p.page.locator('[data-testid="account-chooser"][data-flow="native"]').waitFor();
+
+    // Back cancels the native chooser, so the provider flow asks again; back cancels that too.
+    await p.page.goBack();
+    await p.page.locator('[data-testid="account-chooser"][data-flow="provider"]').waitFor();
+    expect(await p.stackPaths()).toEqual(['/', '/login']);
+    await p.page.goBack();
+    await p.byTestId('login.error').waitFor();
+    expect(await p.byTestId('account-chooser').count()).toBe(0);
+    expect(await p.stackPaths()).toEqual(['/', '/login']);
+    expect(await veloraKeys(p)).toEqual({});
+
+    await signIn(p, ravi);
+    await p.byTestId('screen.ProfileSetupScreen').waitFor();
+    await p.byTestId('profile-setup.dob').click();
+    await p.byTestId('date-picker').waitFor();
+    await p.page.goBack();
+    await p.byTestId('date-picker').waitFor({ state: 'detached' });
+    expect(await p.stackPaths()).toEqual(['/profile-setup']);
+    expect(new URL(p.page.url()).pathname).toMatch(/\/profile-setup$/);
+    expect(await p.byTestId('profile-setup.dob').inputValue()).toBe('');
+
+    // Still usable: the picker opens again and fills the field.
+    await p.byTestId('profile-setup.dob').click();
+    await p.byTestId('date-picker.input').fill('1999-03-05');
+    await p.byTestId('date-picker.ok').click();
+    expect(await p.byTestId('profile-setup.dob').inputValue()).toBe('05/03/1999');
+    expect(p.errors).toEqual([]);
   });
 });

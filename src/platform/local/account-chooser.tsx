@@ -1,52 +1,26 @@
-import { render } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { ModalDialog, showModal } from '../../shared/components/ui/modal-dialog';
 import type { AccountChoiceRequest, LocalAccount } from './local-auth-client';
 import './account-chooser.css';
 
 /**
  * The local "Google" account chooser: a modal over the page with the sample accounts and a
- * cancel. Resolves with the account picked, or null for Cancel, Escape or a tap beside it.
+ * cancel. Resolves with the account picked, or null for Cancel, Escape, back or a tap beside it.
  */
 export function showAccountChooser(request: AccountChoiceRequest): Promise<LocalAccount | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    let done = false;
-    const finish = (account: LocalAccount | null) => {
-      if (done) return;
-      done = true;
-      render(null, host);
-      host.remove();
-      resolve(account);
-    };
-    render(<AccountChooser request={request} onDone={finish} />, host);
-  });
+  return showModal<LocalAccount>((done) => <AccountChooser request={request} onDone={done} />);
 }
 
 function AccountChooser(props: { request: AccountChoiceRequest; onDone: (account: LocalAccount | null) => void }) {
   const { request, onDone } = props;
-  const dialog = useRef<HTMLDialogElement>(null);
-
-  useEffect(() => {
-    const el = dialog.current;
-    if (el && !el.open) el.showModal();
-  }, []);
 
   return (
-    <dialog
-      ref={dialog}
+    <ModalDialog
       class="account-chooser"
       data-testid="account-chooser"
       data-flow={request.flow}
       aria-labelledby="account-chooser-title"
-      onCancel={(e) => {
-        e.preventDefault();
-        onDone(null);
-      }}
-      onClick={(e) => {
-        // A tap on the backdrop lands on the dialog element itself.
-        if (e.target === dialog.current) onDone(null);
-      }}
+      onDismiss={() => onDone(null)}
+      dismissOnBackdrop
     >
       <div class="account-chooser__panel">
         <div class="account-chooser__brand" aria-hidden="true">G</div>
@@ -81,7 +55,7 @@ function AccountChooser(props: { request: AccountChoiceRequest; onDone: (account
           </button>
         </div>
       </div>
-    </dialog>
+    </ModalDialog>
   );
 }
 

@@ -1,6 +1,6 @@
-import { render } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { formatShortDay, fromIsoDate, startOfDay, toIsoDate } from './local-date';
+import { ModalDialog, showModal } from './modal-dialog';
 import './ui.css';
 
 export interface DatePickerRequest {
@@ -19,44 +19,22 @@ export type DatePicker = (request: DatePickerRequest) => Promise<Date | null>;
 
 /** The picker as a modal dialog over the page, around the browser's own date input. */
 export const showDatePicker: DatePicker = (request) =>
-  new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    let done = false;
-    const finish = (date: Date | null) => {
-      if (done) return;
-      done = true;
-      render(null, host);
-      host.remove();
-      resolve(date);
-    };
-    render(<DatePickerDialog request={request} onDone={finish} />, host);
-  });
+  showModal<Date>((done) => <DatePickerDialog request={request} onDone={done} />);
 
 function DatePickerDialog(props: { request: DatePickerRequest; onDone: (date: Date | null) => void }) {
   const { request, onDone } = props;
-  const dialog = useRef<HTMLDialogElement>(null);
   const [text, setText] = useState(() => toIsoDate(request.initialDate));
   const first = startOfDay(request.firstDate);
   const last = startOfDay(request.lastDate);
   const picked = fromIsoDate(text);
   const valid = picked !== null && picked >= first && picked <= last;
 
-  useEffect(() => {
-    const el = dialog.current;
-    if (el && !el.open) el.showModal();
-  }, []);
-
   return (
-    <dialog
-      ref={dialog}
+    <ModalDialog
       class="ui-date-picker"
       data-testid="date-picker"
       aria-label={request.helpText ?? 'Select date'}
-      onCancel={(e) => {
-        e.preventDefault();
-        onDone(null);
-      }}
+      onDismiss={() => onDone(null)}
     >
       <form
         class="ui-date-picker__form"
@@ -90,6 +68,6 @@ function DatePickerDialog(props: { request: DatePickerRequest; onDone: (date: Da
           </button>
         </div>
       </form>
-    </dialog>
+    </ModalDialog>
   );
 }

@@ -50,6 +50,7 @@ export function FilledTextField(props: FilledTextFieldProps) {
         autoCapitalize={autoCapitalize}
         autoComplete={autoComplete}
         readOnly={tappable}
+        aria-haspopup={tappable ? 'dialog' : undefined}
         aria-invalid={invalid || undefined}
         data-testid={testId}
         onInput={(e) => onInput?.(e.currentTarget.value)}

@@ -1,0 +1,66 @@
+import { render, type ComponentChildren, type DialogHTMLAttributes } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { holdBackEntry } from '../../services/back-entries';
+
+/**
+ * Draws a modal over the page and completes with the value it is closed with, or null when it is
+ * dismissed. While it is open, back dismisses it instead of popping the screen under it, which
+ * would leave the modal standing over another screen and its answer going nowhere.
+ */
+export function showModal<T>(draw: (done: (value: T | null) => void) => ComponentChildren): Promise<T | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    let releaseBack = () => {};
+    let settled = false;
+    const done = (value: T | null) => {
+      if (settled) return;
+      settled = true;
+      releaseBack();
+      render(null, host);
+      host.remove();
+      resolve(value);
+    };
+    releaseBack = holdBackEntry(() => done(null));
+    render(draw(done), host);
+  });
+}
+
+export type ModalDialogProps = Omit<DialogHTMLAttributes<HTMLDialogElement>, 'ref' | 'onCancel' | 'onClick'> & {
+  /** Escape, and a tap beside the dialog when `dismissOnBackdrop` is set. */
+  readonly onDismiss: () => void;
+  readonly dismissOnBackdrop?: boolean;
+  readonly children: ComponentChildren;
+};
+
+/** A native <dialog> shown modally as soon as it is drawn. */
+export function ModalDialog(props: ModalDialogProps) {
+  const { onDismiss, dismissOnBackdrop = false, children, ...attributes } = props;
+  const dialog = useRef<HTMLDialogElement>(null);
+
+  useEffect(() => {
+    const el = dialog.current;
+    if (el && !el.open) el.showModal();
+  }, []);
+
+  return (
+    <dialog
+      {...attributes}
+      ref={dialog}
+      onCancel={(e) => {
+        e.preventDefault();
+        onDismiss();
+      }}
+      onClick={
+        dismissOnBackdrop
+          ? (e) => {
+              // A tap on the backdrop lands on the dialog element itself.
+              if (e.target === dialog.current) onDismiss();
+            }
+          : undefined
+      }
+    >
+      {children}
+    </dialog>
+  );
+}
