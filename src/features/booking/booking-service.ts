@@ -1,5 +1,6 @@
 import { provider } from '../../app/container';
 import { platformProvider } from '../../app/platform';
+import { sessionKeys } from '../auth/auth-service';
 import { BookingModel, isActiveStatus } from '../../shared/models/booking-model';
 import { parseDateTimeText } from '../../shared/models/date-time-text';
 import { isPlainMap } from '../../shared/models/field-readers';
@@ -35,9 +36,6 @@ export type { CreateBookingRequest };
 
 /** How long a backend function may take before the service does the work itself. */
 export const BACKEND_CALL_TIMEOUT_MS = 4000;
-
-/** The local session key under which the account service keeps the signed-in account id. */
-export const SESSION_UID_KEY = 'velora_user_uid';
 
 export interface BookingServiceDeps {
   readonly backend: Backend;
@@ -128,7 +126,7 @@ export class BookingService {
     const uid = this._currentUid();
     if (uid) return uid;
     try {
-      const stored = await this._keyValueStore.getString(SESSION_UID_KEY);
+      const stored = await this._keyValueStore.getString(sessionKeys.uid);
       if (stored) return stored;
     } catch {
       // An unreadable session is the same as none.
