@@ -115,7 +115,10 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
               {s.isGpsLoading ? <span className="lps__spinner lps__spinner--small" role="progressbar" /> : <MyLocationIcon />}
             </span>
             <span className="lps__gps-text">
-              <span className="lps__gps-title">Use Current GPS Location (वर्तमान स्थान)</span>
+              <span className="lps__gps-title">
+                {/* On a narrow phone the Hindi gloss wraps as a whole, not between its two words. */}
+                Use Current GPS Location <span className="lps__nowrap">(वर्तमान स्थान)</span>
+              </span>
               <span className="lps__gps-subtitle">Accurate pinpoint GPS via Google Maps</span>
             </span>
             <ArrowForwardIosIcon className="lps__gps-arrow" />
