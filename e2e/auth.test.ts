@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useVeloraApp, type AppPage } from './support/app';
 
 const app = useVeloraApp();
@@ -117,6 +117,8 @@ describe('sign-in and profile setup in the browser', () => {
     const p = await app.open('/');
     await p.byTestId('home.book_button').click();
     await p.byTestId('screen.LoginScreen').waitFor();
+    // Pushed over home, the login screen offers the back arrow.
+    expect(await p.byTestId('login.top-bar.back').count()).toBe(1);
     await p.byTestId('login.google').click();
     await p.page.locator('[data-testid="account-chooser"][data-flow="native"]').waitFor();
 
@@ -132,12 +134,14 @@ describe('sign-in and profile setup in the browser', () => {
 
     await signIn(p, ravi);
     await p.byTestId('screen.ProfileSetupScreen').waitFor();
+    const path = () => new URL(p.page.url()).pathname;
+    await vi.waitFor(() => expect(path()).toMatch(/\/profile-setup$/));
     await p.byTestId('profile-setup.dob').click();
     await p.byTestId('date-picker').waitFor();
     await p.page.goBack();
     await p.byTestId('date-picker').waitFor({ state: 'detached' });
     expect(await p.stackPaths()).toEqual(['/profile-setup']);
-    expect(new URL(p.page.url()).pathname).toMatch(/\/profile-setup$/);
+    expect(path()).toMatch(/\/profile-setup$/);
     expect(await p.byTestId('profile-setup.dob').inputValue()).toBe('');
 
     // Still usable: the picker opens again and fills the field.
@@ -145,6 +149,12 @@ describe('sign-in and profile setup in the browser', () => {
     await p.byTestId('date-picker.input').fill('1999-03-05');
     await p.byTestId('date-picker.ok').click();
     expect(await p.byTestId('profile-setup.dob').inputValue()).toBe('05/03/1999');
+    await p.byTestId('profile-setup.name').fill('Ravi Oraon');
+    await p.byTestId('profile-setup.phone').fill('9876543210');
+    await p.byTestId('profile-setup.save').click();
+    await p.byTestId('screen.CustomerHomeScreen').waitFor();
+    expect(await p.stackPaths()).toEqual(['/']);
+    await vi.waitFor(() => expect(path()).toMatch(/\/$/));
     expect(p.errors).toEqual([]);
   });
 });
