@@ -94,7 +94,9 @@ describe('LocationPickerSheet.show', () => {
     const view = within(sheet());
     expect(view.getByText('Enter Destination (To) Village/Hub')).toBeTruthy();
     expect(view.getByTestId('location-picker.search').getAttribute('placeholder')).toBe('Type destination or select district below...');
-    expect(view.getByText('Use Current GPS Location (वर्तमान स्थान)')).toBeTruthy();
+    expect(view.getByTestId('location-picker.gps').querySelector('.lps__gps-title')?.textContent).toBe(
+      'Use Current GPS Location (वर्तमान स्थान)',
+    );
     expect(view.getByText('Accurate pinpoint GPS via Google Maps')).toBeTruthy();
     expect(view.getByText('Select District (जिला चुनें - 24 Districts):')).toBeTruthy();
     expect(view.queryByText('Clear Filter')).toBeNull();
