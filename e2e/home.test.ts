@@ -237,6 +237,51 @@ describe('home screen in the browser', () => {
     expect(await p.byTestId('dock.home').getAttribute('aria-current')).toBe('page');
   });
 
+  it('the dock draws the selected tab as a blue pill with its label and the others as dimmed icons', async () => {
+    const p = await openHome();
+    const looks = await p.byTestId('dock').evaluate((dock) => ({
+      bar: getComputedStyle(dock).backgroundColor,
+      tabs: [...dock.querySelectorAll('button')].map((tab) => {
+        const style = getComputedStyle(tab);
+        return { fill: style.backgroundColor, ink: style.color, label: tab.innerText, transition: style.transitionDuration };
+      }),
+    }));
+    const pill = { fill: 'rgb(37, 56, 232)', ink: 'rgb(255, 255, 255)' };
+    const dimmed = { fill: 'rgba(0, 0, 0, 0)', ink: 'rgba(255, 255, 255, 0.6)', label: '' };
+    expect(looks.bar).toBe('rgb(27, 32, 48)');
+    expect(looks.tabs).toEqual([
+      { ...pill, label: 'Home', transition: expect.stringMatching(/^0\.24s/) },
+      { ...dimmed, transition: expect.stringMatching(/^0\.24s/) },
+      { ...dimmed, transition: expect.stringMatching(/^0\.24s/) },
+    ]);
+  });
+
+  it('the offers strip shows the built-in offers in order, each page 96 % wide with the next peeking in', async () => {
+    const p = await openHome();
+    const offers = await p.byTestId('home.offers').evaluate((strip) => {
+      const style = getComputedStyle(strip);
+      const content = strip.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return [...strip.querySelectorAll('article')].map((card) => {
+        const box = card.getBoundingClientRect();
+        const badge = card.querySelector('span')!;
+        return {
+          tag: badge.textContent,
+          badge: getComputedStyle(badge).backgroundColor,
+          title: card.querySelectorAll('p')[0].textContent,
+          widthShare: Math.round((box.width / content) * 100),
+          left: Math.round(box.left),
+        };
+      });
+    });
+    expect(offers.map(({ tag, badge, title, widthShare }) => ({ tag, badge, title, widthShare }))).toEqual([
+      { tag: 'ROUND TRIP SAVER', badge: 'rgb(5, 150, 105)', title: '🎉 35% Off Return Journey!', widthShare: 96 },
+      { tag: 'RURAL SPECIAL', badge: 'rgb(217, 119, 6)', title: '🚗 Rural Bolero & SUV Fleet', widthShare: 96 },
+      { tag: 'OUTSTATION', badge: 'rgb(124, 58, 237)', title: '🌾 Gramin Darshan & Pilgrimage', widthShare: 96 },
+    ]);
+    expect(offers[0].left).toBe(16);
+    expect(offers[1].left).toBeLessThan(390);
+  });
+
   it('the quick ride option opens WhatsApp with the trip in the message', async () => {
     const p = await openHome();
     await p.context.route(/^https:\/\/wa\.me\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'WhatsApp' }));
