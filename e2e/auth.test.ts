@@ -146,7 +146,8 @@ describe('sign-in and profile setup in the browser', () => {
 
     // Still usable: the picker opens again and fills the field.
     await p.byTestId('profile-setup.dob').click();
-    await p.byTestId('date-picker.input').fill('1999-03-05');
+    // Found by its label, as a screen reader finds it.
+    await p.page.getByRole('dialog', { name: 'SELECT DATE OF BIRTH' }).getByLabel('Date', { exact: true }).fill('1999-03-05');
     await p.byTestId('date-picker.ok').click();
     expect(await p.byTestId('profile-setup.dob').inputValue()).toBe('05/03/1999');
     await p.byTestId('profile-setup.name').fill('Ravi Oraon');

@@ -53,6 +53,7 @@ function DatePickerDialog(props: { request: DatePickerRequest; onDone: (date: Da
           class="ui-date-picker__input"
           type="date"
           required
+          aria-label="Date"
           value={text}
           min={toIsoDate(first)}
           max={toIsoDate(last)}
