@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DbTimestamp, serverTimestamp, type DocumentData } from '../../shared/services/backend';
 import { LocalBackend } from './local-backend';
-import { MemoryStorageAdapter } from './persistence';
+import { browserStorageAdapter, localDbStorageKey, MemoryStorageAdapter } from './persistence';
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('persistence', () => {
@@ -77,5 +78,37 @@ describe('persistence', () => {
     });
     await expect(backend.db.setDocument('users', 'u1', { name: 'Asha' })).resolves.toBeUndefined();
     expect((await backend.db.getDocument('users', 'u1')).exists).toBe(true);
+  });
+
+  it('in the browser keeps the documents in localStorage "velora_local_db", so a reload has them', async () => {
+    const items = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => void items.set(k, v),
+    });
+    await new LocalBackend({ storage: browserStorageAdapter() }).db.setDocument('bookings', 'b1', { status: 'searching_driver' });
+    expect(localDbStorageKey).toBe('velora_local_db');
+    expect([...items.keys()]).toEqual(['velora_local_db']);
+    const reloaded = new LocalBackend({ storage: browserStorageAdapter() });
+    expect((await reloaded.db.getDocument('bookings', 'b1')).data).toEqual({ status: 'searching_driver' });
+  });
+
+  it('where reading localStorage itself throws (a sandboxed page), runs in memory only', async () => {
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get: () => {
+        throw new DOMException('The document is sandboxed', 'SecurityError');
+      },
+    });
+    try {
+      expect(browserStorageAdapter()).toBeUndefined();
+      const backend = new LocalBackend({ storage: browserStorageAdapter() });
+      await backend.db.setDocument('users', 'u1', { name: 'Asha' });
+      expect((await backend.db.getDocument('users', 'u1')).exists).toBe(true);
+    } finally {
+      if (saved) Object.defineProperty(globalThis, 'localStorage', saved);
+      else delete (globalThis as { localStorage?: unknown }).localStorage;
+    }
   });
 });
