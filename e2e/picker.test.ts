@@ -104,6 +104,16 @@ describe('location picker sheet opened from the home screen', () => {
     expect(p.errors).toEqual([]);
   });
 
+  it('the GPS tile without location permission closes with the default place, asking nothing', async () => {
+    const p = await openHome();
+    await openDestinationPicker(p);
+    await p.byTestId('location-picker.gps').click();
+    await p.byTestId('location-picker').waitFor({ state: 'detached' });
+
+    expect(await text(p, 'home.destination_box.address')).toBe('Albert Ekka Chowk (Main Road), Ranchi, Jharkhand');
+    expect(p.errors).toEqual([]);
+  });
+
   it('"Set" offline takes the typed words as the destination', async () => {
     const p = await openHome();
     await openDestinationPicker(p);
