@@ -327,6 +327,32 @@ describe('the journey form', () => {
   });
 });
 
+describe('sheets', () => {
+  it.each([
+    ['pickup picker', 'pickLocation', '_openPickupLocationPicker'],
+    ['destination picker', 'pickLocation', '_openDestinationLocationPicker'],
+    ['date picker', 'pickDate', '_pickDate'],
+    ['slot sheet', 'pickTimeSlot', '_selectTimeSlotModal'],
+    ['WhatsApp sheet', 'showWhatsAppHelp', '_showWhatsAppHelpModal'],
+  ] as const)('a second tap while the %s is on its way opens no second sheet; once it closes, it opens again', async (_, dep, operation) => {
+    const first = deferred<undefined>();
+    const open = vi.fn(() => first.promise);
+    const home = started({ [dep]: open });
+    const pending = home.state[operation]();
+    await home.state[operation]();
+    await Promise.all([home.state._pickDate(), home.state._selectTimeSlotModal(), home.state._showWhatsAppHelpModal()]);
+    const sheetsAsked = (['pickLocation', 'pickDate', 'pickTimeSlot', 'showWhatsAppHelp'] as const).map(
+      (d) => vi.mocked(home.deps[d]).mock.calls.length,
+    );
+    expect(sheetsAsked.reduce((a, b) => a + b)).toBe(1);
+    first.resolve(undefined);
+    await pending;
+    open.mockResolvedValueOnce(undefined);
+    await home.state[operation]();
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('device position', () => {
   it('replaces the initial pickup at start without a message', async () => {
     const fix = deferred<LocationSearchResult | undefined>();

@@ -154,6 +154,7 @@ export class _CustomerHomeScreenState {
   private readonly _subscriptions: Unsubscribe[] = [];
   private _activeBookingOwner: string | undefined;
   private _stopActiveBooking: Unsubscribe | undefined;
+  private _sheetOpen = false;
 
   constructor(deps: HomeScreenDeps) {
     this._deps = deps;
@@ -334,6 +335,20 @@ export class _CustomerHomeScreenState {
     }
   }
 
+  /**
+   * Sheets and the date picker are fetched on first use, which can take seconds on a slow link;
+   * a second tap meanwhile would otherwise open a second sheet under the first.
+   */
+  private async _oneSheetAtATime<T>(open: () => Promise<T | undefined>): Promise<T | undefined> {
+    if (this._sheetOpen) return undefined;
+    this._sheetOpen = true;
+    try {
+      return await open();
+    } finally {
+      this._sheetOpen = false;
+    }
+  }
+
   _openPickupLocationPicker(): Promise<void> {
     return this._openLocationPicker('pickup', 'Enter Pickup (From) Address');
   }
@@ -344,11 +359,13 @@ export class _CustomerHomeScreenState {
 
   private async _openLocationPicker(end: 'pickup' | 'destination', title: string): Promise<void> {
     const isPickup = end === 'pickup';
-    const picked = await this._deps.pickLocation({
-      title,
-      initialText: (isPickup ? this._pickupLocation : this._destinationLocation).address,
-      isPickup,
-    });
+    const picked = await this._oneSheetAtATime(() =>
+      this._deps.pickLocation({
+        title,
+        initialText: (isPickup ? this._pickupLocation : this._destinationLocation).address,
+        isPickup,
+      }),
+    );
     if (!picked || !this._isShown()) return;
     if (isPickup) this._pickupLocation = picked;
     else this._destinationLocation = picked;
@@ -358,18 +375,22 @@ export class _CustomerHomeScreenState {
   async _pickDate(): Promise<void> {
     const now = this._deps.now();
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    const picked = await this._deps.pickDate({
-      firstDate: today,
-      lastDate: new Date(now.getTime() + bookingWindowMs),
-      initialDate: this._selectedDate,
-    });
+    const picked = await this._oneSheetAtATime(() =>
+      this._deps.pickDate({
+        firstDate: today,
+        lastDate: new Date(now.getTime() + bookingWindowMs),
+        initialDate: this._selectedDate,
+      }),
+    );
     if (!picked || !this._isShown()) return;
     this._selectedDate = picked;
     this._changed();
   }
 
   async _selectTimeSlotModal(): Promise<void> {
-    const slot = await this._deps.pickTimeSlot({ slots: this._timeSlots, selected: this._selectedTimeSlot });
+    const slot = await this._oneSheetAtATime(() =>
+      this._deps.pickTimeSlot({ slots: this._timeSlots, selected: this._selectedTimeSlot }),
+    );
     if (slot === undefined || !this._isShown()) return;
     this._selectedTimeSlot = slot;
     this._changed();
@@ -440,10 +461,12 @@ export class _CustomerHomeScreenState {
   }
 
   async _showWhatsAppHelpModal(): Promise<void> {
-    const chosen = await this._deps.showWhatsAppHelp({
-      options: this._whatsAppOptions(),
-      helplineNumber: this._deps.helplineNumber,
-    });
+    const chosen = await this._oneSheetAtATime(() =>
+      this._deps.showWhatsAppHelp({
+        options: this._whatsAppOptions(),
+        helplineNumber: this._deps.helplineNumber,
+      }),
+    );
     if (!chosen || !this._isShown()) return;
     await this._openWhatsApp(chosen.message);
   }
