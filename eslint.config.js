@@ -14,15 +14,15 @@ const forbiddenFromShared = ['app', 'features', 'platform'].map((d) => path.join
 const layering = {
   rules: {
     'shared-stays-shared': {
-      meta: { type: 'problem', schema: [], messages: { forbidden: "src/shared must not import from {{target}} ('{{spec}}')." } },
+      meta: { type: 'problem', schema: [], messages: { forbidden: "src/shared must not import from {{target}} ('{{source}}')." } },
       create(context) {
         const fromDir = path.dirname(context.filename);
         const check = (node) => {
-          const spec = node?.type === 'Literal' && typeof node.value === 'string' ? node.value : null;
-          if (!spec || !spec.startsWith('.')) return;
-          const target = path.resolve(fromDir, spec);
+          const source = node?.type === 'Literal' && typeof node.value === 'string' ? node.value : null;
+          if (!source || !source.startsWith('.')) return;
+          const target = path.resolve(fromDir, source);
           const hit = forbiddenFromShared.find((dir) => target === dir || target.startsWith(dir + path.sep));
-          if (hit) context.report({ node, messageId: 'forbidden', data: { target: path.relative(path.dirname(srcDir), hit), spec } });
+          if (hit) context.report({ node, messageId: 'forbidden', data: { target: path.relative(path.dirname(srcDir), hit), source } });
         };
         return {
           ImportDeclaration: (n) => check(n.source),
