@@ -1,6 +1,7 @@
 import { render, type ComponentChildren, type DialogHTMLAttributes } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { holdBackEntry } from '../../services/back-entries';
+import './modal-dialog.css';
 
 /**
  * Draws a modal over the page and completes with the value it is closed with, or null when it is
@@ -26,7 +27,9 @@ export function showModal<T>(draw: (done: (value: T | null) => void) => Componen
   });
 }
 
-export type ModalDialogProps = Omit<DialogHTMLAttributes<HTMLDialogElement>, 'ref' | 'onCancel' | 'onClick'> & {
+export type ModalDialogProps = Omit<DialogHTMLAttributes<HTMLDialogElement>, 'ref' | 'onCancel' | 'onClick' | 'class'> & {
+  /** Added to the shared frame's class. */
+  readonly class?: string;
   /** Escape, and a tap beside the dialog when `dismissOnBackdrop` is set. */
   readonly onDismiss: () => void;
   readonly dismissOnBackdrop?: boolean;
@@ -35,7 +38,7 @@ export type ModalDialogProps = Omit<DialogHTMLAttributes<HTMLDialogElement>, 're
 
 /** A native <dialog> shown modally as soon as it is drawn. */
 export function ModalDialog(props: ModalDialogProps) {
-  const { onDismiss, dismissOnBackdrop = false, children, ...attributes } = props;
+  const { onDismiss, dismissOnBackdrop = false, children, class: className, ...attributes } = props;
   const dialog = useRef<HTMLDialogElement>(null);
 
   useEffect(() => {
@@ -46,6 +49,7 @@ export function ModalDialog(props: ModalDialogProps) {
   return (
     <dialog
       {...attributes}
+      class={className ? `ui-modal ${className}` : 'ui-modal'}
       ref={dialog}
       onCancel={(e) => {
         e.preventDefault();
