@@ -8,7 +8,7 @@ import {
   getCalculatedDistanceKm,
   getCalculatedDurationMinutes,
 } from '../src/shared/services/rural-fare-calculator';
-import { formatLongDate } from '../src/features/home/home-dates';
+import { formatLongDate } from '../src/shared/components/ui/local-date';
 import { useVeloraApp, type AppPage } from './support/app';
 
 const app = useVeloraApp();

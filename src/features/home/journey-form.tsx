@@ -2,6 +2,7 @@ import type { LocationModel } from '../../shared/models/location-model';
 import { PrimaryButton } from '../../shared/components/ui/primary-button';
 import { Spinner } from '../../shared/components/ui/spinner';
 import type { SvgIcon } from '../../shared/components/ui/svg-icon';
+import { formatLongDate } from '../../shared/components/ui/local-date';
 import { formatRupees } from '../../shared/services/rural-fare-calculator';
 import type { _CustomerHomeScreenState, CategoryIconKind } from './customer-home-state';
 import {
@@ -19,7 +20,6 @@ import {
   TripOriginIcon,
   TwoWheelerIcon,
 } from './home-icons';
-import { formatLongDate } from './home-dates';
 import { shortName } from './whatsapp-help';
 
 type State = _CustomerHomeScreenState;

@@ -40,13 +40,20 @@ export function formatDayMonthYear(date: Date): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${pad(date.getFullYear(), 4)}`;
 }
 
-const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// English (United States) names. The day and month texts are written out by hand: a date library
+// would more than double the size of the screens that show them.
+const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+// The abbreviations are the first three letters of every name ("Sep", "Thu").
+const shortWeekdays = weekdays.map((name) => name.slice(0, 3));
+const shortMonths = months.map((name) => name.slice(0, 3));
 
-/**
- * "Fri, 5 Mar 1999", the picker's headline. Written out by hand: a date library would more than
- * double the size of the screens that open the picker.
- */
+/** "Fri, 5 Mar 1999", the picker's headline. */
 export function formatShortDay(date: Date): string {
+  return `${shortWeekdays[date.getDay()]}, ${date.getDate()} ${shortMonths[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+/** "EEEE, d MMMM yyyy", for example "Tuesday, 7 January 2025": the home screen's schedule card. */
+export function formatLongDate(date: Date): string {
   return `${weekdays[date.getDay()]}, ${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`;
 }
