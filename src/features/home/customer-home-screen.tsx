@@ -7,6 +7,7 @@ import { platformProvider } from '../../app/platform';
 import { FloatingBottomDock } from '../../components/floating-bottom-dock';
 import { config } from '../../config';
 import { LocationPickerSheet } from '../../shared/components/location-picker-sheet';
+import { formatScheduledDate } from '../../shared/services/date-format';
 import { authServiceProvider } from '../auth/auth-service';
 import { bookingServiceProvider } from '../booking/booking-service';
 import { activeTripCardView } from './active-trip-card-model';
@@ -64,7 +65,7 @@ function homeDeps(container: Container, navigation: Navigation, screen: ScreenHa
     linkLauncher: platform.linkLauncher,
     helplineNumber: config.whatsAppHelplineNumber,
     showMessage: showMessageBar,
-    formatScheduledDate: async (date) => (await import('../../shared/services/date-format')).formatScheduledDate(date),
+    formatScheduledDate,
     now: () => new Date(),
     startHooks: container.read(homeStartHooksProvider),
   };

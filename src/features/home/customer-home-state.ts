@@ -79,7 +79,7 @@ export interface HomeScreenDeps {
   /** Digits only, country code first. */
   readonly helplineNumber: string;
   readonly showMessage: (text: string, durationMs: number) => void;
-  /** "EEE, d MMM yyyy" in English (United States); may load its formatter first. */
+  /** "EEE, d MMM yyyy" in English (United States); may answer later, as a promise. */
   readonly formatScheduledDate: (date: Date) => string | Promise<string>;
   readonly now: () => Date;
   readonly startHooks: HomeStartHooks;
@@ -405,8 +405,8 @@ export class _CustomerHomeScreenState {
     }
     this._isBooking = true;
     this._changed();
-    // The form as it was at the press: the date formatter may still have to arrive over a slow
-    // link, and a chip tapped meanwhile must not change what this press books.
+    // The form as it was at the press: the date formatter may answer later, and a chip tapped
+    // meanwhile must not change what this press books.
     const form = {
       categoryId: this._selectedCategoryId,
       pickup: this._pickupLocation,

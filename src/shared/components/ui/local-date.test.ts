@@ -28,6 +28,13 @@ describe('local dates', () => {
     expect(formatShortDay(new Date(1999, 2, 5))).toBe('Fri, 5 Mar 1999');
     expect(formatShortDay(new Date(2006, 0, 1))).toBe('Sun, 1 Jan 2006');
   });
+
+  it('writes the short day as the date library does over a whole year of days', () => {
+    for (let day = 0; day < 366; day++) {
+      const date = new Date(2024, 0, 1 + day, 12);
+      expect(formatShortDay(date)).toBe(format(date, 'EEE, d MMM yyyy', { locale: enUS }));
+    }
+  });
 });
 
 describe('formatLongDate', () => {
