@@ -6,6 +6,7 @@ import { VeloraUser } from '../../shared/models/velora-user';
 import { googleCredential, AuthClientError, errorText, type AuthClient, type AuthUser } from '../../shared/services/auth-client';
 import { serverTimestamp, type DocumentDatabase, type WriteData } from '../../shared/services/backend';
 import type { DebugLog, KeyValueStore } from '../../shared/services/ports';
+import { withinLimit } from '../../shared/services/within-limit';
 
 /** Local session keys; every key of the app's own starts with `velora_user_`. */
 export const sessionKeys = {
@@ -377,26 +378,14 @@ export class AuthService {
   }
 
   private async _mergeUserDocument(uid: string, fields: WriteData): Promise<void> {
-    let write: Promise<void>;
     try {
-      write = this._db.mergeDocument(usersCollection, uid, fields);
+      await withinLimit(() => this._db.mergeDocument(usersCollection, uid, fields), writeWaitLimitMs);
     } catch {
-      return;
-    }
-    // Failures are not the customer's concern here, and a late one must not go unhandled.
-    write.catch(() => undefined);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, writeWaitLimitMs);
-    });
-    try {
-      await Promise.race([write, limit]);
-    } catch {
-      // Swallowed: the profile check reads the document again when it matters.
-    } finally {
-      clearTimeout(timer);
+      // Failures and a write still pending at the limit are not the customer's concern here:
+      // the profile check reads the document again when it matters.
     }
   }
+
 
   private _setCachedUser(user: VeloraUser | undefined): void {
     this._cachedUserDecided = true;

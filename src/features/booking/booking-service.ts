@@ -15,6 +15,7 @@ import {
   type WriteData,
 } from '../../shared/services/backend';
 import type { KeyValueStore, RandomSource } from '../../shared/services/ports';
+import { withinLimit } from '../../shared/services/within-limit';
 import {
   bookingDocument,
   bookingResult,
@@ -213,25 +214,12 @@ export class BookingService {
    * Calls a backend function with the time limit. Settles exactly once: a late answer or a late
    * failure after the limit is dropped, never surfaced.
    */
-  private _call(name: string, payload: WriteData): Promise<CallOutcome> {
-    return new Promise<CallOutcome>((resolve) => {
-      let settled = false;
-      const settle = (outcome: CallOutcome) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        resolve(outcome);
-      };
-      const timer = setTimeout(() => settle({ ok: false }), BACKEND_CALL_TIMEOUT_MS);
-      try {
-        this._functions.call(name, payload).then(
-          (value) => settle({ ok: true, value }),
-          () => settle({ ok: false }),
-        );
-      } catch {
-        settle({ ok: false });
-      }
-    });
+  private async _call(name: string, payload: WriteData): Promise<CallOutcome> {
+    try {
+      return { ok: true, value: await withinLimit(() => this._functions.call(name, payload), BACKEND_CALL_TIMEOUT_MS) };
+    } catch {
+      return { ok: false };
+    }
   }
 }
 

@@ -3,6 +3,7 @@ import { LocationSearchResult } from '../models/location-search-result';
 import type { DeviceLocation } from './device-location';
 import type { HttpClient } from './http-client';
 import { JharkhandDistrictData } from './jharkhand-district-data';
+import { withinLimit } from './within-limit';
 
 export interface LocationSearchServiceSettings {
   readonly http: HttpClient;
@@ -21,30 +22,6 @@ const deviceFixLimitMs = 8000;
 
 /** Components that name where the customer actually stands, rather than the town around it. */
 const localityTypes = ['sublocality_level_1', 'neighborhood', 'point_of_interest', 'premise'];
-
-class TimeLimitError extends Error {}
-
-/**
- * Bounds the wait here as well as in the client: a platform client that ignores its time limit
- * must not leave a customer staring at a spinner.
- */
-function withinLimit<T>(work: () => Promise<T>, limitMs: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeLimitError(`no answer within ${limitMs} ms`)), limitMs);
-    Promise.resolve()
-      .then(work)
-      .then(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
-  });
-}
 
 function optList(map: AnyMap, key: string): unknown[] | undefined {
   const v = map[key];
