@@ -10,25 +10,10 @@ import {
 } from '../src/shared/services/rural-fare-calculator';
 import { formatLongDate } from '../src/shared/components/ui/local-date';
 import { useVeloraApp, type AppPage } from './support/app';
+import { signedInRavi } from './support/sessions';
 
 const app = useVeloraApp();
 const car = defaultVehicleCategories[0];
-
-/** Ravi, signed in on this device with a complete profile, as a previous visit would leave it. */
-const signedInRavi = {
-  'local_auth.current_user': JSON.stringify({
-    uid: 'local-ravi-oraon',
-    email: 'ravi.oraon@example.com',
-    displayName: 'Ravi Oraon',
-    photoUrl: null,
-    phoneNumber: null,
-  }),
-  velora_user_uid: 'local-ravi-oraon',
-  velora_user_email: 'ravi.oraon@example.com',
-  velora_user_name: 'Ravi Oraon',
-  velora_user_phone: '+91 9876543210',
-  velora_user_dob: '05/03/1999',
-};
 
 async function openHome(localStorage?: Record<string, string>): Promise<AppPage> {
   const p = await app.open('/', { localStorage });
@@ -112,6 +97,8 @@ describe('home screen in the browser', () => {
     await p.byTestId('slot_sheet').waitFor();
     expect(await p.byTestId('slot_sheet.check').count()).toBe(1);
     expect(await p.byTestId('slot_sheet.slot.0').locator('[data-testid="slot_sheet.check"]').count()).toBe(1);
+    // A screen reader hears the same: only the current slot is marked.
+    expect(await p.page.locator('[data-testid="slot_sheet"] button[aria-current="true"]').allInnerTexts()).toEqual(['Now (Within 10 mins)']);
     await p.byTestId('slot_sheet.slot.6').click();
     await p.byTestId('slot_sheet').waitFor({ state: 'detached' });
     expect(await text(p, 'home.slot_box.value')).toBe('04:00 PM - 06:00 PM (Evening)');
