@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import type { LocationModel } from '../../models/location-model';
 import { holdBackEntry } from '../../services/back-entries';
+import { rememberFocus } from '../ui/focus-return';
 import { _LocationPickerSheetState, type LocationPickerSheetOptions, type PlaceLookup } from './location-picker-sheet-state';
 import { LocationPickerView } from './location-picker-view';
 
@@ -22,6 +23,8 @@ export function mountLocationPicker(
 ): MountedLocationPicker {
   const doc = parent.ownerDocument;
   const win = doc.defaultView ?? window;
+  // Taken before the sheet exists, so it is the control that opened it.
+  const returnFocus = rememberFocus(doc);
   const host = doc.createElement('div');
   host.className = 'lps-host';
   parent.appendChild(host);
@@ -32,6 +35,7 @@ export function mountLocationPicker(
     unmounted = true;
     render(null, host);
     host.remove();
+    returnFocus(host);
   };
 
   let resolveClosed: (result: LocationModel | undefined) => void = () => {};

@@ -13,6 +13,7 @@ import {
   SearchIcon,
   TripOriginIcon,
 } from './location-picker-icons';
+import { focusSheetItself } from '../ui/focus-return';
 import type { _LocationPickerSheetState } from './location-picker-sheet-state';
 import './location-picker-sheet.css';
 
@@ -45,7 +46,13 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
     >
       <Drawer.Portal container={container}>
         <Drawer.Overlay className="lps-overlay" />
-        <Drawer.Content className="lps" data-testid="location-picker" aria-describedby={undefined}>
+        <Drawer.Content
+          className="lps"
+          data-testid="location-picker"
+          aria-describedby={undefined}
+          aria-modal="true"
+          onOpenAutoFocus={focusSheetItself}
+        >
           <div className="lps__handle" aria-hidden="true" />
           <header className="lps__header">
             {isPickup ? (

@@ -2,6 +2,7 @@ import { render, type ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { Drawer } from 'vaul';
 import { holdBackEntry } from '../../services/back-entries';
+import { focusSheetItself, rememberFocus } from './focus-return';
 import './bottom-sheet.css';
 
 export interface BottomSheetOptions {
@@ -16,12 +17,14 @@ export interface BottomSheetOptions {
  * Opens a modal bottom sheet over the page and completes with the value it was closed with, or
  * undefined when the customer dismissed it (drag down, tap outside, back or Escape). The value
  * arrives as soon as the sheet starts closing; the sheet leaves the page after its animation.
+ * The sheet takes the focus while open and gives it back to the control that opened it.
  */
 export function showBottomSheet<T>(
   content: (close: (value: T) => void) => ComponentChildren,
   options: BottomSheetOptions,
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
+    const returnFocus = rememberFocus();
     const host = document.createElement('div');
     document.body.appendChild(host);
     let settled = false;
@@ -40,6 +43,7 @@ export function showBottomSheet<T>(
       gone = true;
       render(null, host);
       host.remove();
+      returnFocus(host);
     };
     render(
       <SheetFrame
@@ -95,6 +99,8 @@ function SheetFrame<T>(props: {
           class={options.tall ? 'ui-sheet ui-sheet--tall' : 'ui-sheet'}
           data-testid={options.testId}
           aria-describedby={undefined}
+          aria-modal="true"
+          onOpenAutoFocus={focusSheetItself}
         >
           <Drawer.Title class="ui-sheet__sr-title">{options.label}</Drawer.Title>
           <div class="ui-sheet__handle" aria-hidden="true" />

@@ -1,15 +1,18 @@
 import { render, type ComponentChildren, type DialogHTMLAttributes } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { holdBackEntry } from '../../services/back-entries';
+import { rememberFocus } from './focus-return';
 import './modal-dialog.css';
 
 /**
  * Draws a modal over the page and completes with the value it is closed with, or null when it is
  * dismissed. While it is open, back dismisses it instead of popping the screen under it, which
- * would leave the modal standing over another screen and its answer going nowhere.
+ * would leave the modal standing over another screen and its answer going nowhere. The focus
+ * goes back to the control that opened it.
  */
 export function showModal<T>(draw: (done: (value: T | null) => void) => ComponentChildren): Promise<T | null> {
   return new Promise((resolve) => {
+    const returnFocus = rememberFocus();
     const host = document.createElement('div');
     document.body.appendChild(host);
     let releaseBack = () => {};
@@ -20,6 +23,7 @@ export function showModal<T>(draw: (done: (value: T | null) => void) => Componen
       releaseBack();
       render(null, host);
       host.remove();
+      returnFocus(host);
       resolve(value);
     };
     releaseBack = holdBackEntry(() => done(null));
@@ -27,7 +31,7 @@ export function showModal<T>(draw: (done: (value: T | null) => void) => Componen
   });
 }
 
-export type ModalDialogProps = Omit<DialogHTMLAttributes<HTMLDialogElement>, 'ref' | 'onCancel' | 'onClick' | 'class'> & {
+export type ModalDialogProps = Omit<DialogHTMLAttributes<HTMLDialogElement>, 'ref' | 'onCancel' | 'onClick' | 'onKeyDown' | 'class'> & {
   /** Added to the shared frame's class. */
   readonly class?: string;
   /** Escape, and a tap beside the dialog when `dismissOnBackdrop` is set. */
@@ -36,7 +40,11 @@ export type ModalDialogProps = Omit<DialogHTMLAttributes<HTMLDialogElement>, 're
   readonly children: ComponentChildren;
 };
 
-/** A native <dialog> shown modally as soon as it is drawn. */
+/**
+ * A native <dialog> shown modally as soon as it is drawn. Tab and Shift+Tab go round its own
+ * controls: the page behind is inert, and leaving for the browser's toolbar would strand a
+ * keyboard user outside the one thing they can act on.
+ */
 export function ModalDialog(props: ModalDialogProps) {
   const { onDismiss, dismissOnBackdrop = false, children, class: className, ...attributes } = props;
   const dialog = useRef<HTMLDialogElement>(null);
@@ -51,6 +59,9 @@ export function ModalDialog(props: ModalDialogProps) {
       {...attributes}
       class={className ? `ui-modal ${className}` : 'ui-modal'}
       ref={dialog}
+      onKeyDown={(e) => {
+        if (e.key === 'Tab' && dialog.current && wrapTab(dialog.current, e.shiftKey)) e.preventDefault();
+      }}
       onCancel={(e) => {
         e.preventDefault();
         onDismiss();
@@ -67,4 +78,19 @@ export function ModalDialog(props: ModalDialogProps) {
       {children}
     </dialog>
   );
+}
+
+const tabbable = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** At the last control Tab goes to the first, and Shift+Tab at the first to the last; true when it did. */
+function wrapTab(dialog: HTMLElement, backwards: boolean): boolean {
+  const controls = [...dialog.querySelectorAll<HTMLElement>(tabbable)].filter((el) => el.getClientRects().length > 0);
+  if (controls.length === 0) return false;
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const at = document.activeElement;
+  const target = backwards ? (at === first || at === dialog ? last : null) : at === last ? first : null;
+  if (!target) return false;
+  target.focus();
+  return true;
 }
