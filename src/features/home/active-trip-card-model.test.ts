@@ -7,12 +7,12 @@ function booking(fields: Partial<ActiveTripBooking>): ActiveTripBooking {
 
 describe('activeTripCardView', () => {
   it.each([
-    ['searching_driver', '🔍 CONNECTING NEARBY DRIVER (ड्राइवर खोज रहे हैं)', '#D97706', '#FBBF24'],
-    ['driver_assigned', '🔔 DRIVER ACCEPTED (ड्राइवर मिल गया)', '#15803D', '#22C55E'],
-    ['driver_arrived', '📍 DRIVER ARRIVED AT PICKUP (ड्राइवर पहुँच गया)', '#0284C7', '#22C55E'],
-    ['trip_started', '🚗 TRIP IN PROGRESS (सफ़र जारी है)', '#7C3AED', '#22C55E'],
-  ])('%s: badge %s in %s, border %s', (status, badgeText, badgeColor, borderColor) => {
-    expect(activeTripCardView(booking({ status }))).toMatchObject({ badgeText, badgeColor, borderColor });
+    ['searching_driver', '🔍 CONNECTING NEARBY DRIVER (ड्राइवर खोज रहे हैं)', '#D97706', '#020617', '#FBBF24'],
+    ['driver_assigned', '🔔 DRIVER ACCEPTED (ड्राइवर मिल गया)', '#15803D', '#FFFFFF', '#22C55E'],
+    ['driver_arrived', '📍 DRIVER ARRIVED AT PICKUP (ड्राइवर पहुँच गया)', '#0284C7', '#020617', '#22C55E'],
+    ['trip_started', '🚗 TRIP IN PROGRESS (सफ़र जारी है)', '#7C3AED', '#FFFFFF', '#22C55E'],
+  ])('%s: badge %s in %s with letters in %s, border %s', (status, badgeText, badgeColor, badgeInk, borderColor) => {
+    expect(activeTripCardView(booking({ status }))).toMatchObject({ badgeText, badgeColor, badgeInk, borderColor });
   });
 
   it.each(['trip_completed', 'cancelled_by_customer', 'requested', 'toString', ''])('has no card for status %j', (status) => {
@@ -24,6 +24,7 @@ describe('activeTripCardView', () => {
       bookingId: 'b1',
       badgeText: '📍 DRIVER ARRIVED AT PICKUP (ड्राइवर पहुँच गया)',
       badgeColor: '#0284C7',
+      badgeInk: '#020617',
       otpText: 'OTP: 4821',
       driverName: 'Nearby Partner Driver',
       vehicleLine: 'Velora · JH Reg',

@@ -12,18 +12,25 @@ export interface ActiveTripBooking {
   readonly finalFare?: number;
 }
 
-/** One entry per active status; any other status has no card. */
-const badges: ReadonlyMap<string, { readonly text: string; readonly color: string }> = new Map([
-  ['searching_driver', { text: '🔍 CONNECTING NEARBY DRIVER (ड्राइवर खोज रहे हैं)', color: '#D97706' }],
-  ['driver_assigned', { text: '🔔 DRIVER ACCEPTED (ड्राइवर मिल गया)', color: '#15803D' }],
-  ['driver_arrived', { text: '📍 DRIVER ARRIVED AT PICKUP (ड्राइवर पहुँच गया)', color: '#0284C7' }],
-  ['trip_started', { text: '🚗 TRIP IN PROGRESS (सफ़र जारी है)', color: '#7C3AED' }],
+/**
+ * One entry per active status; any other status has no card. The badge's letters are white
+ * where white on that colour is readable at the badge's small size (4.5 : 1), and near-black on
+ * the lighter amber and sky blue.
+ */
+const dark = '#020617';
+const badges: ReadonlyMap<string, { readonly text: string; readonly color: string; readonly ink: string }> = new Map([
+  ['searching_driver', { text: '🔍 CONNECTING NEARBY DRIVER (ड्राइवर खोज रहे हैं)', color: '#D97706', ink: dark }],
+  ['driver_assigned', { text: '🔔 DRIVER ACCEPTED (ड्राइवर मिल गया)', color: '#15803D', ink: '#FFFFFF' }],
+  ['driver_arrived', { text: '📍 DRIVER ARRIVED AT PICKUP (ड्राइवर पहुँच गया)', color: '#0284C7', ink: dark }],
+  ['trip_started', { text: '🚗 TRIP IN PROGRESS (सफ़र जारी है)', color: '#7C3AED', ink: '#FFFFFF' }],
 ]);
 
 export interface ActiveTripCardView {
   readonly bookingId: string;
   readonly badgeText: string;
   readonly badgeColor: string;
+  /** The colour of the badge's letters. */
+  readonly badgeInk: string;
   /** Absent when the booking has no ride start code yet. */
   readonly otpText?: string;
   readonly driverName: string;
@@ -42,6 +49,7 @@ export function activeTripCardView(booking: ActiveTripBooking | undefined): Acti
     bookingId: booking.id,
     badgeText: badge.text,
     badgeColor: badge.color,
+    badgeInk: badge.ink,
     ...(booking.rideOtp !== undefined ? { otpText: `OTP: ${booking.rideOtp}` } : {}),
     driverName: booking.driverName ?? 'Nearby Partner Driver',
     vehicleLine: `${booking.vehicleModel ?? 'Velora'} · ${booking.vehiclePlate ?? 'JH Reg'}`,

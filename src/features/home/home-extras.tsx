@@ -63,7 +63,8 @@ function OfferCard({ offer, index }: { offer: Offer; index: number }) {
 export function PromotionalOffersCarousel({ state }: { state: State }) {
   const offers = shownOffers(state._offers);
   return (
-    <div class="home-offers" role="region" data-testid="home.offers" aria-label="Offers">
+    // Focusable, so the arrow keys page through the offers without a pointer.
+    <div class="home-offers" role="region" tabIndex={0} data-testid="home.offers" aria-label="Offers">
       {offers.map((offer, index) => (
         <OfferCard key={index} offer={offer} index={index} />
       ))}
@@ -137,7 +138,7 @@ export function ActiveTripPersistentPopup({ state, booking }: { state: State; bo
       onClick={() => state._openActiveTrip(view.bookingId)}
     >
       <span class="home-active-trip__row">
-        <span class="home-active-trip__badge" style={{ background: view.badgeColor }} data-testid="home.active_trip_card.badge">
+        <span class="home-active-trip__badge" style={{ background: view.badgeColor, color: view.badgeInk }} data-testid="home.active_trip_card.badge">
           {view.badgeText}
         </span>
         {view.otpText !== undefined && (

@@ -10,14 +10,16 @@ export function showTimeSlotSheet(request: TimeSlotRequest): Promise<string | un
       <div class="slot-sheet">
         <h2 class="sheet-title">Select Departure Time Slot</h2>
         <hr class="sheet-divider" />
-        <ul class="slot-sheet__list" role="listbox" aria-label="Departure time slots">
+        {/* One button per slot: a tap both chooses and closes, so they are not a set of radios to move through. */}
+        <ul class="slot-sheet__list" aria-label="Departure time slots">
           {request.slots.map((slot, index) => {
             const selected = slot === request.selected;
             const Icon = index === 0 ? BoltIcon : ScheduleIcon;
             return (
-              <li key={slot} role="option" aria-selected={selected}>
+              <li key={slot}>
                 <button
                   type="button"
+                  aria-current={selected ? 'true' : undefined}
                   class={selected ? 'slot-sheet__row slot-sheet__row--selected' : 'slot-sheet__row'}
                   data-testid={`slot_sheet.slot.${index}`}
                   onClick={() => close(slot)}
