@@ -11,6 +11,8 @@ describe('start-up and routes in the browser', () => {
     expect(await p.stackPaths()).toEqual(['/']);
     expect(await p.page.title()).toBe('Velora');
     expect(await p.page.getAttribute('html', 'lang')).toBe('en-US');
+    // What a search result shows under the title.
+    expect(await p.page.getAttribute('meta[name="description"]', 'content')).toMatch(/^Book a car .+ Jharkhand/);
     expect((await p.debugLog()).filter((l) => l.startsWith(initNotice))).toEqual([]);
     expect(p.errors).toEqual([]);
   });
