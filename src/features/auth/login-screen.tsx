@@ -43,10 +43,13 @@ export function LoginScreen() {
         <button
           type="button"
           class="login-screen__google"
-          disabled={isLoading}
+          // Unavailable while signing in, yet still holding the keyboard focus (see PrimaryButton).
+          aria-disabled={isLoading || undefined}
           aria-busy={isLoading}
           data-testid="login.google"
-          onClick={() => void state._signInWithGoogle()}
+          onClick={() => {
+            if (!isLoading) void state._signInWithGoogle();
+          }}
         >
           {isLoading ? (
             <Spinner size={24} color="var(--color-primary, #2538e8)" label="Signing in" testId="login.google.spinner" />

@@ -5,7 +5,7 @@ import './ui.css';
 export interface PrimaryButtonProps {
   readonly children: ComponentChildren;
   readonly onClick?: () => void;
-  /** Disables the button and shows a small white spinner in place of the label. */
+  /** Makes the button unavailable and shows a small white spinner in place of the label. */
   readonly loading?: boolean;
   readonly disabled?: boolean;
   /** Height in pixels; the theme's buttons are 52 unless a screen says otherwise. */
@@ -22,10 +22,17 @@ export function PrimaryButton(props: PrimaryButtonProps) {
       type={type}
       class="ui-primary-button"
       style={{ height: `${height}px` }}
-      disabled={disabled || loading}
+      disabled={disabled}
+      // While loading the button only says it is unavailable: a truly disabled button drops the
+      // keyboard focus, and a keyboard or screen-reader user would be sent back to the top.
+      aria-disabled={loading || undefined}
       aria-busy={loading}
       data-testid={testId}
-      onClick={onClick}
+      onClick={(e) => {
+        // Also stops a form's submission by the Enter key, which arrives as a click here.
+        if (loading) e.preventDefault();
+        else onClick?.();
+      }}
     >
       {loading ? <Spinner size={22} color="#fff" testId={testId ? `${testId}.spinner` : undefined} /> : children}
     </button>
