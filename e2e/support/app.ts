@@ -13,7 +13,7 @@
  */
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, inject } from 'vitest';
-import { launchChromium } from './browser';
+import { launchChromium, launchWithMinimumFontSize } from './browser';
 
 export interface OpenOptions {
   /**
@@ -27,6 +27,8 @@ export interface OpenOptions {
   readonly viewport?: { readonly width: number; readonly height: number };
   /** Requests to hosts other than the test server are cut off unless this is set. */
   readonly allowExternalRequests?: boolean;
+  /** Draws no text below this many pixels, as a phone set to large text does (a browser of its own). */
+  readonly minimumFontSize?: number;
 }
 
 export interface AppPage {
@@ -65,13 +67,15 @@ export function useVeloraApp(): { open(path: string, options?: OpenOptions): Pro
   });
 
   async function open(path: string, options: OpenOptions = {}): Promise<AppPage> {
-    browser ??= launchChromium();
     const root = new URL(baseUrl());
-    const context = await (await browser).newContext({
-      viewport: options.viewport ?? { width: 390, height: 844 },
-      locale: 'en-US',
-      timezoneId: 'Asia/Kolkata',
-    });
+    const contextOptions = { viewport: options.viewport ?? { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'Asia/Kolkata' };
+    let context: BrowserContext;
+    if (options.minimumFontSize !== undefined) {
+      context = await launchWithMinimumFontSize(options.minimumFontSize, contextOptions);
+    } else {
+      browser ??= launchChromium();
+      context = await (await browser).newContext(contextOptions);
+    }
     if (!options.allowExternalRequests) {
       await context.route(
         (url) => url.host !== root.host,
@@ -89,7 +93,8 @@ export function useVeloraApp(): { open(path: string, options?: OpenOptions): Pro
       }, seed);
     }
 
-    const page = await context.newPage();
+    // A browser launched with its own profile comes with its first tab open.
+    const page = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];
     const consoleErrors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

@@ -1,6 +1,8 @@
 import { accessSync, constants } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
 /**
  * Debian's Chromium (or CHROMIUM_PATH / CHROME_PATH); a browser is never downloaded. The flags
@@ -25,10 +27,33 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
 }
 
+const chromiumArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'];
+
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+}
+
+/**
+ * A Chromium of its own whose settings draw no text smaller than `minimumFontSize` pixels, as a
+ * phone set to very large text does, whatever sizes the page asks for. The setting lives in the
+ * browser profile, so this browser has a profile of its own, removed when the context closes.
+ */
+export async function launchWithMinimumFontSize(minimumFontSize: number, options: BrowserContextOptions): Promise<BrowserContext> {
+  const profile = await mkdtemp(path.join(os.tmpdir(), 'velora-large-text-'));
+  await mkdir(path.join(profile, 'Default'));
+  const prefs = { webkit: { webprefs: { minimum_font_size: minimumFontSize, minimum_logical_font_size: minimumFontSize } } };
+  await writeFile(path.join(profile, 'Default', 'Preferences'), JSON.stringify(prefs));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...options,
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+    args: chromiumArgs,
   });
+  const close = context.close.bind(context);
+  // The profile goes once the browser has let go of it.
+  context.close = async (closeOptions) => {
+    await close(closeOptions);
+    await rm(profile, { recursive: true, force: true, maxRetries: 5 });
+  };
+  return context;
 }
