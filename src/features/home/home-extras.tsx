@@ -1,3 +1,4 @@
+import { Glossed } from '../../shared/components/ui/gloss';
 import { cssColor } from '../../shared/theme/app-theme';
 import { activeTripCardView, type ActiveTripBooking } from './active-trip-card-model';
 import type { _CustomerHomeScreenState } from './customer-home-state';
@@ -139,7 +140,7 @@ export function ActiveTripPersistentPopup({ state, booking }: { state: State; bo
     >
       <span class="home-active-trip__row">
         <span class="home-active-trip__badge" style={{ background: view.badgeColor, color: view.badgeInk }} data-testid="home.active_trip_card.badge">
-          {view.badgeText}
+          <Glossed text={view.badgeText} />
         </span>
         {view.otpText !== undefined && (
           <span class="home-active-trip__otp" data-testid="home.active_trip_card.otp">

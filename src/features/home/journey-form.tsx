@@ -1,4 +1,5 @@
 import type { LocationModel } from '../../shared/models/location-model';
+import { Glossed } from '../../shared/components/ui/gloss';
 import { PrimaryButton } from '../../shared/components/ui/primary-button';
 import { Spinner } from '../../shared/components/ui/spinner';
 import type { SvgIcon } from '../../shared/components/ui/svg-icon';
@@ -250,7 +251,9 @@ export function RoundTripOptionCard({ state }: { state: State }) {
           <SyncAltIcon />
         </span>
         <span class="home-round__text">
-          <span class="home-round__title">Book as Round Trip (दो तरफा)</span>
+          <span class="home-round__title">
+            <Glossed text="Book as Round Trip (दो तरफा)" />
+          </span>
           <span class="home-round__saving" data-testid="home.round_trip.saving">
             {`Save ${formatRupees(state._saving())} • Return with same driver`}
           </span>

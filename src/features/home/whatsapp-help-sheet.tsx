@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
 import { showBottomSheet } from '../../shared/components/ui/bottom-sheet';
+import { Glossed } from '../../shared/components/ui/gloss';
 import type { SvgIconProps } from '../../shared/components/ui/svg-icon';
 import type { WhatsAppHelpRequest } from './customer-home-state';
 import { ChatIcon, ChevronRightIcon, FeedbackIcon, LocalTaxiIcon, MapIcon, WarningIcon } from './sheet-icons';
@@ -28,7 +29,9 @@ function _buildWhatsAppOptionTile(option: WhatsAppOption, onTap: () => void) {
         <Icon />
       </span>
       <span class="wa-tile__text">
-        <span class="wa-tile__title">{option.title}</span>
+        <span class="wa-tile__title">
+          <Glossed text={option.title} />
+        </span>
         <span class="wa-tile__subtitle">{option.subtitle}</span>
       </span>
       <ChevronRightIcon class="wa-tile__chevron" />

@@ -98,7 +98,8 @@ describe('LocationPickerSheet.show', () => {
       'Use Current GPS Location (वर्तमान स्थान)',
     );
     expect(view.getByText('Accurate pinpoint GPS via Google Maps')).toBeTruthy();
-    expect(view.getByText('Select District (जिला चुनें - 24 Districts):')).toBeTruthy();
+    // Read across the gloss's own element, as with the GPS tile's title.
+    expect(sheet().querySelector('.lps__section-label')?.textContent).toBe('Select District (जिला चुनें - 24 Districts):');
     expect(view.queryByText('Clear Filter')).toBeNull();
     expect(view.getByTestId('location-picker.quick-chip.3').textContent).toBe('🏛️ Kutchery / Court');
     expect(view.getByTestId('location-picker.heading').textContent).toBe('Popular District Hubs');

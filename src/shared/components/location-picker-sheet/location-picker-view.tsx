@@ -14,6 +14,7 @@ import {
   TripOriginIcon,
 } from './location-picker-icons';
 import { focusSheetItself } from '../ui/focus-return';
+import { Glossed } from '../ui/gloss';
 import type { _LocationPickerSheetState } from './location-picker-sheet-state';
 import './location-picker-sheet.css';
 
@@ -124,7 +125,7 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
             <span className="lps__gps-text">
               <span className="lps__gps-title">
                 {/* On a narrow phone the Hindi gloss wraps as a whole, not between its two words. */}
-                Use Current GPS Location <span className="lps__nowrap">(वर्तमान स्थान)</span>
+                <Glossed text="Use Current GPS Location (वर्तमान स्थान)" />
               </span>
               <span className="lps__gps-subtitle">Accurate pinpoint GPS via Google Maps</span>
             </span>
@@ -132,7 +133,9 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
           </button>
 
           <div className="lps__section-row">
-            <span className="lps__section-label">Select District (जिला चुनें - 24 Districts):</span>
+            <span className="lps__section-label">
+              <Glossed text="Select District (जिला चुनें - 24 Districts):" />
+            </span>
             {s.selectedDistrict !== undefined && (
               <button
                 type="button"
