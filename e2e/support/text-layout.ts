@@ -74,9 +74,12 @@ export function textLayoutProblems(page: Page, options: TextLayoutOptions): Prom
             let box: Element | null = null;
             const clippers: Element[] = [];
             const hiders: Element[] = [];
+            // A box that scrolls, or lies beyond a scrolling one, may hold the word out of sight: not counted.
+            let beyondScroll = false;
             for (let a: Element | null = el; a && a !== root.parentElement; a = a.parentElement) {
               const style = getComputedStyle(a);
-              if (!box && a !== el && drawnBox(style)) box = a;
+              if (!box && !beyondScroll && a !== el && drawnBox(style) && !scrolls(style)) box = a;
+              if (scrolls(style)) beyondScroll = true;
               if (clips(style)) clippers.push(a);
               if (clips(style) || scrolls(style)) hiders.push(a);
             }
