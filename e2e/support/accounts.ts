@@ -1,5 +1,5 @@
 /** Ravi, signed in on this device with a complete profile, as a previous visit would leave it. */
-export const signedInRavi: Readonly<Record<string, string>> = Object.freeze({
+export const signedInRavi: Readonly<Record<string, string>> = {
   'local_auth.current_user': JSON.stringify({
     uid: 'local-ravi-oraon',
     email: 'ravi.oraon@example.com',
@@ -12,4 +12,4 @@ export const signedInRavi: Readonly<Record<string, string>> = Object.freeze({
   velora_user_name: 'Ravi Oraon',
   velora_user_phone: '+91 9876543210',
   velora_user_dob: '05/03/1999',
-});
+};
