@@ -102,7 +102,12 @@ function SheetFrame<T>(props: {
           aria-modal="true"
           onOpenAutoFocus={focusSheetItself}
         >
-          <Drawer.Title class="ui-sheet__sr-title">{options.label}</Drawer.Title>
+          {/* Names the dialog (hidden text may name) without being read out again beside the visible heading. */}
+          <Drawer.Title asChild>
+            <span class="ui-sheet__sr-title" aria-hidden="true">
+              {options.label}
+            </span>
+          </Drawer.Title>
           <div class="ui-sheet__handle" aria-hidden="true" />
           <div class="ui-sheet__body">{content(close)}</div>
         </Drawer.Content>
