@@ -8,7 +8,7 @@ export interface PrimaryButtonProps {
   /** Makes the button unavailable and shows a small white spinner in place of the label. */
   readonly loading?: boolean;
   readonly disabled?: boolean;
-  /** Height in pixels; the theme's buttons are 52 unless a screen says otherwise. */
+  /** Height in pixels (at least); the theme's buttons are 52 unless a screen says otherwise. */
   readonly height?: number;
   readonly type?: 'button' | 'submit';
   readonly testId?: string;
@@ -21,7 +21,8 @@ export function PrimaryButton(props: PrimaryButtonProps) {
     <button
       type={type}
       class="ui-primary-button"
-      style={{ height: `${height}px` }}
+      // A floor, not a fixed size: with large text the label gets the lines it needs.
+      style={{ minHeight: `${height}px` }}
       disabled={disabled}
       // While loading the button only says it is unavailable: a truly disabled button drops the
       // keyboard focus, and a keyboard or screen-reader user would be sent back to the top.
