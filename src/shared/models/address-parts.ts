@@ -10,11 +10,17 @@ const coordinateText = /GPS \(-?\d+(?:\.\d+)?, -?\d+(?:\.\d+)?\)|Near -?\d+(?:\.
  * coordinate pair stays one part.
  */
 export function addressParts(address: string): string[] {
-  const kept: string[] = [];
-  // Stand-ins without a comma, so the plain split below leaves the coordinates whole.
-  const masked = address.replace(coordinateText, (found) => {
-    kept.push(found);
-    return `\u0000${kept.length - 1}\u0000`;
-  });
-  return masked.split(',').map((part) => part.replace(/\u0000(\d+)\u0000/g, (_m, i: string) => kept[Number(i)]!));
+  const inCoordinates = new Set<number>();
+  for (const found of address.matchAll(coordinateText)) {
+    for (let i = found.index; i < found.index + found[0].length; i++) inCoordinates.add(i);
+  }
+  const parts: string[] = [];
+  let start = 0;
+  for (let i = 0; i < address.length; i++) {
+    if (address[i] !== ',' || inCoordinates.has(i)) continue;
+    parts.push(address.slice(start, i));
+    start = i + 1;
+  }
+  parts.push(address.slice(start));
+  return parts;
 }
