@@ -10,7 +10,19 @@ type Sonner = typeof import('sonner');
 let sonner: Sonner | null = null;
 let loading: Promise<Sonner> | null = null;
 let hostReady = false;
-const waiting: Array<{ text: string; durationMs?: number }> = [];
+/** A button on the message, such as "Try again". */
+export interface MessageAction {
+  readonly label: string;
+  readonly onClick: () => void;
+}
+
+interface Message {
+  readonly text: string;
+  readonly durationMs?: number;
+  readonly action?: MessageAction;
+}
+
+const waiting: Message[] = [];
 const onLoaded = new Set<() => void>();
 
 function loadSonner(): Promise<Sonner> {
@@ -28,19 +40,25 @@ function loadSonner(): Promise<Sonner> {
   ));
 }
 
-function deliver(m: Sonner, text: string, durationMs: number | undefined): void {
-  m.toast(text, durationMs === undefined ? undefined : { duration: durationMs });
+function deliver(m: Sonner, { text, durationMs, action }: Message): void {
+  m.toast(text, {
+    ...(durationMs === undefined ? {} : { duration: durationMs }),
+    ...(action === undefined ? {} : { action: { label: action.label, onClick: () => action.onClick() } }),
+  });
 }
 
 /** Shows `text` in the message bar for `durationMs` (the bar's default when not given). */
-export function showMessageBar(text: string, durationMs?: number): void {
+export function showMessageBar(text: string, durationMs?: number, action?: MessageAction): void {
+  const message: Message = { text, durationMs, action };
   if (sonner && hostReady) {
-    deliver(sonner, text, durationMs);
+    deliver(sonner, message);
     return;
   }
-  waiting.push({ text, durationMs });
+  waiting.push(message);
   loadSonner().catch(() => {});
 }
+
+const dockClearance = 'calc(92px + env(safe-area-inset-bottom, 0px))';
 
 /** Mounted once by the app root, for all screens. */
 export function MessageBarHost() {
@@ -59,7 +77,8 @@ export function MessageBarHost() {
   if (!m) return null;
   return (
     <>
-      <m.Toaster position="bottom-center" invert />
+      {/* Above the floating dock (64 high, 12 from the bottom), which would otherwise cover it. */}
+      <m.Toaster position="bottom-center" invert offset={{ bottom: dockClearance }} mobileOffset={{ bottom: dockClearance }} />
       <DeliverWaiting />
     </>
   );
@@ -69,7 +88,7 @@ export function MessageBarHost() {
 function DeliverWaiting() {
   useEffect(() => {
     hostReady = true;
-    for (const { text, durationMs } of waiting.splice(0)) deliver(sonner!, text, durationMs);
+    for (const message of waiting.splice(0)) deliver(sonner!, message);
     return () => {
       hostReady = false;
     };

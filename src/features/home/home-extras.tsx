@@ -1,3 +1,5 @@
+import type { RefObject } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Glossed } from '../../shared/components/ui/gloss';
 import { cssColor } from '../../shared/theme/app-theme';
 import { activeTripCardView, type ActiveTripBooking } from './active-trip-card-model';
@@ -26,7 +28,7 @@ export function HomeHeader({ state }: { state: State }) {
         <h1 class="home-header__title">Velora</h1>
         <p class="home-header__subtitle">
           <LocationOnIcon class="home-header__pin" />
-          Jharkhand Rural &amp; District Mobility
+          <span class="home-header__subtitle-text">Jharkhand Rural &amp; District Mobility</span>
         </p>
       </div>
       <button
@@ -112,12 +114,60 @@ export function JharkhandVillagePricingBanner() {
   );
 }
 
+/** What the floating button must never cover: the trip's figures with its price, and Book. */
+const mustStayClear = ['[data-testid="home.journey.price"]', '[data-testid="home.book_button"]'];
+
+/**
+ * True while the button, where it stands, would lie over the price strip or the Book button (a
+ * short phone at the top of the page, or any phone scrolled so). Measured on scroll and resize.
+ */
+function useWouldCoverBooking(button: RefObject<HTMLButtonElement | null>): boolean {
+  const [covering, setCovering] = useState(false);
+  useLayoutEffect(() => {
+    const fab = button.current;
+    const screen = fab?.closest('main');
+    if (!fab || !screen) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      const holder = fab.offsetParent?.getBoundingClientRect();
+      if (!holder) return;
+      // Where the button stands when it is not aside: its layout box, not its moved one.
+      const top = holder.top + fab.offsetTop - 6;
+      const bottom = holder.top + fab.offsetTop + fab.offsetHeight + 6;
+      const over = mustStayClear.some((selector) => {
+        const target = screen.querySelector(selector)?.closest('dl, button')?.getBoundingClientRect();
+        return !!target && target.height > 0 && target.top < bottom && target.bottom > top;
+      });
+      setCovering(over);
+    };
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    window.addEventListener('scroll', schedule, { passive: true });
+    window.addEventListener('resize', schedule);
+    return () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+      window.removeEventListener('scroll', schedule);
+      window.removeEventListener('resize', schedule);
+    };
+  }, []);
+  return covering;
+}
+
 export function WhatsAppFloatingButton({ state }: { state: State }) {
+  const button = useRef<HTMLButtonElement>(null);
+  const aside = useWouldCoverBooking(button);
   return (
     <button
       type="button"
-      class="home-fab"
+      ref={button}
+      class={aside ? 'home-fab home-fab--aside' : 'home-fab'}
+      aria-hidden={aside || undefined}
+      tabIndex={aside ? -1 : undefined}
       data-testid="home.whatsapp_fab"
+      data-aside={aside || undefined}
       onClick={() => void state._showWhatsAppHelpModal()}
     >
       <ChatIcon class="home-fab__icon" />

@@ -1,3 +1,4 @@
+import { addressParts } from '../../shared/models/address-parts';
 import type { LocationModel } from '../../shared/models/location-model';
 import { Glossed } from '../../shared/components/ui/gloss';
 import { PrimaryButton } from '../../shared/components/ui/primary-button';
@@ -34,8 +35,8 @@ const categoryIcons: Record<CategoryIconKind, SvgIcon> = {
 
 /** The second comma-separated part of an address, or the invitation to type one. */
 function secondLine(location: LocationModel): string {
-  const parts = location.address.split(',');
-  return parts.length < 2 ? 'Tap to type address' : parts[1].trim();
+  const parts = addressParts(location.address);
+  return parts.length < 2 ? 'Tap to type address' : parts[1]!.trim();
 }
 
 export function DestinationSearchInput({ state }: { state: State }) {

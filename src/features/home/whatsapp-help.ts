@@ -1,9 +1,9 @@
+import { addressParts } from '../../shared/models/address-parts';
 import type { LocationModel } from '../../shared/models/location-model';
 
 /** The text before the first comma, or all of it: how a place is named in tight spaces. */
 export function shortName(location: LocationModel): string {
-  const comma = location.address.indexOf(',');
-  return comma < 0 ? location.address : location.address.slice(0, comma);
+  return addressParts(location.address)[0]!;
 }
 
 /**
