@@ -110,45 +110,36 @@ function LocationTile(props: {
   const { end, location, onOpen, onGps } = props;
   const isPickup = end === 'pickup';
   const EndIcon = isPickup ? TripOriginIcon : LocationOnIcon;
+  const label = isPickup ? 'Pickup (From)' : 'Drop (To)';
   return (
-    // A div with a button role, so the GPS button inside stays a real button of its own.
-    <div
-      role="button"
-      tabIndex={0}
-      class={`home-tile home-tile--${end}`}
-      data-testid={`home.${end}_tile`}
-      onClick={onOpen}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onOpen();
-        }
-      }}
-    >
-      <div class="home-tile__top">
-        <EndIcon class="home-tile__end-icon" />
-        <span class="home-tile__label">{isPickup ? 'Pickup (From)' : 'Drop (To)'}</span>
-        <button
-          type="button"
-          class="home-tile__gps"
-          title="Use current GPS location"
-          aria-label="Use current GPS location"
-          data-testid={`home.${end}_gps`}
-          onClick={(e) => {
-            e.stopPropagation();
-            onGps();
-          }}
-        >
-          <MyLocationIcon />
-        </button>
-        <EditIcon class="home-tile__edit" />
-      </div>
-      <div class="home-tile__name" data-testid={`home.${end}_tile.name`}>
-        {shortName(location)}
-      </div>
-      <div class="home-tile__second" data-testid={`home.${end}_tile.second`}>
-        {secondLine(location)}
-      </div>
+    // Two controls side by side, not one inside the other: the tile's own button opens the picker,
+    // and the GPS button is drawn over the room kept for it in the tile's top row.
+    <div class={`home-tile home-tile--${end}`}>
+      <button type="button" class="home-tile__open" data-testid={`home.${end}_tile`} onClick={onOpen}>
+        <span class="home-tile__top">
+          <EndIcon class="home-tile__end-icon" />
+          <span class="home-tile__label">{label}</span>
+          <span class="home-tile__gps-room" />
+          <EditIcon class="home-tile__edit" />
+        </span>
+        <span class="home-tile__name" data-testid={`home.${end}_tile.name`}>
+          {shortName(location)}
+        </span>
+        <span class="home-tile__second" data-testid={`home.${end}_tile.second`}>
+          {secondLine(location)}
+        </span>
+      </button>
+      <button
+        type="button"
+        class="home-tile__gps"
+        title="Use current GPS location"
+        // Says which end, since both tiles have one.
+        aria-label={`Use current GPS location for ${label}`}
+        data-testid={`home.${end}_gps`}
+        onClick={onGps}
+      >
+        <MyLocationIcon />
+      </button>
     </div>
   );
 }
