@@ -1,0 +1,240 @@
+import { describe, expect, it } from 'vitest';
+import { useVeloraApp, type AppPage, type OpenOptions } from './support/app';
+import { accessibilityProblems } from './support/axe';
+import { signedInRavi } from './support/accounts';
+
+const app = useVeloraApp();
+
+/** Waits until nothing in the element is still moving, so colours and positions are final. */
+async function settled(p: AppPage, testId: string): Promise<void> {
+  await p.byTestId(testId).waitFor();
+  // Spinners elsewhere (the sign-in button's, while a chooser is open) never stop; they do not count.
+  await p.page.waitForFunction((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    return (
+      el !== null &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+    );
+  }, testId);
+}
+
+async function home(p: AppPage): Promise<void> {
+  await settled(p, 'home.category.car');
+}
+
+async function cancelBothChoosers(p: AppPage): Promise<void> {
+  await p.byTestId('login.google').click();
+  await p.page.locator('[data-testid="account-chooser"][data-flow="native"]').waitFor();
+  await p.byTestId('account-chooser.cancel').click();
+  await p.page.locator('[data-testid="account-chooser"][data-flow="provider"]').waitFor();
+  await p.byTestId('account-chooser.cancel').click();
+  await p.byTestId('login.error').waitFor();
+}
+
+interface ScreenState {
+  readonly name: string;
+  readonly path: string;
+  readonly options?: OpenOptions;
+  /** Brings the page into the state to check. */
+  readonly reach: (p: AppPage) => Promise<void>;
+}
+
+const states: readonly ScreenState[] = [
+  { name: 'home, signed out', path: '/', reach: home },
+  {
+    name: 'home with the active-trip card',
+    path: '/',
+    options: { localStorage: signedInRavi },
+    async reach(p) {
+      await home(p);
+      await p.byTestId('home.book_button').click();
+      await p.byTestId('screen.ActiveTripScreen').waitFor();
+      await p.page.goBack();
+      await settled(p, 'home.active_trip_card');
+    },
+  },
+  {
+    name: 'home with a message in the bar',
+    path: '/',
+    async reach(p) {
+      await home(p);
+      await p.byTestId('home.drop_gps').click();
+      await p.page.getByText('Drop set to: ').waitFor();
+      await settled(p, 'home.journey');
+    },
+  },
+  {
+    name: 'home with the round trip on',
+    path: '/',
+    async reach(p) {
+      await home(p);
+      await p.byTestId('home.round_trip.switch').click();
+      await p.byTestId('home.round_trip.waiting_tag').waitFor();
+    },
+  },
+  { name: 'location picker for the destination', path: '/', reach: openSheet('home.destination_box', 'location-picker') },
+  {
+    name: 'location picker for the pickup, a district chosen',
+    path: '/',
+    async reach(p) {
+      await openSheet('home.pickup_tile', 'location-picker')(p);
+      await p.byTestId('location-picker.district.Ranchi').click();
+      await p.byTestId('location-picker.clear-filter').waitFor();
+    },
+  },
+  { name: 'WhatsApp help sheet', path: '/', reach: openSheet('home.whatsapp_fab', 'whatsapp_sheet') },
+  { name: 'time slot sheet', path: '/', reach: openSheet('home.slot_box', 'slot_sheet') },
+  { name: 'travel date picker', path: '/', reach: openSheet('home.date_box', 'date-picker') },
+  { name: 'login', path: '/login', reach: (p) => settled(p, 'login.google') },
+  { name: 'account chooser', path: '/login', reach: openSheet('login.google', 'account-chooser') },
+  {
+    name: 'login after a failed sign-in',
+    path: '/login',
+    async reach(p) {
+      await settled(p, 'login.google');
+      await cancelBothChoosers(p);
+    },
+  },
+  { name: 'profile setup', path: '/profile-setup', reach: (p) => settled(p, 'profile-setup.save') },
+  {
+    name: 'profile setup with a message',
+    path: '/profile-setup',
+    async reach(p) {
+      await settled(p, 'profile-setup.save');
+      await p.byTestId('profile-setup.save').click();
+      await p.byTestId('profile-setup.error').waitFor();
+    },
+  },
+  { name: 'date of birth picker', path: '/profile-setup', reach: openSheet('profile-setup.dob', 'date-picker') },
+  { name: 'unknown path', path: '/no/such/page', reach: (p) => settled(p, 'not-found.home') },
+];
+
+function openSheet(opener: string, sheet: string): (p: AppPage) => Promise<void> {
+  return async (p) => {
+    await settled(p, opener);
+    await p.byTestId(opener).click();
+    await settled(p, sheet);
+  };
+}
+
+describe('accessibility in the browser', () => {
+  it.each(states)('$name: axe finds nothing beyond the fixed colour pairs', async ({ path, options, reach }) => {
+    const p = await app.open(path, options);
+    await reach(p);
+    expect(await accessibilityProblems(p.page)).toEqual([]);
+    expect(p.errors).toEqual([]);
+  });
+});
+
+interface ModalCase {
+  readonly name: string;
+  readonly path: string;
+  readonly opener: string;
+  readonly dialog: string;
+  /** The dialog's spoken name. */
+  readonly label: string;
+}
+
+const modals: readonly ModalCase[] = [
+  { name: 'location picker', path: '/', opener: 'home.destination_box', dialog: 'location-picker', label: 'Enter Destination (To) Village/Hub' },
+  { name: 'time slot sheet', path: '/', opener: 'home.slot_box', dialog: 'slot_sheet', label: 'Select Departure Time Slot' },
+  { name: 'WhatsApp help sheet', path: '/', opener: 'home.helpline.chat', dialog: 'whatsapp_sheet', label: 'Velora WhatsApp 24x7' },
+  { name: 'travel date picker', path: '/', opener: 'home.date_box', dialog: 'date-picker', label: 'Select date' },
+  { name: 'date of birth picker', path: '/profile-setup', opener: 'profile-setup.dob', dialog: 'date-picker', label: 'SELECT DATE OF BIRTH' },
+];
+
+/** Where the keyboard focus is: the test id of the focused element or of the nearest one around it. */
+function focusedTestId(p: AppPage): Promise<string | null> {
+  return p.page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+}
+
+function focusIsWithin(p: AppPage, testId: string): Promise<boolean> {
+  return p.page.evaluate((id) => document.activeElement?.closest(`[data-testid="${id}"]`) != null, testId);
+}
+
+describe('sheets and dialogs with the keyboard', () => {
+  it.each(modals)('$name takes the focus, keeps Tab inside, and Escape gives the focus back', async ({ path, opener, dialog, label }) => {
+    const p = await app.open(path);
+    await settled(p, opener);
+    await p.byTestId(opener).focus();
+    await p.page.keyboard.press('Enter');
+    await settled(p, dialog);
+
+    expect(await p.page.getByRole('dialog', { name: label }).count()).toBe(1);
+    expect(await focusIsWithin(p, dialog)).toBe(true);
+    const stayedInside: boolean[] = [];
+    for (const key of [...Array(25).fill('Tab'), ...Array(5).fill('Shift+Tab')]) {
+      await p.page.keyboard.press(key);
+      stayedInside.push(await focusIsWithin(p, dialog));
+    }
+    expect(stayedInside.every(Boolean)).toBe(true);
+
+    await p.page.keyboard.press('Escape');
+    await p.byTestId(dialog).waitFor({ state: 'detached' });
+    expect(await focusedTestId(p)).toBe(opener);
+    expect(await p.stackPaths()).toEqual([path]);
+  });
+});
+
+describe('the keyboard on the screens', () => {
+  it('a sign-in cancelled from the keyboard leaves the focus on the sign-in button, under the announced failure', async () => {
+    const p = await app.open('/login');
+    await settled(p, 'login.google');
+    await p.byTestId('login.google').focus();
+    await p.page.keyboard.press('Enter');
+    await p.page.locator('[data-testid="account-chooser"][data-flow="native"]').waitFor();
+    expect(await focusIsWithin(p, 'account-chooser')).toBe(true);
+    // Busy meanwhile, and still holding the focus for when the chooser closes.
+    expect(await p.byTestId('login.google').getAttribute('aria-disabled')).toBe('true');
+
+    await p.page.keyboard.press('Escape');
+    await p.page.locator('[data-testid="account-chooser"][data-flow="provider"]').waitFor();
+    expect(await focusIsWithin(p, 'account-chooser')).toBe(true);
+    await p.page.keyboard.press('Escape');
+
+    await p.page.getByRole('alert').waitFor();
+    expect(await p.page.getByRole('alert').innerText()).toMatch(/^Google Sign-In failed: /);
+    expect(await p.byTestId('account-chooser').count()).toBe(0);
+    expect(await focusedTestId(p)).toBe('login.google');
+    expect(await p.byTestId('login.google').getAttribute('aria-disabled')).toBeNull();
+  });
+
+  it('the offers strip takes the focus and its pages turn with the arrow keys', async () => {
+    const p = await app.open('/');
+    await home(p);
+    const strip = p.byTestId('home.offers');
+    // Reached by Tab from the destination box just above it, as a keyboard user goes.
+    await p.byTestId('home.destination_box').focus();
+    await p.page.keyboard.press('Tab');
+    expect(await focusedTestId(p)).toBe('home.offers');
+    expect(await p.page.getByRole('region', { name: 'Offers' }).count()).toBe(1);
+
+    const pageWidth = await p.byTestId('home.offer.1').evaluate(
+      (el) => (el as HTMLElement).offsetLeft - (el.previousElementSibling as HTMLElement).offsetLeft,
+    );
+    // Where the strip comes to rest: the same position over ten frames running.
+    const restingScrollLeft = () =>
+      strip.evaluate(
+        (el) =>
+          new Promise<number>((resolve) => {
+            let last = -1;
+            let still = 0;
+            const look = () => {
+              still = el.scrollLeft === last ? still + 1 : 0;
+              last = el.scrollLeft;
+              if (still >= 10) resolve(last);
+              else requestAnimationFrame(look);
+            };
+            requestAnimationFrame(look);
+          }),
+      );
+    const positions = [await restingScrollLeft()];
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowLeft']) {
+      await p.page.keyboard.press(key);
+      positions.push(await restingScrollLeft());
+    }
+    // Each press snaps one page on; the last page sits against the strip's end.
+    const maxScroll = await strip.evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(positions.map(Math.round)).toEqual([0, Math.round(pageWidth), Math.round(maxScroll), Math.round(pageWidth)]);
+  });
+});
