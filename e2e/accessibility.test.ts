@@ -199,6 +199,25 @@ describe('the keyboard on the screens', () => {
     expect(await p.byTestId('login.google').getAttribute('aria-disabled')).toBeNull();
   });
 
+  it('an end tile is two controls side by side: the tile opens the picker, its GPS button sets that end', async () => {
+    const p = await app.open('/');
+    await home(p);
+    expect(await p.page.getByRole('button', { name: /^Pickup \(From\) Albert Ekka Chowk/ }).count()).toBe(1);
+    expect(await p.page.getByRole('button', { name: 'Use current GPS location for Drop (To)' }).count()).toBe(1);
+    await p.byTestId('home.pickup_tile').focus();
+    await p.page.keyboard.press('Tab');
+    expect(await focusedTestId(p)).toBe('home.pickup_gps');
+    await p.page.keyboard.press('Enter');
+    await p.page.getByText('Pickup set to: ').waitFor();
+    expect(await p.byTestId('location-picker').count()).toBe(0);
+
+    await p.page.keyboard.press('Shift+Tab');
+    expect(await focusedTestId(p)).toBe('home.pickup_tile');
+    await p.page.keyboard.press('Enter');
+    await settled(p, 'location-picker');
+    expect(await p.page.getByRole('dialog', { name: 'Enter Pickup (From) Address' }).count()).toBe(1);
+  });
+
   it('the offers strip takes the focus and its pages turn with the arrow keys', async () => {
     const p = await app.open('/');
     await home(p);
