@@ -30,7 +30,6 @@ export function textLayoutProblems(page: Page, options: TextLayoutOptions): Prom
         return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}${id ? ` in ${id}` : ''}`;
       };
       const shown = (el: Element) => {
-        if (el.closest('[aria-hidden="true"]')) return false;
         const style = getComputedStyle(el);
         if (style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
         const box = el.getBoundingClientRect();
@@ -51,8 +50,13 @@ export function textLayoutProblems(page: Page, options: TextLayoutOptions): Prom
         style.backgroundImage !== 'none' ||
         parseFloat(style.borderTopWidth) > 0 ||
         parseFloat(style.borderBottomWidth) > 0;
-      const inside = (r: DOMRect, box: DOMRect) =>
-        r.left >= box.left - slack && r.right <= box.right + slack && r.top >= box.top - slack && r.bottom <= box.bottom + slack;
+      // A glyph box is taller than the letters (accents, descenders) and than a tight line: only
+      // its middle part must fit or stay clear, vertically.
+      const core = (r: DOMRect) => new DOMRect(r.left, r.top + r.height * 0.15, r.width, r.height * 0.7);
+      const inside = (r: DOMRect, box: DOMRect) => {
+        const c = core(r);
+        return c.left >= box.left - slack && c.right <= box.right + slack && c.top >= box.top - slack && c.bottom <= box.bottom + slack;
+      };
 
       interface Word {
         readonly text: string;
@@ -103,7 +107,7 @@ export function textLayoutProblems(page: Page, options: TextLayoutOptions): Prom
               }
               // Only what can be seen can overlap.
               const seen = hiders.reduce((r, h) => (r.width > 0 && r.height > 0 ? intersect(r, h.getBoundingClientRect()) : r), rect);
-              if (seen.width > 0 && seen.height > 0) words.push({ text: match[0], el, rect: seen });
+              if (seen.width > 0 && seen.height > 0) words.push({ text: match[0], el, rect: core(seen) });
             }
           }
         }
