@@ -1,4 +1,5 @@
 import { useLayoutEffect } from 'preact/hooks';
+import { followTextSize } from '../shared/components/ui/large-text';
 import { AppTheme } from '../shared/theme/app-theme';
 import { useRead } from './container';
 import { routerProvider } from './routes';
@@ -18,6 +19,7 @@ export function applyAppFrame(doc: Document): void {
 export function VeloraCustomerApp() {
   const router = useRead(routerProvider);
   useLayoutEffect(() => applyAppFrame(document), []);
+  useLayoutEffect(() => followTextSize(document), []);
   return (
     <>
       <StackView navigator={router} />

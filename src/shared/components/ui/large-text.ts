@@ -1,0 +1,24 @@
+/**
+ * Marks the document with `data-large-text` while the phone draws text at one and a half times
+ * the size the page asks for or more (a large text setting, a minimum font size). No media query
+ * tells that, and a few texts that are clamped to a set number of lines need more lines then.
+ * Returns the function that stops following.
+ */
+export function followTextSize(doc: Document = document): () => void {
+  const win = doc.defaultView;
+  if (!win || !doc.body) return () => {};
+  const probe = doc.createElement('span');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position:absolute;visibility:hidden;pointer-events:none;font-size:10px';
+  doc.body.appendChild(probe);
+  const update = () => {
+    const drawn = parseFloat(win.getComputedStyle(probe).fontSize);
+    doc.documentElement.toggleAttribute('data-large-text', drawn >= 15);
+  };
+  update();
+  win.addEventListener('resize', update);
+  return () => {
+    win.removeEventListener('resize', update);
+    probe.remove();
+  };
+}
