@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'preact/compat';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { useContainer, type Container } from '../../app/container';
 import { useNavigation, useScreenHandle, type Navigation, type ScreenHandle } from '../../app/navigation';
 import { showMessageBar } from '../../app/message-bar';
@@ -13,6 +13,7 @@ import { authServiceProvider } from '../auth/auth-service';
 import { bookingServiceProvider } from '../booking/booking-service';
 import { activeTripCardView } from './active-trip-card-model';
 import { _CustomerHomeScreenState, type HomeScreenDeps } from './customer-home-state';
+import { useFloatingRoom } from './floating-room';
 import {
   ActiveTripPersistentPopup,
   HomeHeader,
@@ -103,6 +104,8 @@ export function CustomerHomeScreen() {
 
   // The signed-in customer is read again on every draw; the card follows whoever it is now.
   useEffect(() => state._followActiveBookingOfCurrentUser());
+  const floating = useRef<HTMLDivElement>(null);
+  useFloatingRoom(floating);
 
   return (
     <main class="home" data-testid="screen.CustomerHomeScreen">
@@ -118,7 +121,7 @@ export function CustomerHomeScreen() {
         <WhatsAppHelplineCard state={state} helplineNumber={config.whatsAppHelplineNumber} />
         <JharkhandVillagePricingBanner />
       </div>
-      <div class={activeTripCardView(state._activeBooking) ? 'home__floating home__floating--trip' : 'home__floating'}>
+      <div ref={floating} class={activeTripCardView(state._activeBooking) ? 'home__floating home__floating--trip' : 'home__floating'}>
         <WhatsAppFloatingButton state={state} />
         <ActiveTripPersistentPopup state={state} booking={state._activeBooking} />
         <FloatingBottomDock currentIndex={state._selectedDockIndex} onTabSelected={(i) => state._onDockTabSelected(i)} />

@@ -1,0 +1,29 @@
+import type { RefObject } from 'preact';
+import { useLayoutEffect } from 'preact/hooks';
+
+/**
+ * Keeps `--floating-room` on the screen element at the height that the floating layer (the dock,
+ * the WhatsApp button, the active-trip card) takes over the bottom of the window, so the end of
+ * the scrolling column can always be brought out from under it. With large text, or the trip
+ * card showing, that is far more than the room the design leaves.
+ */
+export function useFloatingRoom(layer: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const el = layer.current;
+    const screen = el?.parentElement;
+    if (!el || !screen) return;
+    const measure = () => {
+      const tops = [...el.children].map((c) => c.getBoundingClientRect()).filter((r) => r.height > 0).map((r) => r.top);
+      const room = tops.length === 0 ? 0 : Math.max(0, window.innerHeight - Math.min(...tops));
+      screen.style.setProperty('--floating-room', `${Math.ceil(room)}px`);
+    };
+    measure();
+    const sizes = new ResizeObserver(measure);
+    for (const child of el.children) sizes.observe(child);
+    window.addEventListener('resize', measure);
+    return () => {
+      sizes.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  });
+}
