@@ -7,6 +7,7 @@ import { platformProvider } from '../../app/platform';
 import { FloatingBottomDock } from '../../components/floating-bottom-dock';
 import { config } from '../../config';
 import { LocationPickerSheet } from '../../shared/components/location-picker-sheet';
+import { useLargeText } from '../../shared/components/ui/large-text';
 import { formatScheduledDate } from '../../shared/services/date-format';
 import { onFirstUse } from '../../shared/services/first-use';
 import { authServiceProvider } from '../auth/auth-service';
@@ -106,12 +107,17 @@ export function CustomerHomeScreen() {
   useEffect(() => state._followActiveBookingOfCurrentUser());
   const floating = useRef<HTMLDivElement>(null);
   useFloatingRoom(floating);
+  // With large text the trip card would cover most of a phone's screen: it joins the column instead.
+  const cardInColumn = useLargeText();
+  const tripCard = <ActiveTripPersistentPopup state={state} booking={state._activeBooking} inColumn={cardInColumn} />;
+  const cardFloats = !cardInColumn && activeTripCardView(state._activeBooking) !== undefined;
 
   return (
     <main class="home" data-testid="screen.CustomerHomeScreen">
       <div class="home__band" aria-hidden="true" />
       <div class="home__column">
         <HomeHeader state={state} />
+        {cardInColumn && tripCard}
         <DestinationSearchInput state={state} />
         <PromotionalOffersCarousel state={state} />
         <VehicleCategorySelector state={state} />
@@ -121,9 +127,9 @@ export function CustomerHomeScreen() {
         <WhatsAppHelplineCard state={state} helplineNumber={config.whatsAppHelplineNumber} />
         <JharkhandVillagePricingBanner />
       </div>
-      <div ref={floating} class={activeTripCardView(state._activeBooking) ? 'home__floating home__floating--trip' : 'home__floating'}>
+      <div ref={floating} class={cardFloats ? 'home__floating home__floating--trip' : 'home__floating'}>
         <WhatsAppFloatingButton state={state} />
-        <ActiveTripPersistentPopup state={state} booking={state._activeBooking} />
+        {!cardInColumn && tripCard}
         <FloatingBottomDock currentIndex={state._selectedDockIndex} onTabSelected={(i) => state._onDockTabSelected(i)} />
       </div>
     </main>

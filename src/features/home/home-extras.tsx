@@ -176,13 +176,14 @@ export function WhatsAppFloatingButton({ state }: { state: State }) {
   );
 }
 
-export function ActiveTripPersistentPopup({ state, booking }: { state: State; booking: ActiveTripBooking | undefined }) {
+export function ActiveTripPersistentPopup(props: { state: State; booking: ActiveTripBooking | undefined; inColumn?: boolean }) {
+  const { state, booking, inColumn = false } = props;
   const view = activeTripCardView(booking);
   if (!view) return null;
   return (
     <button
       type="button"
-      class="home-active-trip"
+      class={inColumn ? 'home-active-trip home-active-trip--in-column' : 'home-active-trip'}
       style={{ borderColor: view.borderColor }}
       data-testid="home.active_trip_card"
       data-booking-id={view.bookingId}

@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'preact/hooks';
+
 /**
  * Marks the document with `data-large-text` while the phone draws text at one and a half times
  * the size the page asks for or more (a large text setting, a minimum font size). No media query
@@ -21,4 +23,17 @@ export function followTextSize(doc: Document = document): () => void {
     win.removeEventListener('resize', update);
     probe.remove();
   };
+}
+
+/** Whether the document is marked as drawing large text now; follows the mark as it changes. */
+export function useLargeText(doc: Document = document): boolean {
+  const read = () => doc.documentElement.hasAttribute('data-large-text');
+  const [large, setLarge] = useState(read);
+  useEffect(() => {
+    const watch = new MutationObserver(() => setLarge(read()));
+    watch.observe(doc.documentElement, { attributes: true, attributeFilter: ['data-large-text'] });
+    setLarge(read());
+    return () => watch.disconnect();
+  }, [doc]);
+  return large;
 }
