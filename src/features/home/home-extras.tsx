@@ -1,5 +1,6 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { OutsideText } from '../../shared/components/ui/outside-text';
 import { cssColor } from '../../shared/theme/app-theme';
 import { activeTripCardView, type ActiveTripBooking } from './active-trip-card-model';
 import type { _CustomerHomeScreenState } from './customer-home-state';
@@ -49,10 +50,14 @@ function OfferCard({ offer, index }: { offer: Offer; index: number }) {
     <article class="home-offer" data-testid={`home.offer.${index}`}>
       <div class="home-offer__text">
         <span class="home-offer__badge" style={{ background: cssColor(parseBadgeColor(offer.badgeColor)) }}>
-          {offer.tag}
+          <OutsideText text={offer.tag} />
         </span>
-        <p class="home-offer__title">{offer.title}</p>
-        <p class="home-offer__subtitle">{offer.subtitle}</p>
+        <p class="home-offer__title">
+          <OutsideText text={offer.title} />
+        </p>
+        <p class="home-offer__subtitle">
+          <OutsideText text={offer.subtitle} />
+        </p>
       </div>
       <span class="home-offer__arrow" aria-hidden="true">
         <ArrowForwardIcon />
@@ -190,9 +195,9 @@ export function ActiveTripPersistentPopup({ state, booking }: { state: State; bo
         <span class="home-active-trip__badge" style={{ background: view.badgeColor }} data-testid="home.active_trip_card.badge">
           {view.badgeText}
         </span>
-        {view.otpText !== undefined && (
+        {view.otpCode !== undefined && (
           <span class="home-active-trip__otp" data-testid="home.active_trip_card.otp">
-            {view.otpText}
+            OTP: <OutsideText text={view.otpCode} />
           </span>
         )}
         <ChevronRightIcon class="home-active-trip__arrow" />
@@ -201,10 +206,12 @@ export function ActiveTripPersistentPopup({ state, booking }: { state: State; bo
         <img class="home-active-trip__logo" src={logoSrc} alt="" width={40} height={40} />
         <span class="home-active-trip__who">
           <span class="home-active-trip__driver" data-testid="home.active_trip_card.driver">
-            {view.driverName}
+            <OutsideText text={view.driverName} />
           </span>
-          <span class="home-active-trip__vehicle" data-testid="home.active_trip_card.vehicle">
-            {view.vehicleLine}
+          <span class="home-active-trip__vehicle" data-testid="home.active_trip_card.vehicle" aria-label={view.vehicleLine}>
+            <OutsideText text={view.vehicleModel} testId="home.active_trip_card.model" />
+            {' · '}
+            <OutsideText text={view.vehiclePlate} testId="home.active_trip_card.plate" />
           </span>
         </span>
         <span class="home-active-trip__fare">
