@@ -176,6 +176,14 @@ export class DocumentStore {
     this._afterWrite(collection, id, write);
   }
 
+  /** Writes the document only where none exists under that id. */
+  create(collection: string, id: string, write: PreparedWrite): void {
+    if (this.exists(collection, id)) {
+      throw new BackendError('already-exists', `Document already exists: ${collection}/${id}`);
+    }
+    this.set(collection, id, write);
+  }
+
   /**
    * 'merge' (set with merge) writes the given fields down into nested maps, keeping every field
    * it does not name at any depth, and creates a missing document. 'update' replaces the given
