@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocationModel } from '../../shared/models/location-model';
-import { DbTimestamp, type DocumentData, type WriteData } from '../../shared/services/backend';
+import { BackendError, DbTimestamp, type DocumentData, type WriteData } from '../../shared/services/backend';
 import { MemoryKeyValueStore, type KeyValueStore, type RandomSource } from '../../shared/services/ports';
 import { registerBookingFunctions } from '../../platform/local/booking-functions';
 import { LocalBackend } from '../../platform/local/local-backend';
 import { record } from '../../platform/local/test-helpers';
-import { BookingService, type CreateBookingRequest } from './booking-service';
+import { BookingNotStoredError, BookingService, type CreateBookingRequest } from './booking-service';
 
 const ranchi = new LocationModel({ latitude: 23.37, longitude: 85.325, address: 'Albert Ekka Chowk, Main Road, Ranchi, Jharkhand' });
 const khunti = new LocationModel({ latitude: 23.074, longitude: 85.278, address: 'Khunti District Bus Stand & Village, Jharkhand' });
@@ -250,14 +250,19 @@ describe('createBooking fallback', () => {
     expect(booking.readableId).toBe('VL-111111');
   });
 
-  it('goes on offering and returns the id when the booking write fails', async () => {
+  it.each([
+    ['refused', { error: 'offline' }, 'the booking could not be saved, please try again ([unavailable] offline)'],
+    ['refused as not allowed', { error: new BackendError('permission-denied', 'Missing or insufficient permissions.') },
+      'the booking could not be saved, please try again ([permission-denied] Missing or insufficient permissions.)'],
+  ])('fails and offers nothing when the booking write is %s', async (_label, fault, message) => {
     const { backend, service } = await setup({ uid: 'u1' });
     backend.setFunctionMode('createBooking', 'down');
-    backend.setFault('setDocument', { error: 'offline' });
-    const result = await service.createBooking(request());
-    expect(result.bookingId).toMatch(/^[A-Za-z0-9]{20}$/);
+    backend.setFault('createDocument', fault);
+    const error = await service.createBooking(request()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BookingNotStoredError);
+    expect(String(error)).toBe(message);
     expect(await all(backend, 'bookings')).toEqual([]);
-    expect(await offeredDrivers(backend)).toEqual(['d1', 'd3']);
+    expect(await all(backend, 'bookingRequests')).toEqual([]);
   });
 
   it('writes the booking when the check for an existing one fails', async () => {
