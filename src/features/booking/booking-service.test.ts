@@ -3,7 +3,7 @@ import { LocationModel } from '../../shared/models/location-model';
 import { BackendError, DbTimestamp, type DocumentData, type WriteData } from '../../shared/services/backend';
 import { MemoryKeyValueStore, type KeyValueStore, type RandomSource } from '../../shared/services/ports';
 import { registerBookingFunctions } from '../../platform/local/booking-functions';
-import { LocalBackend } from '../../platform/local/local-backend';
+import { LocalBackend, type FunctionMode, type OperationFault } from '../../platform/local/local-backend';
 import { record } from '../../platform/local/test-helpers';
 import { BookingNotStoredError, BookingService, type CreateBookingRequest } from './booking-service';
 
@@ -444,6 +444,48 @@ describe('cancelBooking and submitRating', () => {
     expect(call.mock.calls[0]).toEqual(['submitRating', { bookingId: 'b1', targetUserId: 'driver-9', rating: 4, review: '' }]);
     expect(Object.keys(call.mock.calls[0][1])).toEqual(['bookingId', 'targetUserId', 'rating', 'review']);
     expect(await bookingB1(backend)).toEqual({ customerId: 'u1', status: 'trip_completed', readableId: 'VL-100001', rating: 4, review: '' });
+  });
+
+  it.each<[string, FunctionMode, OperationFault | undefined, number, string]>([
+    // label, function mode, fault of the fallback update, wait until the call returns, final status
+    ['function slow (3 s)', { slowMs: 3000 }, undefined, 3000, 'cancelled_by_customer'],
+    ['function down, update slow (30 s)', 'down', { delayMs: 30_000 }, 2500, 'cancelled_by_customer'],
+    ['function late (30 s), update slow (30 s)', { slowMs: 30_000, late: 'request' }, { delayMs: 30_000 }, 6500, 'cancelled_by_customer'],
+    ['function late (30 s), update refused after 2 s', { slowMs: 30_000, late: 'request' }, { error: 'offline', delayMs: 2000 }, 6000,
+      'cancelled_by_customer'],
+    ['function down, update refused', 'down', { error: 'offline' }, 0, 'driver_assigned'],
+  ])('cancel returns within its bound: %s', async (_label, mode, fault, waitMs, finalStatus) => {
+    vi.useFakeTimers();
+    const { backend, service } = await setup({ uid: 'u1' });
+    await backend.serverDb.setDocument('bookings', 'b1', { customerId: 'u1', status: 'driver_assigned' });
+    backend.setFunctionMode('cancelBooking', mode);
+    if (fault) backend.setFault('updateDocument', fault);
+    const start = Date.now();
+    let returnedAt: number | undefined;
+    const pending = service.cancelBooking('b1').then(() => (returnedAt = Date.now()));
+    await vi.advanceTimersByTimeAsync(60_000);
+    await pending;
+    expect(returnedAt! - start).toBe(waitMs);
+    // The write let go at the bound still lands; a late function cancels all the same.
+    expect((await bookingB1(backend)).status).toBe(finalStatus);
+  });
+
+  it.each<[string, FunctionMode, OperationFault | undefined, number, number | undefined]>([
+    ['function down, update slow (30 s)', 'down', { delayMs: 30_000 }, 2500, 4],
+    ['function late (30 s), update slow (30 s)', { slowMs: 30_000, late: 'request' }, { delayMs: 30_000 }, 6500, 4],
+    ['function down, update refused', 'down', { error: 'offline' }, 0, undefined],
+  ])('rating returns within its bound: %s', async (_label, mode, fault, waitMs, finalRating) => {
+    vi.useFakeTimers();
+    const { backend, service } = await withTrip();
+    backend.setFunctionMode('submitRating', mode);
+    if (fault) backend.setFault('updateDocument', fault);
+    const start = Date.now();
+    let returnedAt: number | undefined;
+    const pending = service.submitRating('b1', 4, 'Good', 'd1').then(() => (returnedAt = Date.now()));
+    await vi.advanceTimersByTimeAsync(60_000);
+    await pending;
+    expect(returnedAt! - start).toBe(waitMs);
+    expect((await bookingB1(backend)).rating).toBe(finalRating);
   });
 
   it('never fails when the fallback update fails too', async () => {
