@@ -137,6 +137,29 @@ describe('createBooking through the backend function', () => {
   });
 });
 
+describe('createBooking refused by the function', () => {
+  it.each([
+    ['an unknown category', { categoryId: 'helicopter' }, '[invalid-argument] Unknown vehicle category "helicopter"'],
+    ['a pickup off the Earth', { pickup: new LocationModel({ latitude: 1e308, longitude: 85.3, address: 'x' }) },
+      '[invalid-argument] "pickup.latitude" must be a number from -90 to 90'],
+  ])('fails with the reason for %s, and writes nothing itself', async (_label, overrides, reason) => {
+    const { backend, service } = await setup({ uid: 'u1' });
+    const error = await service.createBooking(request(overrides)).catch((e: unknown) => e);
+    expect(String(error)).toBe(`the booking was refused (${reason})`);
+    expect(await all(backend, 'bookings')).toEqual([]);
+    expect(await all(backend, 'bookingRequests')).toEqual([]);
+  });
+
+  it('still falls back when the function fails for its own reasons', async () => {
+    const { backend, service } = await setup({ uid: 'u1' });
+    backend.registerFunction('createBooking', async () => {
+      throw new BackendError('internal', 'database timeout');
+    });
+    await expect(service.createBooking(request())).resolves.toMatchObject({ readableId: 'VL-111111' });
+    expect(await all(backend, 'bookings')).toHaveLength(1);
+  });
+});
+
 describe('createBooking when the backend is late', () => {
   it('writes the booking and offers itself after 4 seconds and ignores the late function', async () => {
     vi.useFakeTimers();
@@ -414,6 +437,7 @@ describe('cancelBooking and submitRating', () => {
 
   it.each(['normal', 'down'] as const)('cancels with the function %s', async (mode) => {
     const { backend, service } = await withTrip();
+    await backend.serverDb.updateDocument('bookings', 'b1', { status: 'driver_assigned' });
     backend.setFunctionMode('cancelBooking', mode);
     const call = vi.spyOn(backend.functions, 'call');
     await service.cancelBooking('b1');
@@ -486,6 +510,28 @@ describe('cancelBooking and submitRating', () => {
     await pending;
     expect(returnedAt! - start).toBe(waitMs);
     expect((await bookingB1(backend)).rating).toBe(finalRating);
+  });
+
+  it.each<[string, (service: BookingService) => Promise<void>, DocumentData]>([
+    ['a cancel of a completed trip', (service) => service.cancelBooking('b1'), {}],
+    ['a second rating', async (service) => {
+      await service.submitRating('b1', 5, 'Very good', 'd1');
+      await service.submitRating('b1', 1, 'Changed my mind', 'd1');
+    }, { rating: 5, review: 'Very good' }],
+    ['a rating of no whole star', (service) => service.submitRating('b1', 0, '', 'd1'), {}],
+  ])('writes nothing itself when the function refuses %s', async (_label, act, added) => {
+    const { backend, service } = await withTrip();
+    const update = vi.spyOn(backend.db, 'updateDocument');
+    await act(service);
+    expect(update).not.toHaveBeenCalled();
+    expect(await bookingB1(backend)).toEqual({ customerId: 'u1', status: 'trip_completed', readableId: 'VL-100001', ...added });
+  });
+
+  it("writes nothing itself when another customer's cancel is refused", async () => {
+    const { backend, service } = await setup({ uid: 'u2' });
+    await backend.serverDb.setDocument('bookings', 'b1', { customerId: 'u1', status: 'searching_driver' });
+    await service.cancelBooking('b1');
+    expect(await bookingB1(backend)).toEqual({ customerId: 'u1', status: 'searching_driver' });
   });
 
   it('never fails when the fallback update fails too', async () => {

@@ -90,7 +90,36 @@ export interface BookingServiceDeps {
   readonly random: RandomSource;
 }
 
-type CallOutcome = { readonly ok: true; readonly value: unknown } | { readonly ok: false };
+type CallOutcome =
+  | { readonly ok: true; readonly value: unknown }
+  | { readonly ok: false; readonly refused?: BackendError };
+
+/**
+ * Answers of a function that reached the server and was turned down there: the caller, the
+ * payload or the booking's state is wrong. Writing the same change ourselves would only do what
+ * the server refused (and the database's rules refuse too), so these end the operation; any
+ * other failure (unreachable, late, a server fault, no such function) leads to the fallback.
+ */
+const refusalCodes: ReadonlySet<string> = new Set([
+  'invalid-argument',
+  'failed-precondition',
+  'permission-denied',
+  'unauthenticated',
+  'already-exists',
+  'out-of-range',
+]);
+
+/** The booking function turned the request down; the customer is told why. */
+export class BookingRefusedError extends Error {
+  constructor(readonly refusal: BackendError) {
+    super(`the booking was refused (${refusal.message})`, { cause: refusal });
+    this.name = 'BookingRefusedError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
 
 /**
  * The app's only writer of bookings. Every write goes to a backend function first; when that
@@ -134,6 +163,7 @@ export class BookingService {
     if (answer.ok && isPlainMap(answer.value) && isValidDocumentId(answer.value.bookingId)) {
       return { ...answer.value } as BookingResult;
     }
+    if (!answer.ok && answer.refused) throw new BookingRefusedError(answer.refused);
     return this._createBookingFallback(request, bookingId);
   }
 
@@ -244,7 +274,9 @@ export class BookingService {
     // The id comes from the route; one that is no plain document id must not reach a path.
     if (!isValidDocumentId(bookingId)) return;
     const answer = await this._call('cancelBooking', { bookingId, reason: CANCELLATION_REASON });
-    if (answer.ok) return;
+    // Refused (another customer's booking, or no longer active): cancelling it ourselves would
+    // overwrite a trip the driver has moved on.
+    if (answer.ok || answer.refused) return;
     // Nothing the customer could do about a failure; the trip screen still shows the live status.
     await waitAtMost(this._db.updateDocument('bookings', bookingId, cancellationUpdate()), DATABASE_WAIT_MS);
   }
@@ -253,7 +285,8 @@ export class BookingService {
   async submitRating(bookingId: string, rating: number, review: string, targetUserId: string): Promise<void> {
     if (!isValidDocumentId(bookingId)) return;
     const answer = await this._call('submitRating', { bookingId, targetUserId, rating, review });
-    if (answer.ok) return;
+    // Refused (rated already, not completed, not a rating): our own write would go over it.
+    if (answer.ok || answer.refused) return;
     // As for cancelling: a lost rating is not worth an error on the way home.
     await waitAtMost(this._db.updateDocument('bookings', bookingId, ratingUpdate(rating, review)), DATABASE_WAIT_MS);
   }
@@ -265,10 +298,12 @@ export class BookingService {
   private async _call(name: string, payload: WriteData): Promise<CallOutcome> {
     try {
       return { ok: true, value: await withinLimit(() => this._functions.call(name, payload), BACKEND_CALL_TIMEOUT_MS) };
-    } catch {
+    } catch (error) {
+      if (error instanceof BackendError && refusalCodes.has(error.code)) return { ok: false, refused: error };
       return { ok: false };
     }
   }
+
 }
 
 /**
