@@ -197,6 +197,25 @@ describe('injected faults on live streams', () => {
   });
 });
 
+describe('failOpenStreams and a subscriber who cancels', () => {
+  it.each(['watchDocument', 'watchQuery'] as const)('%s: cancelled in the same turn, no error reaches it', async (op) => {
+    const backend = new LocalBackend();
+    const watch =
+      op === 'watchDocument'
+        ? record(backend.db.watchDocument('bookings', 'b1'))
+        : record(backend.db.watchQuery({ collection: 'bookings' }));
+    const other = record(backend.db.watchQuery({ collection: 'bookings' }));
+    await settle();
+    backend.failOpenStreams('connection lost');
+    watch.stop();
+    await settle();
+    expect(watch.events).toHaveLength(1);
+    expect('next' in watch.events[0]).toBe(true);
+    // One who stays subscribed still hears of it.
+    expect(other.events[1]).toEqual({ error: expect.objectContaining({ code: 'unavailable' }) });
+  });
+});
+
 describe('callable functions', () => {
   function backendWithEcho() {
     const backend = new LocalBackend();
