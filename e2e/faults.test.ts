@@ -1,22 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { useVeloraApp, type AppPage } from './support/app';
+import { signedInRavi as ravi } from './support/customers';
 
 const app = useVeloraApp();
-
-const ravi = {
-  'local_auth.current_user': JSON.stringify({
-    uid: 'local-ravi-oraon',
-    email: 'ravi.oraon@example.com',
-    displayName: 'Ravi Oraon',
-    photoUrl: null,
-    phoneNumber: null,
-  }),
-  velora_user_uid: 'local-ravi-oraon',
-  velora_user_email: 'ravi.oraon@example.com',
-  velora_user_name: 'Ravi Oraon',
-  velora_user_phone: '+91 9876543210',
-  velora_user_dob: '05/03/1999',
-};
 
 const raviBooking = {
   customerId: 'local-ravi-oraon',
