@@ -11,6 +11,7 @@ import {
 import { formatLongDate } from '../src/shared/components/ui/local-date';
 import { signedInRavi } from './support/accounts';
 import { useVeloraApp, type AppPage } from './support/app';
+import { signedInRavi } from './support/customers';
 
 const app = useVeloraApp();
 const car = defaultVehicleCategories[0];
