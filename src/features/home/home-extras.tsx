@@ -150,10 +150,15 @@ function useWouldCoverBooking(button: RefObject<HTMLButtonElement | null>): bool
     measure();
     window.addEventListener('scroll', schedule, { passive: true });
     window.addEventListener('resize', schedule);
+    // The screen's own size changes too: the categories arriving, the screen shown again after
+    // another one was on top of it.
+    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(schedule);
+    resizes?.observe(screen);
     return () => {
       if (frame !== 0) cancelAnimationFrame(frame);
       window.removeEventListener('scroll', schedule);
       window.removeEventListener('resize', schedule);
+      resizes?.disconnect();
     };
   }, []);
   return covering;
