@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useVeloraApp, type AppPage, type OpenOptions } from './support/app';
 import { accessibilityProblems } from './support/axe';
-import { signedInRavi } from './support/accounts';
+import { signedInRavi } from './support/customers';
 
 const app = useVeloraApp();
 

@@ -5,7 +5,7 @@ const app = useVeloraApp();
 
 /** Home, with the message bar's own code in, as it is a moment after start-up. */
 async function openHome(): Promise<AppPage> {
-  const p = await app.open('/', { viewport: { width: 360, height: 640 } });
+  const p = await app.open('/');
   await p.byTestId('home.category.car').waitFor();
   await p.page.locator('section[aria-label^="Notifications"]').waitFor({ state: 'attached' });
   return p;

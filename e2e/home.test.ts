@@ -9,8 +9,8 @@ import {
   getCalculatedDurationMinutes,
 } from '../src/shared/services/rural-fare-calculator';
 import { formatLongDate } from '../src/shared/components/ui/local-date';
-import { signedInRavi } from './support/accounts';
 import { useVeloraApp, type AppPage } from './support/app';
+import { signedInRavi } from './support/customers';
 
 const app = useVeloraApp();
 const car = defaultVehicleCategories[0];

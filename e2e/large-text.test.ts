@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { signedInRavi } from './support/accounts';
+import { signedInRavi } from './support/customers';
 import { useVeloraApp, type AppPage, type OpenOptions } from './support/app';
 import { textLayoutProblems } from './support/text-layout';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signedInRavi } from './support/accounts';
+import { signedInRavi } from './support/customers';
 import { useVeloraApp, type AppPage } from './support/app';
 
 const app = useVeloraApp();

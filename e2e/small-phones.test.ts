@@ -60,6 +60,22 @@ describe.each(phones)('home on a $width × $height phone', (viewport) => {
     expect((await boxes(p)).fabShown).toBe(true);
   });
 
+  it('coming back from My Trips, the WhatsApp button is where the page says it may be', async () => {
+    const p = await app.open('/', { viewport });
+    await p.byTestId('home.category.car').waitFor();
+    await settleFrames(p);
+    const before = await boxes(p);
+    await p.byTestId('dock.trips').click();
+    await p.byTestId('screen.TripsHistoryScreen').waitFor();
+    await p.page.goBack();
+    await p.byTestId('home.journey').waitFor();
+    await settleFrames(p);
+    await p.page.waitForFunction(() => document.querySelector('[data-testid="home.whatsapp_fab"]')!.getAnimations().length === 0);
+    const after = await boxes(p);
+    expect(after.fabShown).toBe(before.fabShown);
+    if (after.fabShown) expect(overlap(after.fab, after.strip) || overlap(after.fab, after.book)).toBe(false);
+  });
+
   it('labels break between words, place names get two lines, and Book clears the dock where it fits', async () => {
     const p = await app.open('/', { viewport });
     await p.byTestId('home.category.car').waitFor();

@@ -1,15 +1,14 @@
 import { useEffect, useState } from 'preact/hooks';
+import { onFirstUse } from '../shared/services/first-use';
 
 /**
  * The transient message bar at the bottom of every screen. The bar's library is not needed to
  * draw the first screen, so it is fetched once the app is up; messages shown before it has
- * arrived wait for it instead of being lost.
+ * arrived wait for it instead of being lost. Should it not arrive at all (the link went at
+ * start-up), the host draws the newest message itself, plainly.
  */
 type Sonner = typeof import('sonner');
 
-let sonner: Sonner | null = null;
-let loading: Promise<Sonner> | null = null;
-let hostReady = false;
 /** A button on the message, such as "Try again". */
 export interface MessageAction {
   readonly label: string;
@@ -22,22 +21,27 @@ interface Message {
   readonly action?: MessageAction;
 }
 
+const sonnerCode = onFirstUse('The message bar', () => import('sonner'));
+let sonner: Sonner | null = null;
+let hostReady = false;
 const waiting: Message[] = [];
 const onLoaded = new Set<() => void>();
+let drawPlainly: ((message: Message) => void) | null = null;
 
 function loadSonner(): Promise<Sonner> {
-  return (loading ??= import('sonner').then(
+  return sonnerCode().then(
     (m) => {
       sonner = m;
       for (const l of [...onLoaded]) l();
       return m;
     },
     (error: unknown) => {
-      // A dropped connection: the next message tries again.
-      loading = null;
+      // The next message tries again; this one is not left waiting for a bar that may never come.
+      const newest = waiting.splice(0).pop();
+      if (newest && drawPlainly) drawPlainly(newest);
       throw error;
     },
-  ));
+  );
 }
 
 function deliver(m: Sonner, { text, durationMs, action }: Message): void {
@@ -63,7 +67,9 @@ const dockClearance = 'calc(92px + env(safe-area-inset-bottom, 0px))';
 /** Mounted once by the app root, for all screens. */
 export function MessageBarHost() {
   const [m, setM] = useState<Sonner | null>(sonner);
+  const [plain, setPlain] = useState<Message | null>(null);
   useEffect(() => {
+    drawPlainly = setPlain;
     if (m) return;
     let live = true;
     const show = () => live && setM(sonner);
@@ -72,9 +78,15 @@ export function MessageBarHost() {
     return () => {
       live = false;
       onLoaded.delete(show);
+      drawPlainly = null;
     };
   }, []);
-  if (!m) return null;
+  useEffect(() => {
+    if (!plain) return;
+    const timer = setTimeout(() => setPlain(null), plain.durationMs ?? 4000);
+    return () => clearTimeout(timer);
+  }, [plain]);
+  if (!m) return plain ? <PlainMessage message={plain} onDone={() => setPlain(null)} /> : null;
   return (
     <>
       {/* Above the floating dock (64 high, 12 from the bottom), which would otherwise cover it. */}
@@ -94,4 +106,24 @@ function DeliverWaiting() {
     };
   }, []);
   return null;
+}
+
+function PlainMessage({ message, onDone }: { message: Message; onDone: () => void }) {
+  const { action } = message;
+  return (
+    <div class="message-bar-plain" role="status" data-testid="message-bar.plain">
+      <span>{message.text}</span>
+      {action && (
+        <button
+          type="button"
+          onClick={() => {
+            onDone();
+            action.onClick();
+          }}
+        >
+          {action.label}
+        </button>
+      )}
+    </div>
+  );
 }

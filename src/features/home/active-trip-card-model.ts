@@ -33,8 +33,13 @@ export interface ActiveTripCardView {
   readonly badgeInk: string;
   /** Absent when the booking has no ride start code yet. */
   readonly otpText?: string;
+  /** The ride start code alone, as the database has it. */
+  readonly otpCode?: string;
   readonly driverName: string;
+  /** Model and plate in one text, for reading out; the card draws the two apart. */
   readonly vehicleLine: string;
+  readonly vehicleModel: string;
+  readonly vehiclePlate: string;
   readonly fareText: string;
   /** Amber while a driver is being found, green once one has accepted. */
   readonly borderColor: string;
@@ -50,9 +55,11 @@ export function activeTripCardView(booking: ActiveTripBooking | undefined): Acti
     badgeText: badge.text,
     badgeColor: badge.color,
     badgeInk: badge.ink,
-    ...(booking.rideOtp !== undefined ? { otpText: `OTP: ${booking.rideOtp}` } : {}),
+    ...(booking.rideOtp !== undefined ? { otpText: `OTP: ${booking.rideOtp}`, otpCode: booking.rideOtp } : {}),
     driverName: booking.driverName ?? 'Nearby Partner Driver',
     vehicleLine: `${booking.vehicleModel ?? 'Velora'} · ${booking.vehiclePlate ?? 'JH Reg'}`,
+    vehicleModel: booking.vehicleModel ?? 'Velora',
+    vehiclePlate: booking.vehiclePlate ?? 'JH Reg',
     fareText: formatRupees(booking.finalFare ?? booking.estimatedFare),
     borderColor: booking.status === 'searching_driver' ? '#FBBF24' : '#22C55E',
   };

@@ -1,6 +1,7 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Glossed } from '../../shared/components/ui/gloss';
+import { OutsideText } from '../../shared/components/ui/outside-text';
 import { cssColor } from '../../shared/theme/app-theme';
 import { activeTripCardView, type ActiveTripBooking } from './active-trip-card-model';
 import type { _CustomerHomeScreenState } from './customer-home-state';
@@ -50,10 +51,14 @@ function OfferCard({ offer, index }: { offer: Offer; index: number }) {
     <article class="home-offer" data-testid={`home.offer.${index}`}>
       <div class="home-offer__text">
         <span class="home-offer__badge" style={{ background: cssColor(parseBadgeColor(offer.badgeColor)) }}>
-          {offer.tag}
+          <OutsideText text={offer.tag} />
         </span>
-        <p class="home-offer__title">{offer.title}</p>
-        <p class="home-offer__subtitle">{offer.subtitle}</p>
+        <p class="home-offer__title">
+          <OutsideText text={offer.title} />
+        </p>
+        <p class="home-offer__subtitle">
+          <OutsideText text={offer.subtitle} />
+        </p>
       </div>
       <span class="home-offer__arrow" aria-hidden="true">
         <ArrowForwardIcon />
@@ -147,10 +152,15 @@ function useWouldCoverBooking(button: RefObject<HTMLButtonElement | null>): bool
     measure();
     window.addEventListener('scroll', schedule, { passive: true });
     window.addEventListener('resize', schedule);
+    // The screen's own size changes too: the categories arriving, the screen shown again after
+    // another one was on top of it.
+    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(schedule);
+    resizes?.observe(screen);
     return () => {
       if (frame !== 0) cancelAnimationFrame(frame);
       window.removeEventListener('scroll', schedule);
       window.removeEventListener('resize', schedule);
+      resizes?.disconnect();
     };
   }, []);
   return covering;
@@ -193,9 +203,9 @@ export function ActiveTripPersistentPopup(props: { state: State; booking: Active
         <span class="home-active-trip__badge" style={{ background: view.badgeColor, color: view.badgeInk }} data-testid="home.active_trip_card.badge">
           <Glossed text={view.badgeText} />
         </span>
-        {view.otpText !== undefined && (
+        {view.otpCode !== undefined && (
           <span class="home-active-trip__otp" data-testid="home.active_trip_card.otp">
-            {view.otpText}
+            OTP: <OutsideText text={view.otpCode} />
           </span>
         )}
         <ChevronRightIcon class="home-active-trip__arrow" />
@@ -204,10 +214,12 @@ export function ActiveTripPersistentPopup(props: { state: State; booking: Active
         <img class="home-active-trip__logo" src={logoSrc} alt="" width={40} height={40} />
         <span class="home-active-trip__who">
           <span class="home-active-trip__driver" data-testid="home.active_trip_card.driver">
-            {view.driverName}
+            <OutsideText text={view.driverName} />
           </span>
-          <span class="home-active-trip__vehicle" data-testid="home.active_trip_card.vehicle">
-            {view.vehicleLine}
+          <span class="home-active-trip__vehicle" data-testid="home.active_trip_card.vehicle" aria-label={view.vehicleLine}>
+            <OutsideText text={view.vehicleModel} testId="home.active_trip_card.model" />
+            {' · '}
+            <OutsideText text={view.vehiclePlate} testId="home.active_trip_card.plate" />
           </span>
         </span>
         <span class="home-active-trip__fare">

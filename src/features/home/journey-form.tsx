@@ -1,6 +1,7 @@
 import { addressParts } from '../../shared/models/address-parts';
 import type { LocationModel } from '../../shared/models/location-model';
 import { Glossed } from '../../shared/components/ui/gloss';
+import { OutsideText } from '../../shared/components/ui/outside-text';
 import { PrimaryButton } from '../../shared/components/ui/primary-button';
 import { Spinner } from '../../shared/components/ui/spinner';
 import type { SvgIcon } from '../../shared/components/ui/svg-icon';
@@ -51,7 +52,7 @@ export function DestinationSearchInput({ state }: { state: State }) {
       >
         <SearchIcon class="home-destination__search" />
         <span class="home-destination__text" data-testid="home.destination_box.address">
-          {state._destinationLocation.address}
+          <OutsideText text={state._destinationLocation.address} />
         </span>
         <LocationOnIcon class="home-destination__pin" />
       </button>
@@ -89,7 +90,9 @@ export function VehicleCategorySelector({ state }: { state: State }) {
               <Icon />
             </span>
             <span class="home-chip__text">
-              <span class="home-chip__name">{category.displayName}</span>
+              <span class="home-chip__name">
+                <OutsideText text={category.displayName} />
+              </span>
               <span class="home-chip__price" data-testid={`home.category.${category.id}.price`}>
                 {formatRupees(state._calculateFare(category, distanceKm))}
               </span>
@@ -123,10 +126,10 @@ function LocationTile(props: {
           <EditIcon class="home-tile__edit" />
         </span>
         <span class="home-tile__name" data-testid={`home.${end}_tile.name`}>
-          {shortName(location)}
+          <OutsideText text={shortName(location)} />
         </span>
         <span class="home-tile__second" data-testid={`home.${end}_tile.second`}>
-          {secondLine(location)}
+          <OutsideText text={secondLine(location)} />
         </span>
       </button>
       <button

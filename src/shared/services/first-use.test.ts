@@ -71,6 +71,29 @@ describe('onFirstUse', () => {
     expect(m.loads()).toBe(3);
   });
 
+  it('a first failure that names no module (a style sheet) still lets the next one use its own address', async () => {
+    const imported: string[] = [];
+    let loads = 0;
+    const get = onFirstUse(
+      'The date picker',
+      async () => {
+        loads++;
+        if (loads === 1) throw new Error('Unable to preload CSS for http://127.0.0.1:5173/assets/modal-dialog-CyFoMQMK.css');
+        throw new TypeError(`Failed to fetch dynamically imported module: ${chunk}`);
+      },
+      undefined,
+      {
+        importUrl: async (url) => {
+          imported.push(url);
+          return 'picker';
+        },
+      },
+    );
+    await expect(get()).rejects.toBeInstanceOf(PieceUnavailable);
+    expect(await get()).toBe('picker');
+    expect(imported).toEqual([`${chunk}?retry=1`]);
+  });
+
   it('preload warms the piece and swallows its failure', async () => {
     let loads = 0;
     const get = onFirstUse('The picker', async () => {

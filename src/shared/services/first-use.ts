@@ -65,15 +65,16 @@ export function onFirstUse<Mod, M = Mod>(
   let pending: Promise<M> | null = null;
   let retryUrl: string | undefined;
   let retries = 0;
+  let failedBefore = false;
 
   const fetchModule = async (): Promise<Mod> => {
-    const failedBefore = retryUrl;
     try {
       // Also on a retry: the build's own loader puts back the piece's styles that failed before.
       return await load();
     } catch (error) {
       retryUrl = failedModuleUrl(error) ?? retryUrl;
-      if (failedBefore === undefined || retryUrl === undefined) throw error;
+      // A first failure is the link's; the same address failing again may be the browser's memory.
+      if (!failedBefore || retryUrl === undefined) throw error;
       return (await importUrl(`${retryUrl}?retry=${++retries}`)) as Mod;
     }
   };
@@ -85,6 +86,7 @@ export function onFirstUse<Mod, M = Mod>(
     try {
       module = await fetchModule();
     } catch (error) {
+      failedBefore = true;
       throw new PieceUnavailable(what, { cause: error });
     }
     loaded = { value: pick(module) };

@@ -16,6 +16,7 @@ import {
 import { focusSheetItself } from '../ui/focus-return';
 import { Glossed } from '../ui/gloss';
 import type { _LocationPickerSheetState } from './location-picker-sheet-state';
+import { OutsideText } from '../ui/outside-text';
 import './location-picker-sheet.css';
 
 export interface LocationPickerViewProps {
@@ -217,8 +218,12 @@ function ResultRow({ result, index, state }: { result: LocationSearchResult; ind
       >
         <LocationOnIcon className="lps__row-icon" />
         <span className="lps__row-text">
-          <span className="lps__row-name">{result.name}</span>
-          <span className="lps__row-area">{result.area === '' ? 'Jharkhand' : result.area}</span>
+          <span className="lps__row-name">
+            <OutsideText text={result.name} />
+          </span>
+          <span className="lps__row-area">
+            <OutsideText text={result.area === '' ? 'Jharkhand' : result.area} />
+          </span>
         </span>
         <NorthWestIcon className="lps__row-arrow" />
       </button>
