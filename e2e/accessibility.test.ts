@@ -1,7 +1,9 @@
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useVeloraApp, type AppPage, type OpenOptions } from './support/app';
 import { accessibilityProblems } from './support/axe';
 import { signedInRavi } from './support/customers';
+import { bookAndReturnToCard } from './support/home';
 
 const app = useVeloraApp();
 
@@ -31,6 +33,16 @@ async function cancelBothChoosers(p: AppPage): Promise<void> {
   await p.byTestId('login.error').waitFor();
 }
 
+/** Home after one tap on `control`, once what the tap `shows` has appeared and come to rest. */
+function homeAfterTap(control: string, shows: (p: AppPage) => Locator): (p: AppPage) => Promise<void> {
+  return async (p) => {
+    await home(p);
+    await p.byTestId(control).click();
+    await shows(p).waitFor();
+    await settled(p, 'home.journey');
+  };
+}
+
 interface ScreenState {
   readonly name: string;
   readonly path: string;
@@ -47,31 +59,12 @@ const states: readonly ScreenState[] = [
     options: { localStorage: signedInRavi },
     async reach(p) {
       await home(p);
-      await p.byTestId('home.book_button').click();
-      await p.byTestId('screen.ActiveTripScreen').waitFor();
-      await p.page.goBack();
+      await bookAndReturnToCard(p);
       await settled(p, 'home.active_trip_card');
     },
   },
-  {
-    name: 'home with a message in the bar',
-    path: '/',
-    async reach(p) {
-      await home(p);
-      await p.byTestId('home.drop_gps').click();
-      await p.page.getByText('Drop set to: ').waitFor();
-      await settled(p, 'home.journey');
-    },
-  },
-  {
-    name: 'home with the round trip on',
-    path: '/',
-    async reach(p) {
-      await home(p);
-      await p.byTestId('home.round_trip.switch').click();
-      await p.byTestId('home.round_trip.waiting_tag').waitFor();
-    },
-  },
+  { name: 'home with a message in the bar', path: '/', reach: homeAfterTap('home.drop_gps', (p) => p.page.getByText('Drop set to: ')) },
+  { name: 'home with the round trip on', path: '/', reach: homeAfterTap('home.round_trip.switch', (p) => p.byTestId('home.round_trip.waiting_tag')) },
   { name: 'location picker for the destination', path: '/', reach: openSheet('home.destination_box', 'location-picker') },
   {
     name: 'location picker for the pickup, a district chosen',

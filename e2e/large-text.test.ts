@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { signedInRavi } from './support/customers';
+import { bookAndReturnToCard } from './support/home';
 import { useVeloraApp, type AppPage, type OpenOptions } from './support/app';
 import { textLayoutProblems } from './support/text-layout';
 
@@ -63,10 +64,7 @@ describe.each(phones)('large text on a $name phone', ({ viewport }) => {
     const p = await openLargeHome(viewport, options);
     expect(await p.page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe(`${largeText}px`);
     if (withTrip) {
-      await p.byTestId('home.book_button').click();
-      await p.byTestId('screen.ActiveTripScreen').waitFor();
-      await p.page.goBack();
-      await p.byTestId('home.active_trip_card').waitFor();
+      await bookAndReturnToCard(p);
       await p.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     }
     expect(await textLayoutProblems(p.page, { layers: ['.home__column', '.home__floating'], oneLine: cutOnPurpose })).toEqual([]);
