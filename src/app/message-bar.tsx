@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 
 /**
@@ -10,7 +11,15 @@ type Sonner = typeof import('sonner');
 let sonner: Sonner | null = null;
 let loading: Promise<Sonner> | null = null;
 let hostReady = false;
-const waiting: Array<{ text: string; durationMs?: number }> = [];
+/** A coloured bar with a white icon at the left, for announcements rather than notes. */
+export interface MessageBarLook {
+  /** Any CSS colour. */
+  readonly background: string;
+  readonly icon: ComponentChildren;
+  readonly testId?: string;
+}
+
+const waiting: Array<{ text: string; durationMs?: number; look?: MessageBarLook }> = [];
 const onLoaded = new Set<() => void>();
 
 function loadSonner(): Promise<Sonner> {
@@ -28,17 +37,29 @@ function loadSonner(): Promise<Sonner> {
   ));
 }
 
-function deliver(m: Sonner, text: string, durationMs: number | undefined): void {
-  m.toast(text, durationMs === undefined ? undefined : { duration: durationMs });
+function deliver(m: Sonner, text: string, durationMs: number | undefined, look: MessageBarLook | undefined): void {
+  m.toast(text, {
+    ...(durationMs === undefined ? {} : { duration: durationMs }),
+    ...(look
+      ? {
+          icon: look.icon,
+          style: { background: look.background, color: '#fff', borderColor: 'transparent' },
+          ...(look.testId ? { testId: look.testId } : {}),
+        }
+      : {}),
+  });
 }
 
-/** Shows `text` in the message bar for `durationMs` (the bar's default when not given). */
-export function showMessageBar(text: string, durationMs?: number): void {
+/**
+ * Shows `text` in the message bar for `durationMs` (the bar's default when not given), in the
+ * bar's own colours or in `look`.
+ */
+export function showMessageBar(text: string, durationMs?: number, look?: MessageBarLook): void {
   if (sonner && hostReady) {
-    deliver(sonner, text, durationMs);
+    deliver(sonner, text, durationMs, look);
     return;
   }
-  waiting.push({ text, durationMs });
+  waiting.push({ text, durationMs, look });
   loadSonner().catch(() => {});
 }
 
@@ -69,7 +90,7 @@ export function MessageBarHost() {
 function DeliverWaiting() {
   useEffect(() => {
     hostReady = true;
-    for (const { text, durationMs } of waiting.splice(0)) deliver(sonner!, text, durationMs);
+    for (const { text, durationMs, look } of waiting.splice(0)) deliver(sonner!, text, durationMs, look);
     return () => {
       hostReady = false;
     };
