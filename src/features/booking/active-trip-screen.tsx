@@ -152,7 +152,11 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
         <div class="trip-driver__text">
           <p class="trip-card__caption">YOUR DRIVER</p>
           <p class="trip-driver__name" data-testid="active-trip.driver.name">
-            {booking.driverName ?? `${tripPlaceholders.driverName} (${tripPlaceholders.driverNameDevanagari})`}
+            {booking.driverName ?? (
+              <>
+                {tripPlaceholders.driverName} <span class="trip-driver__gloss">({tripPlaceholders.driverNameDevanagari})</span>
+              </>
+            )}
           </p>
           <p class="trip-driver__rating">
             <IconStar class="trip-driver__star" aria-hidden="true" />
