@@ -110,7 +110,7 @@ export class LocalBackend implements Backend {
    *   }
    *
    * Operation keys: initialize, getDocument, watchDocument, runQuery, watchQuery, addDocument,
-   * setDocument, mergeDocument, updateDocument. An error text becomes a BackendError with the
+   * setDocument, createDocument, mergeDocument, updateDocument. An error text becomes a BackendError with the
    * given code (default "unavailable"); live streams deliver it as an error event. "times" limits
    * the fault, failure and delay alike, to that many next calls; without it every call meets it.
    */
