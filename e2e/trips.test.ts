@@ -120,6 +120,27 @@ describe('active trip screen in the browser', () => {
     expect(await opened()).toEqual([[`tel:${helpline}`, '_self']]);
   });
 
+  it('a rating sent from far down the screen lands on home at its top', async () => {
+    const p = await app.open('/', { localStorage: signedInRavi, viewport: { width: 360, height: 640 } });
+    await withBookings(p, { 'bk-rate': bookingDoc({ ...assignedDriver, status: 'trip_completed' }) });
+    await p.goto('/active-trip/bk-rate');
+    await p.byTestId('active-trip.rate').click();
+    expect(await p.page.evaluate(() => scrollY)).toBeGreaterThan(0);
+    await p.byTestId('active-trip.rating-dialog').waitFor();
+    // Closing the dialog lets go of its history entry; the traversal ends in one popstate.
+    await p.page.evaluate(() => {
+      const w = window as unknown as { __popped: boolean };
+      w.__popped = false;
+      addEventListener('popstate', () => (w.__popped = true), { once: true });
+    });
+    await p.byTestId('active-trip.rating-dialog.submit').click();
+    await p.byTestId('screen.CustomerHomeScreen').waitFor();
+    await p.page.waitForFunction(() => (window as unknown as { __popped: boolean }).__popped);
+    await p.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(await p.page.evaluate(() => scrollY)).toBe(0);
+    expect(await p.stackPaths()).toEqual(['/']);
+  });
+
   it('"Keep Ride" keeps the booking; "Yes, Cancel" cancels it and goes home', async () => {
     const p = await app.open('/', { localStorage: signedInRavi });
     await p.byTestId('home.book_button').click();

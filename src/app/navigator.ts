@@ -26,6 +26,9 @@ export interface HistoryPort {
 
 export function browserHistory(win: Window = window): HistoryPort {
   const pathOf = () => win.location.pathname + win.location.search;
+  // The stack view keeps each screen's offset itself. Left to the browser, the traversal that
+  // lets go of a closed dialog's entry would scroll the screen that replaced it to the old offset.
+  win.history.scrollRestoration = 'manual';
   return {
     currentPath: pathOf,
     push: (state, path) => win.history.pushState(state, '', path),

@@ -72,7 +72,7 @@ export function ActiveTripScreen({ bookingId }: { bookingId: string }) {
   const { booking, isPending } = snapshot;
 
   return (
-    <main class="active-trip" data-testid="screen.ActiveTripScreen" data-status={booking.status}>
+    <main class="active-trip" data-testid="screen.ActiveTripScreen" data-booking-id={bookingId} data-status={booking.status}>
       <TopBar
         testId="active-trip.top-bar"
         onBack={() => navigation.go('/')}
