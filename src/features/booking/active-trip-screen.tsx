@@ -16,6 +16,7 @@ import { platformProvider } from '../../app/platform';
 import { config } from '../../config';
 import { BookingStatus, type BookingModel } from '../../shared/models/booking-model';
 import { TopBar } from '../../shared/components/ui/top-bar';
+import { PrimaryButton } from '../../shared/components/ui/primary-button';
 import { Spinner } from '../../shared/components/ui/spinner';
 import { displayHelplineNumber } from '../home/whatsapp-help';
 import { askDriverRating, confirmCancelRide } from './active-trip-dialogs';
@@ -186,16 +187,14 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
       {_buildTripSummaryCard(booking)}
 
       {booking.status === BookingStatus.tripCompleted ? (
-        <button
-          type="button"
-          class="trip-button trip-button--rate"
-          data-testid="active-trip.rate"
+        <PrimaryButton
+          testId="active-trip.rate"
+          loading={busy === 'rating'}
           disabled={busy !== undefined}
-          aria-busy={busy === 'rating'}
           onClick={() => void state._showRatingDialog(booking.driverId ?? '')}
         >
-          {busy === 'rating' ? <Spinner size={22} color="#fff" label="Sending your rating" /> : 'Rate Your Driver ⭐'}
-        </button>
+          Rate Your Driver ⭐
+        </PrimaryButton>
       ) : (
         <CancelRideButton state={state} busy={busy} />
       )}

@@ -32,7 +32,7 @@ export function DriverSelectionScreen() {
           _buildDriverCard(driver.name, driver.arrival, driver.carPicture, () => {}, driver.rate, driver.score, index),
         )}
       </div>
-      <div class="choose-driver__dock">
+      <div class="dock-float">
         <FloatingBottomDock currentIndex={selectedTabIndex} onTabSelected={(i) => state._onTabSelected(i)} />
       </div>
     </main>

@@ -2,6 +2,7 @@ import IconCalendar from '~icons/material-symbols/calendar-month-rounded';
 import IconPerson from '~icons/material-symbols/person-rounded';
 import type { BookingModel } from '../../shared/models/booking-model';
 import { showBottomSheet } from '../../shared/components/ui/bottom-sheet';
+import { PrimaryButton } from '../../shared/components/ui/primary-button';
 import { TripPicture, TripRoute, TripTypeChip } from '../booking/trip-parts';
 import { scheduleText, tripFareText } from '../booking/trip-texts';
 import { StatusChip } from './status-chip';
@@ -83,9 +84,9 @@ function TripDetail({ booking, onViewActiveTrip }: { booking: BookingModel; onVi
           {tripFareText(booking)}
         </span>
       </div>
-      <button type="button" class="trip-detail__live" data-testid="trip-detail.view-active" onClick={onViewActiveTrip}>
+      <PrimaryButton testId="trip-detail.view-active" onClick={onViewActiveTrip}>
         View Active Trip Status
-      </button>
+      </PrimaryButton>
     </div>
   );
 }

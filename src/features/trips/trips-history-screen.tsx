@@ -7,6 +7,7 @@ import { useContainer } from '../../app/container';
 import { useNavigation, useScreenHandle } from '../../app/navigation';
 import { platformProvider } from '../../app/platform';
 import type { BookingModel } from '../../shared/models/booking-model';
+import { PrimaryButton } from '../../shared/components/ui/primary-button';
 import { Spinner } from '../../shared/components/ui/spinner';
 import { TopBar } from '../../shared/components/ui/top-bar';
 import { authServiceProvider } from '../auth/auth-service';
@@ -46,9 +47,11 @@ export function TripsHistoryScreen() {
       <main class="trips" data-testid="screen.TripsHistoryScreen">
         <TopBar title="My Trips" onBack={onBack} testId="trips.top-bar" />
         <div class="trips__centre">
-          <button type="button" class="trips__sign-in" data-testid="trips.sign-in" onClick={() => state._signIn()}>
-            Sign In to view trips
-          </button>
+          <div class="trips__sign-in">
+            <PrimaryButton testId="trips.sign-in" onClick={() => state._signIn()}>
+              Sign In to view trips
+            </PrimaryButton>
+          </div>
         </div>
       </main>
     );
