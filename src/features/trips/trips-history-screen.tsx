@@ -4,6 +4,7 @@ import IconCarOutline from '~icons/material-symbols/directions-car-outline-round
 import IconForward from '~icons/material-symbols/arrow-forward-ios-rounded';
 import IconPin from '~icons/material-symbols/location-on-rounded';
 import { useContainer } from '../../app/container';
+import { showMessageBar } from '../../app/message-bar';
 import { useNavigation, useScreenHandle } from '../../app/navigation';
 import { platformProvider } from '../../app/platform';
 import type { BookingModel } from '../../shared/models/booking-model';
@@ -32,6 +33,7 @@ export function TripsHistoryScreen() {
         navigation,
         // The sheet and its library are fetched on the first tap.
         showTripDetail: async (booking) => (await import('./trip-detail-sheet')).showTripDetailSheet(booking),
+        showMessage: showMessageBar,
         screen,
       }),
   );

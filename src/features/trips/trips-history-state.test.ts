@@ -24,6 +24,7 @@ async function openTrips(uid: string | null = customerUid) {
   const pushes: string[] = [];
   const sheets: BookingModel[] = [];
   const outcomes: Array<Promise<TripDetailOutcome>> = [];
+  const messages: string[] = [];
   const screen = { shown: true, isShown: () => screen.shown };
   const state = new TripsHistoryState({
     auth,
@@ -33,9 +34,10 @@ async function openTrips(uid: string | null = customerUid) {
       sheets.push(booking);
       return outcomes.shift() ?? Promise.resolve(undefined);
     },
+    showMessage: (text) => messages.push(text),
     screen,
   });
-  return { ...f, auth, state, pushes, sheets, outcomes, screen };
+  return { ...f, auth, state, pushes, sheets, outcomes, messages, screen };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -145,6 +147,17 @@ describe('TripsHistoryState', () => {
     t.screen.shown = false;
     close('viewActiveTrip');
     await sheet;
+    expect(t.pushes).toEqual([]);
+  });
+
+  it('a sheet whose code cannot be fetched says so instead of doing nothing', async () => {
+    const t = await openTrips();
+    await t.write('b1', bookingDoc());
+    t.state.start();
+    await settle();
+    t.outcomes.push(Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    await t.state._showTripDetailSheet(listed(t.state)[0]!);
+    expect(t.messages).toEqual(['Trip details could not be opened. Check your connection and tap again.']);
     expect(t.pushes).toEqual([]);
   });
 });

@@ -15,6 +15,7 @@ export interface TripsHistoryDeps {
   readonly navigation: Pick<Navigation, 'push'>;
   /** Shows the sheet for the booking as it is now; completes once the sheet starts closing. */
   readonly showTripDetail: (booking: BookingModel) => Promise<TripDetailOutcome>;
+  readonly showMessage: (text: string, durationMs: number) => void;
   readonly screen: ShownCheck;
 }
 
@@ -109,7 +110,14 @@ export class TripsHistoryState extends ScreenState<TripsHistorySnapshot> {
   }
 
   async _showTripDetailSheet(booking: BookingModel): Promise<void> {
-    const outcome = await this._deps.showTripDetail(booking);
+    let outcome: TripDetailOutcome;
+    try {
+      outcome = await this._deps.showTripDetail(booking);
+    } catch {
+      // The sheet's code is fetched on the first tap; on a dropped link the tap must still answer.
+      if (this.stillShown) this._deps.showMessage('Trip details could not be opened. Check your connection and tap again.', 4000);
+      return;
+    }
     if (outcome === 'viewActiveTrip' && this.stillShown) this._deps.navigation.push(`/active-trip/${encodeURIComponent(booking.id)}`);
   }
 }
