@@ -118,7 +118,7 @@ export function CustomerHomeScreen() {
         <WhatsAppHelplineCard state={state} helplineNumber={config.whatsAppHelplineNumber} />
         <JharkhandVillagePricingBanner />
       </div>
-      <div class={activeTripCardView(state._activeBooking) ? 'home__floating home__floating--trip' : 'home__floating'}>
+      <div class={activeTripCardView(state._activeBooking) ? 'dock-float home__floating home__floating--trip' : 'dock-float home__floating'}>
         <WhatsAppFloatingButton state={state} />
         <ActiveTripPersistentPopup state={state} booking={state._activeBooking} />
         <FloatingBottomDock currentIndex={state._selectedDockIndex} onTabSelected={(i) => state._onDockTabSelected(i)} />
