@@ -4,7 +4,7 @@ import type { Backend } from '../../shared/services/backend';
 import type { MessagingClient } from '../../shared/services/messaging-client';
 import { FirebaseAuthClient } from './firebase-auth-client';
 import { FirebaseFunctions } from './firebase-functions';
-import { FirebaseMessagingClient } from './firebase-messaging-client';
+import { FirebaseMessagingClient, type MessagingSdk } from './firebase-messaging-client';
 import { FirestoreDatabase } from './firestore-database';
 import { loadCoreSdk, loadMessagingSdk, type CoreSdk } from './load-sdk';
 import type { NativeGoogleSignIn } from './native-google-sign-in';
@@ -18,6 +18,10 @@ export interface FirebaseSettings {
   readonly basePath: string;
   /** The phone's own Google sign-in, on a native build. */
   readonly native?: NativeGoogleSignIn;
+  /** Where the SDK comes from: its dynamic imports, unless a test hands in stand-ins. */
+  readonly sdk?: { readonly core?: () => Promise<CoreSdk>; readonly messaging?: () => Promise<MessagingSdk> };
+  /** Registers the push worker; the browser's own service worker registry unless a test says otherwise. */
+  readonly registerWorker?: () => Promise<ServiceWorkerRegistration>;
 }
 
 export interface FirebaseServices {
@@ -37,7 +41,8 @@ function pushWorker(basePath: string): () => Promise<ServiceWorkerRegistration> 
  * fetch; what the screens ask for meanwhile starts as soon as it arrives.
  */
 export function createFirebaseServices(settings: FirebaseSettings): FirebaseServices {
-  const core = new SdkLoader<CoreSdk>(() => loadCoreSdk(settings.options));
+  const core = new SdkLoader<CoreSdk>(settings.sdk?.core ?? (() => loadCoreSdk(settings.options)));
+  const loadMessaging = settings.sdk?.messaging ?? loadMessagingSdk;
   const part = <K extends 'firestore' | 'auth' | 'functions'>(key: K) => async () => {
     const sdk = await core.get();
     return { sdk: sdk[key], app: sdk.app };
@@ -66,11 +71,11 @@ export function createFirebaseServices(settings: FirebaseSettings): FirebaseServ
   });
   const messaging = new FirebaseMessagingClient({
     connect: async () => {
-      const [{ app }, sdk] = await Promise.all([core.get(), loadMessagingSdk()]);
+      const [{ app }, sdk] = await Promise.all([core.get(), loadMessaging()]);
       return { sdk, app };
     },
     vapidKey: settings.vapidKey,
-    registerWorker: pushWorker(settings.basePath),
+    registerWorker: settings.registerWorker ?? pushWorker(settings.basePath),
   });
   return { backend, authClient, messaging };
 }

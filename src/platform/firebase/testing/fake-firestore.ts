@@ -102,12 +102,14 @@ export interface FakeSnapshot {
 }
 
 export class FakeFirestore {
+  /** The SDK calls that change a client's life, in order (a test may share the list with other fakes). */
+  constructor(readonly calls: string[] = []) {}
+
   /** The server's documents, by "collection/id". */
   readonly server = new Map<string, Data>();
   /** The persisted local cache (IndexedDB), by app name, then "collection/id". */
   readonly disk = new Map<string, Map<string, Stored>>();
   readonly clients: FakeClient[] = [];
-  readonly calls: string[] = [];
   online = true;
   /** The server's clock, in seconds. */
   nowSeconds = 1_736_245_800;
@@ -299,6 +301,7 @@ export class FakeFirestore {
       },
       waitForPendingWrites: (client: FakeClient) =>
         new Promise<void>((resolve) => {
+          fake.calls.push('waitForPendingWrites');
           const check = () => (client.pending.size === 0 ? resolve() : setTimeout(check, 10));
           check();
         }),
