@@ -102,6 +102,17 @@ describe.each(backends)('%s', (_name, open) => {
     expect((await db.getDocument('bookings', 'b1')).data).toEqual({ status: 'trip_completed', rating: { stars: 5 }, fare: 400 });
   });
 
+  it('a create-only write writes a new document and refuses an existing one, leaving it untouched', async () => {
+    const db = open();
+    await db.createDocument('bookings', 'b1', { status: 'searching_driver', rideOtp: '1234' });
+    await db.updateDocument('bookings', 'b1', { status: 'driver_assigned' });
+    const second = await db.createDocument('bookings', 'b1', { status: 'searching_driver', rideOtp: '9999' }).catch((e: unknown) => e);
+    await settle();
+    expect(second).toBeInstanceOf(BackendError);
+    expect((second as BackendError).code).toBe('already-exists');
+    expect((await db.getDocument('bookings', 'b1')).data).toEqual({ status: 'driver_assigned', rideOtp: '1234' });
+  });
+
   it('add completes with a new id under which the document reads back', async () => {
     const db = open();
     const id = await db.addDocument('bookingRequests', { driverId: 'd1' });

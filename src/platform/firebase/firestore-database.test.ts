@@ -193,6 +193,43 @@ describe('the Firestore database', () => {
     expect(fake.server.get('bookings/b1')).toMatchObject({ status: 'searching_driver', createdAt: expect.any(FakeTimestamp) });
   });
 
+  describe('a create-only write on a link where no transaction can run', () => {
+    it('writes a document the cache does not know, and the write lands when the link is back', async () => {
+      const { fake, loader, db } = setUp();
+      loader.start();
+      fake.online = false;
+      let landed = false;
+      void db.createDocument('bookings', 'b1', { status: 'searching_driver' }).then(() => (landed = true));
+      await settle();
+      expect((await db.getDocument('bookings', 'b1')).data).toEqual({ status: 'searching_driver' });
+      expect(landed).toBe(false);
+      fake.goOnline();
+      await settle();
+      expect(landed).toBe(true);
+      expect(fake.server.get('bookings/b1')).toEqual({ status: 'searching_driver' });
+    });
+
+    it('refuses one the cache holds, leaving it as it is', async () => {
+      const { fake, loader, db } = setUp();
+      loader.start();
+      await db.setDocument('bookings', 'b1', { status: 'driver_assigned' });
+      fake.online = false;
+      await expect(db.createDocument('bookings', 'b1', { status: 'searching_driver' })).rejects.toMatchObject({ code: 'already-exists' });
+      expect((await db.getDocument('bookings', 'b1')).data).toEqual({ status: 'driver_assigned' });
+    });
+
+    it('a refusal by the server is final: no second write', async () => {
+      const { fake, loader, db } = setUp();
+      loader.start();
+      fake.sdk.runTransaction = async () => {
+        throw Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' });
+      };
+      await expect(db.createDocument('bookings', 'b1', { status: 'x' })).rejects.toMatchObject({ code: 'permission-denied' });
+      await settle();
+      expect(fake.server.has('bookings/b1')).toBe(false);
+    });
+  });
+
   it('an update writes each key as one field, a dotted key included', async () => {
     const { fake, loader, db } = setUp();
     loader.start();

@@ -223,17 +223,35 @@ export class FirestoreDatabase implements DocumentDatabase {
     });
   }
 
-  /** Writes the document only where none exists yet, in one transaction on the server. */
+  /**
+   * Writes the document only where none exists yet, in one transaction on the server. A
+   * transaction needs the server: offline it cannot run, and then the document is read (from the
+   * local cache when offline) and written only when it is not there, the write waiting in the SDK
+   * for the link like any other. That step is not atomic; on a dropped link it is the best there
+   * is, and a booking the customer made is not lost for want of a server.
+   */
   createDocument(collection: string, id: string, data: WriteData): Promise<void> {
-    return this._run(({ sdk, db }) => {
+    return this._run(async ({ sdk, db }) => {
       const ref = sdk.doc(db, collection, id);
       const fields = toSdkData(sdk, data);
-      return sdk.runTransaction(db, async (transaction) => {
-        if ((await transaction.get(ref)).exists()) {
-          throw new BackendError('already-exists', `Document ${collection}/${id} already exists`);
-        }
-        transaction.set(ref, fields);
-      });
+      const exists = () => new BackendError('already-exists', `Document ${collection}/${id} already exists`);
+      try {
+        await sdk.runTransaction(db, async (transaction) => {
+          if ((await transaction.get(ref)).exists()) throw exists();
+          transaction.set(ref, fields);
+        });
+        return;
+      } catch (error) {
+        if (!transactionCouldNotRun(error)) throw error;
+      }
+      let found = false;
+      try {
+        found = (await sdk.getDoc(ref)).exists();
+      } catch {
+        // Not in the cache and no server to ask: nothing says the document is there.
+      }
+      if (found) throw exists();
+      await sdk.setDoc(ref, fields);
     });
   }
 
@@ -282,6 +300,15 @@ export class FirestoreDatabase implements DocumentDatabase {
     await next;
     if (failure !== undefined) throw toBackendError(failure);
   }
+}
+
+/** Failures that say the server could not be reached or the attempt gave up, not that it refused. */
+const transactionUnreachableCodes = new Set(['unavailable', 'deadline-exceeded', 'aborted', 'failed-precondition']);
+
+function transactionCouldNotRun(error: unknown): boolean {
+  if (error instanceof BackendError) return false;
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && transactionUnreachableCodes.has(code);
 }
 
 /**
