@@ -106,7 +106,7 @@ export class FirebaseAuthClient implements AuthClient {
   async authenticateWithGoogle(options: { readonly scopeHint: readonly string[] }): Promise<GoogleAccount> {
     const native = this._options.native;
     if (!native) {
-      throw new AuthClientError('google_sign_in/unavailable', 'This build has no native Google sign-in; the browser signs in with the provider flow.');
+      throw new AuthClientError('google_sign_in/unavailable', 'Native Google sign-in is not available in the browser.');
     }
     try {
       const account = await native.signIn({ scopes: options.scopeHint });

@@ -133,7 +133,7 @@ describe('sign-in', () => {
     const signIn = app.authService.signInWithGoogle().catch((e: unknown) => e);
     await afterLoad();
     expect(String(await signIn)).toBe(
-      'Exception: Google Sign-In failed: [google_sign_in/unavailable] This build has no native Google sign-in; the browser signs in with the provider flow. | [auth/popup-closed-by-user] Firebase: Error (auth/popup-closed-by-user).',
+      'Exception: Google Sign-In failed: [google_sign_in/unavailable] Native Google sign-in is not available in the browser. | [auth/popup-closed-by-user] Firebase: Error (auth/popup-closed-by-user).',
     );
   });
 

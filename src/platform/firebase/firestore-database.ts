@@ -236,10 +236,16 @@ export class FirestoreDatabase implements DocumentDatabase {
       const fields = toSdkData(sdk, data);
       const exists = () => new BackendError('already-exists', `Document ${collection}/${id} already exists`);
       try {
-        await sdk.runTransaction(db, async (transaction) => {
-          if ((await transaction.get(ref)).exists()) throw exists();
-          transaction.set(ref, fields);
-        });
+        // One attempt: the SDK would retry an unreachable server for many seconds, and the
+        // read-then-write below settles a lost race as well as a retry would.
+        await sdk.runTransaction(
+          db,
+          async (transaction) => {
+            if ((await transaction.get(ref)).exists()) throw exists();
+            transaction.set(ref, fields);
+          },
+          { maxAttempts: 1 },
+        );
         return;
       } catch (error) {
         if (!transactionCouldNotRun(error)) throw error;
