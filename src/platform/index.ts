@@ -32,10 +32,11 @@ function createServices() {
  * one (device location, messaging, a native variant) is added beside the others.
  */
 export function createPlatform(): Platform {
-  const { backend, authClient } = createServices();
+  const { backend, authClient, messaging } = createServices();
   return {
     backend,
     authClient,
+    messaging,
     keyValueStore: new LocalStorageKeyValueStore(),
     debugLog: createWebDebugLog(),
     random: mathRandom,
