@@ -1,6 +1,6 @@
 import type { Platform } from '../app/platform';
 import { config, firebaseOptions } from '../config';
-import { mathRandom } from '../shared/services/ports';
+import { mathRandom, type DebugLog } from '../shared/services/ports';
 import { createFirebaseServices } from './firebase/firebase-platform';
 import { createLocalServices } from './local/local-services';
 import { FetchHttpClient } from './web/fetch-http-client';
@@ -15,9 +15,10 @@ declare const __VELORA_FIREBASE__: boolean;
  * The backend and sign-in for this build. The test is the build-time constant itself (the same
  * as `useFirebase`), which the bundler sees, so the build holds only the backend it uses.
  */
-function createServices() {
+function createServices(debugLog: DebugLog) {
   if (__VELORA_FIREBASE__) {
     return createFirebaseServices({
+      debugLog,
       options: firebaseOptions,
       functionsRegion: config.functionsRegion,
       vapidKey: config.vapidKey,
@@ -32,13 +33,14 @@ function createServices() {
  * one (device location, messaging, a native variant) is added beside the others.
  */
 export function createPlatform(): Platform {
-  const { backend, authClient, messaging } = createServices();
+  const debugLog = createWebDebugLog();
+  const { backend, authClient, messaging } = createServices(debugLog);
   return {
     backend,
     authClient,
     messaging,
     keyValueStore: new LocalStorageKeyValueStore(),
-    debugLog: createWebDebugLog(),
+    debugLog,
     random: mathRandom,
     linkLauncher: new WindowLinkLauncher(),
     http: new FetchHttpClient(),

@@ -82,6 +82,32 @@ describe('start-up', () => {
     await expect(read).resolves.toMatchObject({ exists: false });
   });
 
+  it('a failed fetch of the SDK leaves one start-up notice per attempt, and the next call tries again', async () => {
+    const log = new MemoryDebugLog();
+    const firestore = new FakeFirestore();
+    let fetches = 0;
+    const { backend } = createFirebaseServices({
+      options: {},
+      functionsRegion: 'us-central1',
+      vapidKey: '',
+      basePath: '/',
+      debugLog: log,
+      sdk: {
+        core: async () => {
+          if (++fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
+          return { app: fakeApp(), firestore: firestore.sdk, auth: new FakeAuth().sdk, functions: {} as FunctionsSdk };
+        },
+      },
+    });
+    await backend.initialize();
+    const first = backend.db.getDocument('users', 'u1').catch((e: unknown) => e);
+    await afterLoad();
+    expect(await first).toMatchObject({ code: 'unavailable' });
+    expect(log.lines()).toEqual(['Firebase init notice: [unavailable] The Firebase client could not be loaded: Failed to fetch dynamically imported module']);
+    await expect(backend.db.getDocument('users', 'u1')).resolves.toMatchObject({ exists: false });
+    expect(log.lines()).toHaveLength(1);
+  });
+
   it('a sign-in kept from the last visit shows up once the account system has loaded', async () => {
     const app = setUp();
     app.auth.user = fakeUser('u-restored', { displayName: 'Asha Kumari' });
