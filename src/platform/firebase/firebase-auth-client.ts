@@ -13,7 +13,14 @@ import type { NativeGoogleSignIn } from './native-google-sign-in';
 
 export type AuthSdk = Pick<
   typeof AuthModule,
-  'getAuth' | 'onAuthStateChanged' | 'signInWithCredential' | 'signInWithPopup' | 'signInWithRedirect' | 'signOut' | 'GoogleAuthProvider'
+  | 'getAuth'
+  | 'getRedirectResult'
+  | 'onAuthStateChanged'
+  | 'signInWithCredential'
+  | 'signInWithPopup'
+  | 'signInWithRedirect'
+  | 'signOut'
+  | 'GoogleAuthProvider'
 >;
 
 export interface AuthConnection {
@@ -58,6 +65,8 @@ export class FirebaseAuthClient implements AuthClient {
   private _currentUser: AuthUser | null = null;
   private readonly _listeners = new Set<() => void>();
   private _auth: Promise<{ sdk: AuthSdk; auth: Auth }> | undefined;
+  /** The outcome of a redirect sign-in that brought the app back, until the next sign-in takes it. */
+  private _redirect: Promise<{ user: User } | { error: unknown } | null> | undefined;
 
   constructor(private readonly _options: FirebaseAuthOptions) {
     // Follows the account system from the moment it arrives, so a restored sign-in shows up.
@@ -79,6 +88,10 @@ export class FirebaseAuthClient implements AuthClient {
         ({ sdk, app }) => {
           const auth = sdk.getAuth(app);
           sdk.onAuthStateChanged(auth, (user) => this._setUser(user));
+          this._redirect = sdk.getRedirectResult(auth).then(
+            (result) => (result ? { user: result.user } : null),
+            (error: unknown) => ({ error }),
+          );
           return { sdk, auth };
         },
         (error: unknown) => {
@@ -128,6 +141,12 @@ export class FirebaseAuthClient implements AuthClient {
 
   async signInWithGoogleProvider(options: { readonly scopes: readonly string[] }): Promise<AuthUser> {
     const { sdk, auth } = await this._client();
+    // Back from a redirect sign-in, the page starts afresh on the login screen: the next press
+    // finishes that sign-in rather than leaving the page for another one, round and round.
+    const redirected = await this._redirect;
+    this._redirect = undefined;
+    if (redirected && 'user' in redirected) return this._signedIn(redirected.user);
+    if (redirected) throw toAuthError(redirected.error);
     const provider = new sdk.GoogleAuthProvider();
     for (const scope of options.scopes) provider.addScope(scope);
     try {

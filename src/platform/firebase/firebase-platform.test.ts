@@ -152,6 +152,23 @@ describe('sign-in', () => {
     if (!popupFailure) expect(await signIn).toMatchObject({ uid: 'google-user' });
   });
 
+  it.each<[string, string | null, object]>([
+    ['with a user, completes the sign-in with that user at the next press', 'u-redirected', { uid: 'u-redirected' }],
+    ['with a failure, reports it at the next press', 'auth/account-exists-with-different-credential', { message: expect.stringContaining('account-exists-with-different-credential') }],
+  ])('a redirect that brought the app back %s, leaving the page no second time', async (_label, result, outcome) => {
+    const app = setUp();
+    app.auth.redirectResult = result?.startsWith('auth/') ? result : result && fakeUser(result);
+    await app.backend.initialize();
+    await afterLoad();
+    const signIn = await app.authService.signInWithGoogle().catch((e: unknown) => e);
+    expect(signIn).toMatchObject(outcome);
+    expect(app.calls.filter((c) => c.startsWith('auth.'))).toEqual([]);
+
+    // The outcome is used once: the press after that starts a sign-in of its own.
+    await app.authService.signInWithGoogle().catch(() => {});
+    expect(app.calls).toContain('auth.signInWithPopup');
+  });
+
   it('a closed popup fails the sign-in with both attempts named', async () => {
     const app = setUp();
     app.auth.popupFailure = 'auth/popup-closed-by-user';
