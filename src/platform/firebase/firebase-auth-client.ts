@@ -69,7 +69,14 @@ export class FirebaseAuthClient implements AuthClient {
   private _redirect: Promise<{ user: User } | { error: unknown } | null> | undefined;
 
   constructor(private readonly _options: FirebaseAuthOptions) {
-    // Follows the account system from the moment it arrives, so a restored sign-in shows up.
+    this.follow();
+  }
+
+  /**
+   * Follows the account system from the moment it arrives, so a restored sign-in shows up. Called
+   * again when the SDK arrives after a failed fetch; once following, it does nothing.
+   */
+  follow(): void {
     this._client().catch(() => {});
   }
 

@@ -82,11 +82,13 @@ describe('start-up', () => {
     await expect(read).resolves.toMatchObject({ exists: false });
   });
 
-  it('a failed fetch of the SDK leaves one start-up notice per attempt, and the next call tries again', async () => {
+  it('a failed fetch of the SDK leaves one start-up notice, and the next call tries again, sign-in included', async () => {
     const log = new MemoryDebugLog();
     const firestore = new FakeFirestore();
+    const auth = new FakeAuth();
+    auth.user = fakeUser('u-restored');
     let fetches = 0;
-    const { backend } = createFirebaseServices({
+    const { backend, authClient } = createFirebaseServices({
       options: {},
       functionsRegion: 'us-central1',
       vapidKey: '',
@@ -95,7 +97,7 @@ describe('start-up', () => {
       sdk: {
         core: async () => {
           if (++fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
-          return { app: fakeApp(), firestore: firestore.sdk, auth: new FakeAuth().sdk, functions: {} as FunctionsSdk };
+          return { app: fakeApp(), firestore: firestore.sdk, auth: auth.sdk, functions: {} as FunctionsSdk };
         },
       },
     });
@@ -104,8 +106,12 @@ describe('start-up', () => {
     await afterLoad();
     expect(await first).toMatchObject({ code: 'unavailable' });
     expect(log.lines()).toEqual(['Firebase init notice: [unavailable] The Firebase client could not be loaded: Failed to fetch dynamically imported module']);
+    expect(authClient.currentUser).toBeNull();
     await expect(backend.db.getDocument('users', 'u1')).resolves.toMatchObject({ exists: false });
     expect(log.lines()).toHaveLength(1);
+    // The sign-in client follows the account system again, so the kept sign-in shows up.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(authClient.currentUser).toMatchObject({ uid: 'u-restored' });
   });
 
   it('a sign-in kept from the last visit shows up once the account system has loaded', async () => {

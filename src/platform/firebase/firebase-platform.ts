@@ -48,7 +48,10 @@ export function createFirebaseServices(settings: FirebaseSettings): FirebaseServ
   const loadCore = settings.sdk?.core ?? (() => loadCoreSdk(settings.options));
   const core = new SdkLoader<CoreSdk>(async () => {
     try {
-      return await loadCore();
+      const sdk = await loadCore();
+      // After a failed fetch the sign-in client gave up following; this fetch brings it back.
+      queueMicrotask(() => authClient.follow());
+      return sdk;
     } catch (error) {
       // Start-up did not wait for the SDK, so its failure is noted here, where it happens.
       settings.debugLog?.log(`Firebase init notice: ${loadFailure('Firebase', error).message}`);
