@@ -79,6 +79,7 @@ interface Attached {
 
 class Subscription<T> implements Attached {
   private _stop: Unsubscribe | undefined;
+  private _attachedTo: Live | undefined;
   private _over = false;
 
   constructor(
@@ -88,7 +89,11 @@ class Subscription<T> implements Attached {
   ) {}
 
   attach(live: Live): void {
-    if (this._over) return;
+    // A stream opened while the client is being replaced is attached by both the opening and the
+    // move to the fresh client: once is enough.
+    if (this._over || this._attachedTo === live) return;
+    this.detach();
+    this._attachedTo = live;
     try {
       this._stop = this._open(
         live,
@@ -106,6 +111,7 @@ class Subscription<T> implements Attached {
   detach(): void {
     const stop = this._stop;
     this._stop = undefined;
+    this._attachedTo = undefined;
     stop?.();
   }
 
