@@ -142,13 +142,12 @@ export class FirestoreDatabase implements DocumentDatabase {
 
   private _client(): Promise<Live> {
     if (!this._live) {
-      const live = this._connect().then(
-        ({ sdk, app }) => ({ sdk, db: openClient(sdk, app) }),
-        (error: unknown) => {
+      const live = this._connect()
+        .then(({ sdk, app }) => ({ sdk, db: openClient(sdk, app) }))
+        .catch((error: unknown) => {
           if (this._live === live) this._live = undefined;
           throw loadFailure('database', error);
-        },
-      );
+        });
       this._live = live;
     }
     return this._live;
