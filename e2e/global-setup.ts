@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { dummyFirebaseEnv } from '../scripts/build-files.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
@@ -12,6 +13,8 @@ declare module 'vitest' {
     veloraBaseUrl: string;
     /** Where a build with (dummy) Firebase options is served, ending in "/"; empty when none is. */
     veloraFirebaseUrl: string;
+    /** Where the page with the Firestore adapter over the real SDK is served; empty when none is. */
+    veloraFirestoreSdkUrl: string;
   }
 }
 
@@ -32,7 +35,8 @@ function viteBuild(outDir: string, env: Record<string, string> = {}): Promise<vo
 /**
  * Builds the app once into a folder of its own (so parallel runs and `npm start` never clobber
  * each other's dist/) and serves it on a free port; then a second time with dummy Firebase
- * options, for the tests of that build's start. VELORA_E2E_URL points the tests at an app that
+ * options, for the tests of that build's start, and the page that runs the Firestore adapter
+ * over the real SDK. VELORA_E2E_URL points the tests at an app that
  * is already running instead (and skips those).
  */
 export default async function setup(project: TestProject) {
@@ -40,19 +44,29 @@ export default async function setup(project: TestProject) {
   if (external) {
     project.provide('veloraBaseUrl', external.endsWith('/') ? external : external + '/');
     project.provide('veloraFirebaseUrl', '');
+    project.provide('veloraFirestoreSdkUrl', '');
     return;
   }
   const outDir = await mkdtemp(path.join(os.tmpdir(), 'velora-e2e-'));
   // One build after the other: Vite refuses a second build of the project while one runs.
   await viteBuild(path.join(outDir, 'embedded'), Object.fromEntries(Object.keys(dummyFirebaseEnv).map((k) => [k, ''])));
   await viteBuild(path.join(outDir, 'firebase'), dummyFirebaseEnv);
+  await build({
+    root: path.join(projectDir, 'e2e/fixtures/firestore-sdk'),
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir: path.join(outDir, 'firestore-sdk'), emptyOutDir: true, target: 'es2020' },
+  });
   const server = await serveStatic({ root: path.join(outDir, 'embedded'), port: 0, host: '127.0.0.1' });
   const firebaseServer = await serveStatic({ root: path.join(outDir, 'firebase'), port: 0, host: '127.0.0.1' });
+  const sdkServer = await serveStatic({ root: path.join(outDir, 'firestore-sdk'), port: 0, host: '127.0.0.1' });
   project.provide('veloraBaseUrl', server.url);
   project.provide('veloraFirebaseUrl', firebaseServer.url);
+  project.provide('veloraFirestoreSdkUrl', sdkServer.url);
   return async () => {
     await server.close();
     await firebaseServer.close();
+    await sdkServer.close();
     await rm(outDir, { recursive: true, force: true });
   };
 }
