@@ -4,6 +4,7 @@ import { BackendError } from '../../shared/services/backend';
 import { MemoryDebugLog, MemoryKeyValueStore } from '../../shared/services/ports';
 import { createFirebaseServices } from './firebase-platform';
 import type { FunctionsSdk } from './firebase-functions';
+import type { MessagingSdk } from './firebase-messaging-client';
 import type { NativeGoogleSignIn } from './native-google-sign-in';
 import { FakeAuth, fakeUser } from './testing/fake-auth';
 import { FakeFirestore, fakeApp } from './testing/fake-firestore';
@@ -20,7 +21,7 @@ interface Call {
   readonly payload: unknown;
 }
 
-function setUp(options: { native?: NativeGoogleSignIn; answer?: (call: Call) => Promise<unknown> } = {}) {
+function setUp(options: { native?: NativeGoogleSignIn; answer?: (call: Call) => Promise<unknown>; tokenServerDown?: boolean } = {}) {
   const calls: string[] = [];
   const firestore = new FakeFirestore(calls);
   const auth = new FakeAuth(calls);
@@ -45,6 +46,16 @@ function setUp(options: { native?: NativeGoogleSignIn; answer?: (call: Call) => 
         fetches++;
         return { app: fakeApp(), firestore: firestore.sdk, auth: auth.sdk, functions: functionsSdk };
       },
+      messaging: async () =>
+        ({
+          isSupported: async () => true,
+          getMessaging: () => ({}),
+          deleteToken: async () => {
+            calls.push('messaging.deleteToken');
+            if (options.tokenServerDown) throw Object.assign(new Error('offline'), { code: 'messaging/token-unsubscribe-failed' });
+            return true;
+          },
+        }) as unknown as MessagingSdk,
     },
   });
   const log = new MemoryDebugLog();
@@ -216,11 +227,30 @@ describe('sign-out', () => {
     app.calls.length = 0;
 
     await app.authService.signOut();
-    expect(app.calls).toEqual(['waitForPendingWrites', 'auth.signOut', 'terminate', 'clearIndexedDbPersistence', 'initializeFirestore']);
+    expect(app.calls.filter((c) => !c.startsWith('messaging.'))).toEqual([
+      'waitForPendingWrites',
+      'auth.signOut',
+      'terminate',
+      'clearIndexedDbPersistence',
+      'initializeFirestore',
+    ]);
+    // Pushes meant for the customer who left no longer reach this phone.
+    expect(app.calls).toContain('messaging.deleteToken');
     expect(asked.at(-1)).toBe('signOut');
     expect(app.authClient.currentUser).toBeNull();
     expect(app.authService.currentUser).toBeUndefined();
     expect(app.firestore.disk.get('[DEFAULT]')?.has('users/google-user') ?? false).toBe(false);
+  });
+
+  it('a token the messaging server cannot withdraw does not hold the sign-out up', async () => {
+    const app = setUp({ tokenServerDown: true });
+    await app.backend.initialize();
+    await afterLoad();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await app.authClient.signOut();
+    expect(app.calls).toContain('clearIndexedDbPersistence');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('The push token could not be withdrawn'));
+    warn.mockRestore();
   });
 
   it('drops the cache even when the account system cannot be reached', async () => {
@@ -231,7 +261,7 @@ describe('sign-out', () => {
       throw Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), { code: 'auth/network-request-failed' });
     };
     await expect(app.authClient.signOut()).rejects.toMatchObject({ code: 'auth/network-request-failed' });
-    expect(app.calls.slice(-3)).toEqual(['terminate', 'clearIndexedDbPersistence', 'initializeFirestore']);
+    expect(app.calls.filter((c) => !c.startsWith('messaging.')).slice(-3)).toEqual(['terminate', 'clearIndexedDbPersistence', 'initializeFirestore']);
   });
 });
 

@@ -3,6 +3,7 @@ import type { AuthClient } from '../../shared/services/auth-client';
 import type { Backend } from '../../shared/services/backend';
 import type { MessagingClient } from '../../shared/services/messaging-client';
 import type { DebugLog } from '../../shared/services/ports';
+import { withinLimit } from '../../shared/services/within-limit';
 import { FirebaseAuthClient } from './firebase-auth-client';
 import { FirebaseFunctions } from './firebase-functions';
 import { FirebaseMessagingClient, type MessagingSdk } from './firebase-messaging-client';
@@ -33,6 +34,9 @@ export interface FirebaseServices {
   readonly authClient: AuthClient;
   readonly messaging: MessagingClient;
 }
+
+/** How long sign-out waits for the messaging server to withdraw the push token. */
+export const tokenForgetLimitMs = 3000;
 
 /** The push worker lies beside index.html; its scope keeps it out of the way of any other worker. */
 function pushWorker(basePath: string): () => Promise<ServiceWorkerRegistration> {
@@ -77,12 +81,17 @@ export function createFirebaseServices(settings: FirebaseSettings): FirebaseServ
     native: settings.native,
     beforeSignOut: () => db.settlePendingWrites(),
     afterSignOut: async () => {
+      const forgetting = withinLimit(() => messaging.forgetToken(), tokenForgetLimitMs).catch((error: unknown) => {
+        // Offline: the token stays until the next sign-out; the console says so.
+        console.warn(`The push token could not be withdrawn: ${String(error)}`);
+      });
       try {
         await db.clearLocalCache();
       } catch (error) {
         // Another tab of the app holds the cache open; it is cleared at the next sign-out.
         console.warn(`The database's local cache could not be cleared: ${String(error)}`);
       }
+      await forgetting;
     },
   });
   const messaging = new FirebaseMessagingClient({
