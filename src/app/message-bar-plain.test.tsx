@@ -13,7 +13,7 @@ afterAll(cleanup);
 it('draws the newest message itself, with its action, when the bar cannot be fetched', async () => {
   render(<MessageBarHost />);
   let taps = 0;
-  showMessageBar('The date picker could not be opened on this connection.', 4000, { label: 'Try again', onClick: () => taps++ });
+  showMessageBar('The date picker could not be opened on this connection.', 4000, { action: { label: 'Try again', onClick: () => taps++ } });
   const bar = await waitFor(() => screen.getByTestId('message-bar.plain'));
   expect(bar.getAttribute('role')).toBe('status');
   expect(bar.textContent).toBe('The date picker could not be opened on this connection.Try again');

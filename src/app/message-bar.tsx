@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { onFirstUse } from '../shared/services/first-use';
 
@@ -19,11 +20,20 @@ interface Message {
   readonly text: string;
   readonly durationMs?: number;
   readonly action?: MessageAction;
+  readonly look?: MessageBarLook;
 }
 
 const sonnerCode = onFirstUse('The message bar', () => import('sonner'));
 let sonner: Sonner | null = null;
 let hostReady = false;
+/** A coloured bar with a white icon at the left, for announcements rather than notes. */
+export interface MessageBarLook {
+  /** Any CSS colour. */
+  readonly background: string;
+  readonly icon: ComponentChildren;
+  readonly testId?: string;
+}
+
 const waiting: Message[] = [];
 const onLoaded = new Set<() => void>();
 let drawPlainly: ((message: Message) => void) | null = null;
@@ -44,16 +54,30 @@ function loadSonner(): Promise<Sonner> {
   );
 }
 
-function deliver(m: Sonner, { text, durationMs, action }: Message): void {
+function deliver(m: Sonner, { text, durationMs, action, look }: Message): void {
   m.toast(text, {
     ...(durationMs === undefined ? {} : { duration: durationMs }),
     ...(action === undefined ? {} : { action: { label: action.label, onClick: () => action.onClick() } }),
+    ...(look
+      ? {
+          icon: look.icon,
+          style: { background: look.background, color: '#fff', borderColor: 'transparent' },
+          ...(look.testId ? { testId: look.testId } : {}),
+        }
+      : {}),
   });
 }
 
+/** What a message may carry beside its text. */
+export interface MessageOptions {
+  readonly action?: MessageAction;
+  /** The bar's own colours when not given. */
+  readonly look?: MessageBarLook;
+}
+
 /** Shows `text` in the message bar for `durationMs` (the bar's default when not given). */
-export function showMessageBar(text: string, durationMs?: number, action?: MessageAction): void {
-  const message: Message = { text, durationMs, action };
+export function showMessageBar(text: string, durationMs?: number, options: MessageOptions = {}): void {
+  const message: Message = { text, durationMs, ...options };
   if (sonner && hostReady) {
     deliver(sonner, message);
     return;

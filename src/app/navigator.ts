@@ -49,6 +49,9 @@ export function browserHistory(win: Window = window): HistoryPort {
   const stateText = () => JSON.stringify(win.history.state);
   let stopPoll = () => {};
   const onMoved = () => tell(false);
+  // The stack view keeps each screen's offset itself. Left to the browser, the traversal that
+  // lets go of a closed dialog's entry would scroll the screen that replaced it to the old offset.
+  win.history.scrollRestoration = 'manual';
   return {
     currentPath: () => win.location.pathname + win.location.search,
     currentState: () => win.history.state as unknown,

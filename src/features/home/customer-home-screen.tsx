@@ -127,7 +127,7 @@ export function CustomerHomeScreen() {
         <WhatsAppHelplineCard state={state} helplineNumber={config.whatsAppHelplineNumber} />
         <JharkhandVillagePricingBanner />
       </div>
-      <div ref={floating} class={cardFloats ? 'home__floating home__floating--trip' : 'home__floating'}>
+      <div ref={floating} class={cardFloats ? 'dock-float home__floating home__floating--trip' : 'dock-float home__floating'}>
         <WhatsAppFloatingButton state={state} />
         {!cardInColumn && tripCard}
         <FloatingBottomDock currentIndex={state._selectedDockIndex} onTabSelected={(i) => state._onDockTabSelected(i)} />

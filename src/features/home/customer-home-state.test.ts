@@ -368,7 +368,7 @@ describe('a sheet whose code did not arrive', () => {
   ] as const)('%s: says so with a retry that opens it and takes its answer', async (_, dep, operation, answer, taken) => {
     const told: Array<{ text: string; ms: number; action?: { label: string; onClick: () => void } }> = [];
     const open = vi.fn<() => Promise<unknown>>().mockRejectedValueOnce(unavailable('The piece')).mockResolvedValueOnce(answer);
-    const home = started({ [dep]: open, showMessage: (text, ms, action) => told.push({ text, ms, action }) });
+    const home = started({ [dep]: open, showMessage: (text, ms, options) => told.push({ text, ms, action: options?.action }) });
     const before = taken(home.state);
     await expect(home.state[operation]()).resolves.toBeUndefined();
     expect(taken(home.state)).toBe(before);
@@ -391,7 +391,7 @@ describe('a sheet whose code did not arrive', () => {
       .mockRejectedValueOnce(unavailable('The place search')) // the button
       .mockRejectedValueOnce(new Error('no fix')) // its retry
       .mockResolvedValueOnce(gpsFix);
-    const home = started({ getCurrentDeviceLocation: gps, showMessage: (text, _ms, action) => told.push({ text, action }) });
+    const home = started({ getCurrentDeviceLocation: gps, showMessage: (text, _ms, options) => told.push({ text, action: options?.action }) });
     await vi.waitFor(() => expect(gps).toHaveBeenCalledTimes(1));
     await home.state._setCurrentGpsForDestination();
     expect(told.map((t) => [t.text, t.action?.label])).toEqual([['The place search could not be opened on this connection.', 'Try again']]);

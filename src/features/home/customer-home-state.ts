@@ -80,7 +80,7 @@ export interface HomeScreenDeps {
   /** Digits only, country code first. */
   readonly helplineNumber: string;
   /** A message bar; `action` puts a button on it (the retry of a piece that did not arrive). */
-  readonly showMessage: (text: string, durationMs: number, action?: { label: string; onClick: () => void }) => void;
+  readonly showMessage: (text: string, durationMs: number, options?: { action?: { label: string; onClick: () => void } }) => void;
   /** "EEE, d MMM yyyy" in English (United States); may answer later, as a promise. */
   readonly formatScheduledDate: (date: Date) => string | Promise<string>;
   readonly now: () => Date;
@@ -360,7 +360,7 @@ export class _CustomerHomeScreenState {
   /** A sheet's code did not arrive: say so, with a retry that runs the same tap again. */
   private _tellUnavailable(message: string, again: () => unknown): void {
     if (!this._isShown()) return;
-    this._deps.showMessage(message, 4000, { label: 'Try again', onClick: () => void again() });
+    this._deps.showMessage(message, 4000, { action: { label: 'Try again', onClick: () => void again() } });
   }
 
   _openPickupLocationPicker(): Promise<void> {
