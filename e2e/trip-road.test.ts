@@ -58,7 +58,7 @@ it('one booking from sign-in to rating, with the driver played from the operatio
   });
   expect(await announcement(p, 'accepted')).toEqual({
     text: `🎉 Booking Accepted! ${driver.name} is coming to pick you up.`,
-    colour: 'rgb(22, 163, 74)',
+    colour: 'rgb(21, 128, 61)',
   });
   await p.byTestId('active-trip.accepted').waitFor();
   expect(await text(p, 'active-trip.subtitle')).toBe('Booking Confirmed');
@@ -83,7 +83,7 @@ it('one booking from sign-in to rating, with the driver played from the operatio
   await atDesk((d) => d.completeTrip(bookingId, 610));
   expect(await announcement(p, 'completed')).toEqual({
     text: '✅ Trip Completed! Hope you had a pleasant experience.',
-    colour: 'rgb(5, 150, 105)',
+    colour: 'rgb(4, 120, 87)',
   });
   await p.byTestId('active-trip.rate').waitFor();
   expect(await text(p, 'active-trip.summary.fare')).toBe('₹610.0');

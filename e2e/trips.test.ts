@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { assignedDriver, bookingDoc } from '../src/features/booking/booking-doc-fixture';
 import { useVeloraApp, type AppPage } from './support/app';
+import { withBookings } from './support/bookings';
 import { signedInRavi } from './support/customers';
 
 const app = useVeloraApp();
@@ -15,17 +16,6 @@ function text(p: AppPage, testId: string): Promise<string> {
 /** The element's text, one line per visible line, without the blank lines between paragraphs. */
 async function lines(p: AppPage, testId: string): Promise<string> {
   return (await text(p, testId)).replace(/\n+/g, '\n');
-}
-
-/**
- * Writes the bookings from the operations desk, then reloads the app tab so it starts on them
- * (the desk writes as the driver side would; the app is not reached into).
- */
-async function withBookings(p: AppPage, bookings: Record<string, Record<string, unknown>>): Promise<void> {
-  const desk = await p.openDesk();
-  for (const [id, fields] of Object.entries(bookings)) await desk.writeDocument('bookings', id, fields);
-  await desk.close();
-  await p.reload();
 }
 
 /** Records what the app hands the browser to open, answering as a device with or without a dialler. */
@@ -47,7 +37,7 @@ describe('active trip screen in the browser', () => {
     await p.byTestId('active-trip.pending').waitFor();
     expect(await text(p, 'active-trip.title')).toBe('VL-884920');
     expect(await text(p, 'active-trip.subtitle')).toBe('Booking is Pending...');
-    expect(await p.byTestId('active-trip.subtitle').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(234, 88, 12)');
+    expect(await p.byTestId('active-trip.subtitle').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(194, 65, 12)');
     expect(await text(p, 'active-trip.summary.route.pickup')).toBe('Albert Ekka Chowk, Ranchi');
     expect(await text(p, 'active-trip.summary.route.destination')).toBe('Birsa Munda Airport, Ranchi');
     expect(await text(p, 'active-trip.summary.fare')).toBe('₹220.0');

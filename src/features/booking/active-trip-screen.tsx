@@ -31,10 +31,11 @@ import { TripPicture, TripRoute, TripTypeChip } from './trip-parts';
 import { calendarLine, tripFareText, tripPlaceholders } from './trip-texts';
 import './active-trip-screen.css';
 
+// Green and emerald dark enough for the bar's white letters.
 const messageLooks: Record<StatusMessageLook, MessageBarLook> = {
-  accepted: { background: '#16A34A', icon: <IconCheckCircle />, testId: 'message-bar.accepted' },
+  accepted: { background: '#15803D', icon: <IconCheckCircle />, testId: 'message-bar.accepted' },
   started: { background: '#2538E8', icon: <IconCar />, testId: 'message-bar.started' },
-  completed: { background: '#059669', icon: <IconVerified />, testId: 'message-bar.completed' },
+  completed: { background: '#047857', icon: <IconVerified />, testId: 'message-bar.completed' },
 };
 
 // A task after the frame callback, so the frame that shows the change is painted first.
