@@ -1,7 +1,9 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { assignedDriver, bookingDoc } from '../src/features/booking/booking-doc-fixture';
 import { useVeloraApp, type AppPage, type OpenOptions } from './support/app';
 import { accessibilityProblems } from './support/axe';
+import { withBookings } from './support/bookings';
 import { signedInRavi } from './support/customers';
 import { bookAndReturnToCard } from './support/home';
 
@@ -100,7 +102,64 @@ const states: readonly ScreenState[] = [
   },
   { name: 'date of birth picker', path: '/profile-setup', reach: openSheet('profile-setup.dob', 'date-picker') },
   { name: 'unknown path', path: '/no/such/page', reach: (p) => settled(p, 'not-found.home') },
+  { name: 'active trip, pending', path: '/active-trip/no-such-booking', reach: (p) => settled(p, 'active-trip.pending') },
+  { name: 'active trip, accepted', path: '/', options: { localStorage: signedInRavi }, reach: tripScreen('accepted', {}, 'active-trip.accepted') },
+  {
+    name: 'active trip, completed',
+    path: '/',
+    options: { localStorage: signedInRavi },
+    reach: tripScreen('completed', { status: 'trip_completed' }, 'active-trip.rate'),
+  },
+  {
+    name: 'rating dialog',
+    path: '/',
+    options: { localStorage: signedInRavi },
+    async reach(p) {
+      await tripScreen('completed', { status: 'trip_completed' }, 'active-trip.rate')(p);
+      await p.byTestId('active-trip.rate').click();
+      await settled(p, 'active-trip.rating-dialog');
+    },
+  },
+  { name: 'cancel dialog', path: '/active-trip/no-such-booking', reach: openSheet('active-trip.cancel', 'active-trip.cancel-dialog') },
+  { name: 'trips, signed out', path: '/trips', reach: (p) => settled(p, 'trips.sign-in') },
+  { name: 'trips, none yet', path: '/trips', options: { localStorage: signedInRavi }, reach: (p) => settled(p, 'trips.empty') },
+  {
+    name: 'trips with their list',
+    path: '/',
+    options: { localStorage: signedInRavi },
+    async reach(p) {
+      await tripsWithBookings(p);
+      await settled(p, 'trips.list');
+    },
+  },
+  {
+    name: 'trip detail sheet',
+    path: '/',
+    options: { localStorage: signedInRavi },
+    async reach(p) {
+      await tripsWithBookings(p);
+      await openSheet('trips.card.done', 'trip-detail')(p);
+    },
+  },
+  { name: 'driver selection', path: '/choose-driver', reach: (p) => settled(p, 'choose-driver.card.0') },
 ];
+
+/** The live trip screen of one booking written from the desk, the driver already assigned. */
+function tripScreen(id: string, fields: Record<string, unknown>, shows: string): (p: AppPage) => Promise<void> {
+  return async (p) => {
+    await withBookings(p, { [id]: bookingDoc({ ...assignedDriver, ...fields }) });
+    await p.goto(`/active-trip/${id}`);
+    await settled(p, shows);
+  };
+}
+
+async function tripsWithBookings(p: AppPage): Promise<void> {
+  await withBookings(p, {
+    done: bookingDoc({ ...assignedDriver, status: 'trip_completed', finalFare: 310 }),
+    round: bookingDoc({ readableId: 'VL-120012', isRoundTrip: true }),
+  });
+  await p.goto('/trips');
+}
 
 function openSheet(opener: string, sheet: string): (p: AppPage) => Promise<void> {
   return async (p) => {
