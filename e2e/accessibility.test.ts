@@ -181,6 +181,9 @@ describe('accessibility in the browser', () => {
 interface ModalCase {
   readonly name: string;
   readonly path: string;
+  readonly options?: OpenOptions;
+  /** Brings the page to where the opener is, when opening the path is not enough. */
+  readonly prepare?: (p: AppPage) => Promise<void>;
   readonly opener: string;
   readonly dialog: string;
   /** The dialog's spoken name. */
@@ -193,6 +196,25 @@ const modals: readonly ModalCase[] = [
   { name: 'WhatsApp help sheet', path: '/', opener: 'home.helpline.chat', dialog: 'whatsapp_sheet', label: 'Velora WhatsApp 24x7' },
   { name: 'travel date picker', path: '/', opener: 'home.date_box', dialog: 'date-picker', label: 'Select date' },
   { name: 'date of birth picker', path: '/profile-setup', opener: 'profile-setup.dob', dialog: 'date-picker', label: 'SELECT DATE OF BIRTH' },
+  { name: 'cancel dialog', path: '/active-trip/no-such-booking', opener: 'active-trip.cancel', dialog: 'active-trip.cancel-dialog', label: 'Cancel Ride?' },
+  {
+    name: 'rating dialog',
+    path: '/',
+    options: { localStorage: signedInRavi },
+    prepare: tripScreen('completed', { status: 'trip_completed' }, 'active-trip.rate'),
+    opener: 'active-trip.rate',
+    dialog: 'active-trip.rating-dialog',
+    label: 'Rate Your Driver',
+  },
+  {
+    name: 'trip detail sheet',
+    path: '/',
+    options: { localStorage: signedInRavi },
+    prepare: tripsWithBookings,
+    opener: 'trips.card.done',
+    dialog: 'trip-detail',
+    label: 'Trip VL-482913',
+  },
 ];
 
 /** Where the keyboard focus is: the test id of the focused element or of the nearest one around it. */
@@ -205,8 +227,10 @@ function focusIsWithin(p: AppPage, testId: string): Promise<boolean> {
 }
 
 describe('sheets and dialogs with the keyboard', () => {
-  it.each(modals)('$name takes the focus, keeps Tab inside, and Escape gives the focus back', async ({ path, opener, dialog, label }) => {
-    const p = await app.open(path);
+  it.each(modals)('$name takes the focus, keeps Tab inside, and Escape gives the focus back', async (modal) => {
+    const { opener, dialog, label } = modal;
+    const p = await app.open(modal.path, modal.options);
+    await modal.prepare?.(p);
     await settled(p, opener);
     await p.byTestId(opener).focus();
     await p.page.keyboard.press('Enter');
@@ -224,7 +248,7 @@ describe('sheets and dialogs with the keyboard', () => {
     await p.page.keyboard.press('Escape');
     await p.byTestId(dialog).waitFor({ state: 'detached' });
     expect(await focusedTestId(p)).toBe(opener);
-    expect(await p.stackPaths()).toEqual([path]);
+    expect((await p.stackPaths()).length).toBe(1);
   });
 });
 
