@@ -3,6 +3,7 @@ import { useState } from 'preact/hooks';
 import type { BookingModel } from '../../shared/models/booking-model';
 import { resolvePicture, type PictureKind } from './picture-source';
 import { tripTypeChips } from './trip-texts';
+import { Glossed } from '../../shared/components/ui/gloss';
 import './trip-parts.css';
 
 const baseUrl = import.meta.env.BASE_URL;
@@ -45,7 +46,10 @@ export function TripPicture(props: {
 export function TripTypeChip({ booking, testId }: { booking: Pick<BookingModel, 'isRoundTrip'>; testId: string }) {
   return (
     <span class={booking.isRoundTrip ? 'trip-chip trip-chip--round' : 'trip-chip'} data-testid={testId}>
-      {booking.isRoundTrip ? tripTypeChips.roundTrip : tripTypeChips.oneWay}
+      {/* One flex item, so the gloss wraps within the chip's text rather than beside it. */}
+      <span>
+        <Glossed text={booking.isRoundTrip ? tripTypeChips.roundTrip : tripTypeChips.oneWay} />
+      </span>
     </span>
   );
 }

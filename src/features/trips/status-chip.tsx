@@ -8,7 +8,13 @@ export function StatusChip({ chip, framed = false, testId }: { chip: Chip; frame
       data-testid={testId}
       data-tone={chip.tone}
     >
-      {chip.text}
+      {breakAfterUnderscores(chip.text)}
     </span>
   );
+}
+
+/** "DRIVER_ASSIGNED" may wrap after its underscore when large text leaves no room for it whole. */
+function breakAfterUnderscores(text: string) {
+  const parts = text.split('_');
+  return parts.map((part, i) => (i < parts.length - 1 ? [part, '_', <wbr key={i} />] : part));
 }

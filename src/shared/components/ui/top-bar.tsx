@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import IconArrowBack from '~icons/material-symbols/arrow-back-rounded';
+import { Glossed } from './gloss';
 import './ui.css';
 
 export interface TopBarProps {
@@ -26,7 +27,7 @@ export function TopBar(props: TopBarProps) {
           <IconArrowBack aria-hidden="true" />
         </button>
       )}
-      <h1 class="ui-top-bar__title">{title}</h1>
+      <h1 class="ui-top-bar__title">{typeof title === 'string' ? <Glossed text={title} /> : title}</h1>
       {actions && <div class="ui-top-bar__actions">{actions}</div>}
     </header>
   );
