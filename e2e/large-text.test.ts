@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
+import { assignedDriver, bookingDoc } from '../src/features/booking/booking-doc-fixture';
+import { withBookings } from './support/bookings';
 import { signedInRavi } from './support/customers';
 import { bookAndReturnToCard } from './support/home';
 import { useVeloraApp, type AppPage, type OpenOptions } from './support/app';
@@ -16,7 +18,14 @@ const phones = [
 ];
 
 /** What the design itself draws on one line, cut with an ellipsis. */
-const cutOnPurpose = ['.home-destination__text', '.home-offer__title', '.home-offer__subtitle', '.lps__row-area', '.wa-tile__subtitle'];
+const cutOnPurpose = [
+  '.home-destination__text',
+  '.home-offer__title',
+  '.home-offer__subtitle',
+  '.lps__row-area',
+  '.wa-tile__subtitle',
+  '.trip-item__address',
+];
 
 const sheets = [
   { name: 'location picker', opener: 'home.destination_box', sheet: 'location-picker', last: 'location-picker.result.18' },
@@ -81,6 +90,35 @@ describe.each(phones)('large text on a $name phone', ({ viewport }) => {
     await p.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     expect(await textLayoutProblems(p.page, { layers: [`[data-testid="${sheet}"]`], oneLine: cutOnPurpose })).toEqual([]);
     expect(await reachable(p.byTestId(last))).toBe(true);
+  });
+});
+
+/** The screen's own content, and the dock floating over it (which it scrolls under). */
+const screenLayers = (screen: string) => [`[data-testid="${screen}"] > :not(.dock-float)`, `[data-testid="${screen}"] > .dock-float`];
+
+const tripScreens = [
+  { name: 'active trip, pending', path: '/active-trip/no-such-booking', layers: screenLayers('screen.ActiveTripScreen'), action: 'active-trip.cancel' },
+  { name: 'active trip, accepted', path: '/active-trip/ride', layers: screenLayers('screen.ActiveTripScreen'), action: 'active-trip.cancel', bookings: true },
+  { name: 'trips history', path: '/trips', layers: screenLayers('screen.TripsHistoryScreen'), action: 'trips.card.done', bookings: true },
+  { name: 'trip detail sheet', path: '/trips', tap: 'trips.card.done', layers: ['[data-testid="trip-detail"]'], action: 'trip-detail.view-active', bookings: true },
+  { name: 'driver selection', path: '/choose-driver', layers: screenLayers('screen.DriverSelectionScreen'), action: 'choose-driver.card.1.book' },
+];
+
+describe.each(phones)('large text on the trip screens of a $name phone', ({ viewport }) => {
+  it.each(tripScreens)('$name: every word whole, in its box and clear of the others; its main action reachable', async (trip) => {
+    const p = await app.open('/', { viewport, minimumFontSize: largeText, localStorage: signedInRavi });
+    if (trip.bookings) {
+      await withBookings(p, {
+        ride: bookingDoc({ ...assignedDriver }),
+        done: bookingDoc({ ...assignedDriver, status: 'trip_completed', finalFare: 310 }),
+      });
+    }
+    await p.goto(trip.path);
+    if (trip.tap) await p.byTestId(trip.tap).click();
+    await p.byTestId(trip.action).waitFor();
+    await p.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+    expect(await textLayoutProblems(p.page, { layers: trip.layers, oneLine: cutOnPurpose })).toEqual([]);
+    expect(await reachable(p.byTestId(trip.action))).toBe(true);
   });
 });
 

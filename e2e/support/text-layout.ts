@@ -74,21 +74,22 @@ export function textLayoutProblems(page: Page, options: TextLayoutOptions): Prom
             const el = node.parentElement;
             if (!el || !node.textContent?.trim() || !shown(el)) continue;
             const cutOnPurpose = oneLine.some((s) => el.closest(s));
-            // The first box drawn around the text, and everything that clips it, up to the layer.
-            let box: Element | null = null;
+            // The boxes drawn around the text, and everything that clips it, up to the layer.
+            const boxes: Element[] = [];
             const clippers: Element[] = [];
             const hiders: Element[] = [];
             // A box that scrolls, or lies beyond a scrolling one, may hold the word out of sight: not counted.
             let beyondScroll = false;
             for (let a: Element | null = el; a && a !== root.parentElement; a = a.parentElement) {
               const style = getComputedStyle(a);
-              if (!box && !beyondScroll && a !== el && drawnBox(style) && !scrolls(style)) box = a;
+              if (!beyondScroll && a !== el && drawnBox(style) && !scrolls(style)) boxes.push(a);
               if (scrolls(style)) beyondScroll = true;
               if (clips(style)) clippers.push(a);
               if (clips(style) || scrolls(style)) hiders.push(a);
             }
-            // A line may break after a hyphen, so the parts of "One-Way" count as words of their own.
-            for (const match of node.textContent.matchAll(/[^\s-]+/g)) {
+            // A line may break after a hyphen or an underscore, so the parts of "One-Way" and
+            // "DRIVER_ASSIGNED" count as words of their own.
+            for (const match of node.textContent.matchAll(/[^\s_-]+/g)) {
               const range = document.createRange();
               range.setStart(node, match.index);
               range.setEnd(node, match.index + match[0].length);
@@ -102,8 +103,8 @@ export function textLayoutProblems(page: Page, options: TextLayoutOptions): Prom
                   if (!inside(rect, c.getBoundingClientRect())) problems.add(`cut off: "${match[0]}" (${name(el)}, by ${name(c)})`);
                 }
               }
-              if (box && !cutOnPurpose && !inside(rect, box.getBoundingClientRect())) {
-                problems.add(`out of its box: "${match[0]}" (${name(el)}, box ${name(box)})`);
+              for (const box of cutOnPurpose ? [] : boxes) {
+                if (!inside(rect, box.getBoundingClientRect())) problems.add(`out of its box: "${match[0]}" (${name(el)}, box ${name(box)})`);
               }
               // Only what can be seen can overlap.
               const seen = hiders.reduce((r, h) => (r.width > 0 && r.height > 0 ? intersect(r, h.getBoundingClientRect()) : r), rect);
