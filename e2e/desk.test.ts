@@ -190,4 +190,21 @@ describe('the operations desk beside the customer app', () => {
     expect(await again.page.locator('[data-testid^="desk.driver."][data-busy="true"]').count()).toBe(0);
     expect(p.errors).toEqual([]);
   });
+
+  it('faults set at the desk reach the open app at once, and clearing them lets it book again', async () => {
+    const p = await openHome();
+    const desk = await p.openDesk();
+    await desk.setFaults({ functions: { createBooking: 'down' }, createDocument: { error: 'offline' } });
+
+    // Neither the function nor the app's own write gets through: the customer hears so, nothing is booked.
+    await p.byTestId('home.book_button').click();
+    await p.page.getByText(/^Booking error: /).waitFor();
+    expect(await p.stackPaths()).toEqual(['/']);
+    expect(await desk.byTestId('desk.bookings.empty').count()).toBe(1);
+
+    await desk.setFaults(null);
+    const bookingId = await book(p);
+    await desk.waitForBooking(bookingId, 'searching_driver');
+    expect(p.errors).toEqual([]);
+  });
 });

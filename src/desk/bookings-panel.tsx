@@ -41,7 +41,8 @@ function BookingCard(props: { readonly db: DocumentDatabase; readonly row: Booki
   const { db, row } = props;
   const base = `desk.booking.${row.id}`;
   const offers = useLiveQuery(db, { collection: 'bookingRequests', where: { field: 'bookingId', equals: row.id } });
-  const offerDocs = offers.state === 'ready' ? offers.value : [];
+  // By driver, so the list holds still while offers are answered.
+  const offerDocs = offers.state === 'ready' ? [...offers.value].sort((a, b) => String(a.data?.driverId).localeCompare(String(b.data?.driverId))) : [];
   const offeredTo = new Set(offerDocs.filter((o) => o.data?.status === 'offered').map((o) => String(o.data?.driverId)));
   const candidates = candidatesFor(row, props.drivers, offeredTo);
   const [chosen, setChosen] = useState('');
