@@ -15,6 +15,12 @@ const statusLabels: Readonly<Record<string, string>> = {
   cancelled_by_customer: 'Cancelled by the customer',
 };
 
+/** The one step a driver with the booking takes next, before the trip's end (which needs a fare). */
+const nextSteps: Readonly<Record<string, { step: 'driver_arrived' | 'trip_started'; label: string; testId: string } | undefined>> = {
+  driver_assigned: { step: 'driver_arrived', label: 'Driver arrived', testId: 'arrived' },
+  driver_arrived: { step: 'trip_started', label: 'Start trip', testId: 'started' },
+};
+
 export function BookingsPanel(props: { readonly db: DocumentDatabase; readonly drivers: readonly DriverView[] }) {
   const live = useLiveQuery(props.db, { collection: 'bookings' });
   return (
@@ -166,30 +172,18 @@ function BookingCard(props: { readonly db: DocumentDatabase; readonly row: Booki
               />
             </div>
           )}
-          {row.status === 'driver_assigned' && (
+          {nextSteps[row.status] && (
             <ActionButton
-              label="Driver arrived"
-              testId={`${base}.arrived`}
+              label={nextSteps[row.status]!.label}
+              testId={`${base}.${nextSteps[row.status]!.testId}`}
               state={action}
-              onClick={() =>
+              onClick={() => {
+                const { step, label } = nextSteps[row.status]!;
                 run(async () => {
-                  await moveBooking(db, row.id, 'driver_arrived');
-                  return 'Driver arrived';
-                })
-              }
-            />
-          )}
-          {row.status === 'driver_arrived' && (
-            <ActionButton
-              label="Start trip"
-              testId={`${base}.started`}
-              state={action}
-              onClick={() =>
-                run(async () => {
-                  await moveBooking(db, row.id, 'trip_started');
-                  return 'Trip started';
-                })
-              }
+                  await moveBooking(db, row.id, step);
+                  return label;
+                });
+              }}
             />
           )}
           {row.status === 'trip_started' && (

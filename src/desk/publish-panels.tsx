@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import type { DocumentDatabase } from '../shared/services/backend';
-import { readForm, readOptionalAddress, readRequiredText, readWholeNumber, type FieldErrors } from './desk-fields';
-import { ActionButton, Checkbox, Field, Outcome, Panel, TextInput, useAction } from './desk-kit';
+import { readOptionalAddress, readRequiredText, readWholeNumber } from './desk-fields';
+import { ActionButton, Checkbox, Field, Outcome, Panel, TextInput, useFormAction } from './desk-kit';
 import { audiences, publishBroadcast, publishUpdateNotice, updateNoticeCollection, updateNoticeId, type Audience } from './operator-writes';
 import { useLiveDocument } from './use-live';
 
@@ -10,22 +10,13 @@ export function BroadcastPanel(props: { readonly db: DocumentDatabase }) {
   const [body, setBody] = useState('');
   const [imageUrl, setImageUrl] = useState('');
   const [audience, setAudience] = useState<Audience>('all');
-  const [errors, setErrors] = useState<FieldErrors<'title' | 'imageUrl'>>({});
-  const [action, run, reject] = useAction();
+  const { errors, action, submit } = useFormAction();
 
-  const publish = () => {
-    const form = readForm({ title: readRequiredText(title, 'title'), imageUrl: readOptionalAddress(imageUrl, 'picture address') });
-    if ('errors' in form) {
-      setErrors(form.errors);
-      reject();
-      return;
-    }
-    setErrors({});
-    run(async () => {
-      const id = await publishBroadcast(props.db, { title: form.values.title, body: body.trim(), imageUrl: form.values.imageUrl, targetAudience: audience });
+  const publish = () =>
+    submit({ title: readRequiredText(title, 'title'), imageUrl: readOptionalAddress(imageUrl, 'picture address') }, async (values) => {
+      const id = await publishBroadcast(props.db, { title: values.title, body: body.trim(), imageUrl: values.imageUrl, targetAudience: audience });
       return `Broadcast sent (${id})`;
     });
-  };
 
   return (
     <Panel title="Broadcast" testId="desk.broadcast" note="Added to notifications, sent now. Customers see one sent within the last three minutes.">
@@ -61,29 +52,20 @@ export function UpdatePanel(props: { readonly db: DocumentDatabase }) {
   const [link, setLink] = useState('');
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
-  const [errors, setErrors] = useState<FieldErrors<'buildNumber' | 'link'>>({});
-  const [action, run, reject] = useAction();
+  const { errors, action, submit } = useFormAction();
 
-  const publish = () => {
-    const form = readForm({ buildNumber: readWholeNumber(buildNumber, 'build number'), link: readOptionalAddress(link, 'update link') });
-    if ('errors' in form) {
-      setErrors(form.errors);
-      reject();
-      return;
-    }
-    setErrors({});
-    run(async () => {
+  const publish = () =>
+    submit({ buildNumber: readWholeNumber(buildNumber, 'build number'), link: readOptionalAddress(link, 'update link') }, async (values) => {
       await publishUpdateNotice(props.db, {
         isActive: active,
-        buildNumber: form.values.buildNumber,
+        buildNumber: values.buildNumber,
         isForceUpdate: forced,
-        updateUrl: form.values.link,
+        updateUrl: values.link,
         title: title.trim() || undefined,
         message: message.trim() || undefined,
       });
-      return `Update notice saved: build ${form.values.buildNumber}${forced ? ', forced' : ''}${active ? '' : ', switched off'}`;
+      return `Update notice saved: build ${values.buildNumber}${forced ? ', forced' : ''}${active ? '' : ', switched off'}`;
     });
-  };
 
   const current = stored.state === 'ready' && stored.value.exists ? JSON.stringify(stored.value.data?.customer_app ?? null) : 'none';
   return (
