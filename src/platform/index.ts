@@ -4,7 +4,7 @@ import { useFirebase } from '../config';
 import type { Backend } from '../shared/services/backend';
 import { mathRandom } from '../shared/services/ports';
 import { registerBookingFunctions } from './local/booking-functions';
-import { followDemoDriverSetting } from './local/demo-driver-setting';
+import { followDemoDriverWhenOn } from './local/demo-driver-switch';
 import { LocalBackend, browserStorageAdapter } from './local/local-backend';
 import { createLocalAuthClient } from './local/local-auth-client';
 import { FetchHttpClient } from './web/fetch-http-client';
@@ -28,7 +28,7 @@ function createLocalBackend(authClient: AuthClient): LocalBackend {
   LocalBackend.followStoredFaults(backend, warn);
   // The simulated driver plays the driver side, so it works on the server's view: the faults of
   // the customer's connection are not its own. Only builds on the embedded backend carry it.
-  if (import.meta.env.VELORA_EMBEDDED_TOOLS) followDemoDriverSetting(backend.serverDb);
+  if (import.meta.env.VELORA_EMBEDDED_TOOLS) followDemoDriverWhenOn(backend.serverDb);
   return backend;
 }
 

@@ -1,9 +1,9 @@
 import type { DocumentDatabase } from '../../shared/services/backend';
 import { isPlainMap } from '../../shared/models/field-readers';
+import { demoDriverStorageKey } from './demo-driver-key';
 import { browserLocalStorage } from './persistence';
 
-/** localStorage key of the demo driver's setting, written by the desk. */
-export const demoDriverStorageKey = 'velora_demo_driver';
+export { demoDriverStorageKey };
 
 export interface DemoDriverSetting {
   readonly enabled: boolean;
