@@ -117,7 +117,9 @@ describe('the operations desk beside the customer app', () => {
     expect(await p.byTestId('home.offers').locator('article').count()).toBe(1);
     const bookingId = await book(p);
     await desk.waitForBooking(bookingId, 'searching_driver');
-    expect(p.errors).toEqual([]);
+    // The desk lists the odd booking as it stands, with no estimate to offer as a fare.
+    expect(await desk.booking('odd').innerText()).toContain('estimate —');
+    expect([p.errors, desk.errors]).toEqual([[], []]);
   });
 
   it('a bad value gets a message beside its field and writes nothing', async () => {
