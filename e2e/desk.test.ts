@@ -143,6 +143,9 @@ describe('the operations desk beside the customer app', () => {
       return { collections: Object.keys(saved.collections ?? {}).sort(), demo: localStorage.getItem('velora_demo_driver') };
     });
     expect(stored).toEqual({ collections: ['drivers'], demo: null });
+    // Corrected, the same form sends; the desk lists what went out.
+    await desk.publishBroadcast({ title: 'Holi rides', imageUrl: 'https://velora.example/holi.jpg', audience: 'customers' });
+    expect(await desk.byTestId('desk.broadcast').getByRole('list').innerText()).toMatch(/^Holi rides · customers · \S/);
 
     // A final fare that is not a number leaves the trip running.
     const bookingId = await book(p);

@@ -3,7 +3,13 @@ import type { DocumentDatabase } from '../shared/services/backend';
 import { readOptionalAddress, readRequiredText, readWholeNumber } from './desk-fields';
 import { ActionButton, Checkbox, Field, Outcome, Panel, TextInput, useFormAction } from './desk-kit';
 import { audiences, publishBroadcast, publishUpdateNotice, updateNoticeCollection, updateNoticeId, type Audience } from './operator-writes';
-import { useLiveDocument } from './use-live';
+import { DbTimestamp } from '../shared/services/backend';
+import { useLiveDocument, useLiveQuery } from './use-live';
+
+function sentText(value: unknown): string {
+  if (value instanceof DbTimestamp) return value.toDate().toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit', second: '2-digit' });
+  return value === null ? 'sending' : 'no time';
+}
 
 export function BroadcastPanel(props: { readonly db: DocumentDatabase }) {
   const [title, setTitle] = useState('');
@@ -11,6 +17,8 @@ export function BroadcastPanel(props: { readonly db: DocumentDatabase }) {
   const [imageUrl, setImageUrl] = useState('');
   const [audience, setAudience] = useState<Audience>('all');
   const { errors, action, submit } = useFormAction();
+  // The five newest, the same window the customer app reads.
+  const recent = useLiveQuery(props.db, { collection: 'notifications', orderByDescending: 'sentAt', limit: 5 });
 
   const publish = () =>
     submit({ title: readRequiredText(title, 'title'), imageUrl: readOptionalAddress(imageUrl, 'picture address') }, async (values) => {
@@ -40,6 +48,16 @@ export function BroadcastPanel(props: { readonly db: DocumentDatabase }) {
       </Field>
       <ActionButton label="Send broadcast" testId="desk.broadcast.send" state={action} onClick={publish} />
       <Outcome state={action} testId="desk.broadcast.outcome" />
+      {recent.state === 'ready' && recent.value.length > 0 && (
+        <ul class="desk-list desk-list--plain" aria-label="Newest broadcasts">
+          {recent.value.map((n) => (
+            <li key={n.id} data-testid={`desk.broadcast.sent.${n.id}`}>
+              <strong>{typeof n.data?.title === 'string' ? n.data.title : '(no title)'}</strong> · {String(n.data?.targetAudience ?? 'all')} ·{' '}
+              {sentText(n.data?.sentAt)}
+            </li>
+          ))}
+        </ul>
+      )}
     </Panel>
   );
 }

@@ -62,6 +62,13 @@ describe('the demo driver', () => {
     expect((await db.getDocument('bookings', 'b1')).data?.driverId).toBe('sample-suv-1');
   });
 
+  it('gives a booking of a category nobody drives to any free driver', async () => {
+    const { db, book, after } = await world();
+    await book('b1', { vehicleCategoryId: 'toto' });
+    await after(stepMs + 10);
+    expect((await db.getDocument('bookings', 'b1')).data).toMatchObject({ status: 'driver_assigned', driverId: expect.stringMatching(/^sample-/) });
+  });
+
   it('goes on from wherever the desk moved a booking, never stepping twice', async () => {
     const { db, book, status, after } = await world();
     await book('b1');
