@@ -27,9 +27,10 @@ function browser() {
   const waiting: Array<() => void> = [];
   let held = false;
   const started: Array<{ stepMs: number; stopped: boolean }> = [];
-  type TabHost = DemoDriverHost & { write(text: string | null): void };
+  type TabHost = DemoDriverHost & { write(text: string | null): void; hide(): void };
   const host = (): TabHost => {
     let own: ((key: string | null) => void) | undefined;
+    let hidden: (() => void) | undefined;
     return {
       storage: { getItem: (k) => items.get(k) ?? null },
       withLock: async (signal, work) => {
@@ -53,6 +54,8 @@ function browser() {
         own = l;
         listeners.add(l);
       },
+      onHidden: (l) => void (hidden = l),
+      hide: () => hidden?.(),
       start: async (_db, stepMs) => {
         const run = { stepMs, stopped: false };
         started.push(run);
@@ -97,5 +100,30 @@ describe('following the demo driver setting', () => {
     await flush();
     expect(b.running()).toEqual([]);
     expect([desk.state, customer.state]).toEqual(['off', 'off']);
+  });
+
+  it('a driving tab sent to the background hands the driving to a waiting tab, or keeps it when none waits', async () => {
+    const b = browser();
+    const db = new LocalBackend().serverDb;
+    const deskHost = b.host();
+    const customerHost = b.host();
+    deskHost.write('{"enabled":true,"stepSeconds":2}');
+    const desk = followDemoDriverSetting(db, deskHost);
+    await flush();
+    expect(desk.state).toBe('running');
+
+    // Alone, it lets go and takes the driving straight back.
+    deskHost.hide();
+    await flush();
+    expect(desk.state).toBe('running');
+    expect(b.running()).toHaveLength(1);
+
+    const customer = followDemoDriverSetting(db, customerHost);
+    await flush();
+    expect(customer.state).toBe('waiting');
+    deskHost.hide();
+    await flush();
+    expect([desk.state, customer.state]).toEqual(['waiting', 'running']);
+    expect(b.running()).toHaveLength(1);
   });
 });
