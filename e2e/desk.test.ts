@@ -212,4 +212,31 @@ describe('the operations desk beside the customer app', () => {
     await desk.waitForBooking(bookingId, 'searching_driver');
     expect(p.errors).toEqual([]);
   });
+
+  it('with the demo driver on, a booking goes from "Book Ride" to a rated trip in "My Trips" with nobody at the desk', async () => {
+    const p = await openHome();
+    const desk = await p.openDesk();
+    await desk.setDemoDriver(true, 1);
+    await desk.close();
+
+    await p.byTestId('home.book_button').click();
+    await p.byTestId('active-trip.pending').waitFor();
+    const bookingId = (await p.stackPaths())[1].slice('/active-trip/'.length);
+    await p.byTestId('active-trip.accepted').waitFor();
+    await p.byTestId('active-trip.rate').waitFor();
+    expect(await p.byTestId('active-trip.summary.fare').innerText()).toBe('₹526.0');
+
+    await p.byTestId('active-trip.rate').click();
+    await p.byTestId('active-trip.rating-dialog.submit').click();
+    await p.byTestId('screen.CustomerHomeScreen').waitFor();
+    await p.byTestId('dock.trips').click();
+    const card = p.byTestId(`trips.card.${bookingId}`);
+    await card.waitFor();
+    expect(await card.getByTestId('trips.card.status').innerText()).toBe('TRIP_COMPLETED');
+    // The desk sees the customer's five stars.
+    const again = await p.openDesk();
+    await again.waitForBooking(bookingId, 'trip_completed');
+    expect(await again.booking(bookingId).innerText()).toContain('rated 5★');
+    expect(p.errors).toEqual([]);
+  });
 });

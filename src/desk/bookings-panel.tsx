@@ -88,6 +88,7 @@ function BookingCard(props: { readonly db: DocumentDatabase; readonly row: Booki
         {row.categoryId} · estimate {rupees(row.estimatedFare)}
         {row.finalFare !== undefined && row.finalFare !== row.estimatedFare ? ` · final ${rupees(row.finalFare)}` : ''}
         {row.rideOtp ? ` · OTP ${row.rideOtp}` : ''} · customer {row.customerId}
+        {row.rating !== undefined ? ` · rated ${row.rating}★` : ''}
       </p>
       {row.driverName && (
         <p class="desk-card__line" data-testid={`${base}.driver`}>
