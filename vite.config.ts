@@ -1,15 +1,8 @@
 import path from 'node:path';
-import { build, defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
+import { build, defineConfig, type Plugin, type UserConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { preactIcons } from './vite.icons.ts';
-
-const firebaseOptionNames = [
-  'VITE_FIREBASE_API_KEY',
-  'VITE_FIREBASE_APP_ID',
-  'VITE_FIREBASE_MESSAGING_SENDER_ID',
-  'VITE_FIREBASE_PROJECT_ID',
-  'VITE_FIREBASE_STORAGE_BUCKET',
-];
+import { backendChoice, pushWorkerInput } from './vite.backend.ts';
 
 const target = 'es2020';
 
@@ -46,11 +39,12 @@ function deskBuild(define: UserConfig['define']): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, import.meta.dirname, 'VITE_FIREBASE_');
+  const choice = backendChoice(mode, import.meta.dirname);
   // The operations desk and the demo driver stand in for the hosted service's other side; a build
   // configured for Firebase has the real one, so it carries neither (not even as a lazy chunk).
-  const embeddedTools = !firebaseOptionNames.every((name) => (env[name] ?? '').trim() !== '');
-  const define = { 'import.meta.env.VELORA_EMBEDDED_TOOLS': JSON.stringify(embeddedTools) };
+  const embeddedTools = !choice.useFirebase;
+  const define = { ...choice.define, 'import.meta.env.VELORA_EMBEDDED_TOOLS': JSON.stringify(embeddedTools) };
+  const worker = choice.useFirebase ? pushWorkerInput(import.meta.dirname) : undefined;
   return {
     plugins: [preact(), preactIcons(), ...(embeddedTools ? [deskBuild(define)] : [])],
     publicDir: 'public',
@@ -59,6 +53,7 @@ export default defineConfig(({ mode }) => {
       target,
       outDir: 'dist',
       sourcemap: false,
+      ...(worker ? { rolldownOptions: worker } : {}),
     },
   };
 });
