@@ -11,6 +11,7 @@ import { WebDeviceLocation } from './web/web-device-location';
 import { LocalStorageKeyValueStore } from './web/local-storage-key-value-store';
 import { createWebDebugLog } from './web/web-debug-log';
 import { WindowLinkLauncher } from './web/window-link-launcher';
+import { isNativeShell } from './native-shell';
 
 /**
  * The embedded backend as the browser runs it: documents kept in localStorage so a reload keeps
@@ -50,4 +51,15 @@ export function createPlatform(): Platform {
     http: new FetchHttpClient(),
     deviceLocation: new WebDeviceLocation(),
   } satisfies Platform;
+}
+
+/**
+ * The implementations for the device the app runs on: inside the Android shell the native ones,
+ * fetched only there, so a browser never downloads them.
+ */
+export async function createPlatformForDevice(): Promise<Platform> {
+  const web = createPlatform();
+  if (!isNativeShell()) return web;
+  const { createNativePlatform } = await import('./capacitor');
+  return createNativePlatform(web);
 }

@@ -1,0 +1,18 @@
+import type { Platform } from '../../app/platform';
+import { AppBackButton } from './app-back-button';
+import { AppLauncherLinkLauncher } from './app-launcher-link-launcher';
+import { CapacitorDeviceLocation } from './capacitor-device-location';
+import { NativeHttpClient } from './native-http-client';
+import { PreferencesKeyValueStore } from './preferences-key-value-store';
+
+/** The ports Android serves natively, laid over the web ones; the rest stay as in the browser. */
+export function createNativePlatform(web: Platform): Platform {
+  return {
+    ...web,
+    keyValueStore: new PreferencesKeyValueStore(),
+    deviceLocation: new CapacitorDeviceLocation(),
+    linkLauncher: new AppLauncherLinkLauncher(),
+    http: new NativeHttpClient(),
+    backButton: new AppBackButton(),
+  } satisfies Platform;
+}
