@@ -42,7 +42,8 @@ export function installableWebApp() {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,jpg}'],
-      globIgnores: [`assets/${nativeShellChunk}-*.js`],
+      // The push worker (a Firebase build's) is the browser's to fetch, under its own scope.
+      globIgnores: [`assets/${nativeShellChunk}-*.js`, 'push-sw.js'],
       // Any app path opened offline ("/trips", "/active-trip/…") gets the app, which routes it.
       navigateFallback: 'index.html',
       cleanupOutdatedCaches: true,

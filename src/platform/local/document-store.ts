@@ -11,6 +11,7 @@ import {
 import {
   decodeCollections,
   encodeCollections,
+  localDbStorageKey,
   type StorageAdapter,
   type StoredCollections,
 } from './persistence';
@@ -34,6 +35,8 @@ interface Watch<T> {
   readonly same: (a: T, b: T) => boolean;
   readonly observer: Observer<T>;
   active: boolean;
+  /** Set when the subscriber ended it: nothing, an error included, reaches it after that. */
+  cancelled?: boolean;
   /** False until the first state went out; changes before that are part of it. */
   started: boolean;
   last?: T;
@@ -107,23 +110,49 @@ export class DocumentStore {
   }
 
   private _load(): StoredCollections {
-    const text = this._options.storage?.load();
-    if (text === null || text === undefined) return new Map();
+    const storage = this._options.storage;
+    const text = storage?.load();
+    if (!storage || text === null || text === undefined) return new Map();
+    const { collections, unreadable } = decodeCollections(text);
+    if (unreadable > 0) {
+      // The next save writes only what could be read, so the text as it was goes aside first.
+      let where: string;
+      try {
+        where = `is kept under ${storage.keepUnreadable(text)}`;
+      } catch (error) {
+        where = `could not be kept aside (${String(error)})`;
+      }
+      // A damaged save is the tester's or the browser's business, not an app event: the console.
+      console.warn(`${localDbStorageKey}: ${unreadable} stored ${unreadable === 1 ? 'entry' : 'entries'} could not be read and ${unreadable === 1 ? 'was' : 'were'} left out; the saved text ${where}.`);
+    }
+    return collections;
+  }
+
+  /**
+   * Puts `doc` under collection/id and saves; when the save is refused (a full store), memory
+   * goes back to what it was and the write fails, so nothing is reported stored that is not.
+   */
+  private _commit(collection: string, id: string, doc: DocumentData): void {
+    const docs = this._docs(collection);
+    const before = docs.get(id);
+    docs.set(id, doc);
+    if (!this._options.storage) return;
     try {
-      return decodeCollections(text);
-    } catch {
-      // A damaged save must not keep the app from starting; the next write replaces it.
-      return new Map();
+      this._options.storage.save(encodeCollections(this._collections));
+    } catch (error) {
+      if (before === undefined) docs.delete(id);
+      else docs.set(id, before);
+      throw new BackendError('resource-exhausted', `The write could not be kept: ${errorText(error)}`);
     }
   }
 
-  private _persist(): void {
+  /** For a change the caller cannot be told of (a server time filled in): the next save has it. */
+  private _persistQuietly(): void {
     if (!this._options.storage) return;
     try {
       this._options.storage.save(encodeCollections(this._collections));
     } catch {
-      // Storage full or refused: the write stands in memory for this session, which is better
-      // than failing it and sending the caller down a fallback for a write that did happen.
+      // Memory keeps it; a later write saves it with its own.
     }
   }
 
@@ -171,9 +200,17 @@ export class DocumentStore {
 
   /** Replaces the whole document. */
   set(collection: string, id: string, write: PreparedWrite): void {
+    this._commit(collection, id, write.data);
     this._pendingServerTimes.delete(docKey(collection, id));
-    this._docs(collection).set(id, write.data);
     this._afterWrite(collection, id, write);
+  }
+
+  /** Writes the document only where none exists under that id. */
+  create(collection: string, id: string, write: PreparedWrite): void {
+    if (this.exists(collection, id)) {
+      throw new BackendError('already-exists', `Document already exists: ${collection}/${id}`);
+    }
+    this.set(collection, id, write);
   }
 
   /**
@@ -188,17 +225,16 @@ export class DocumentStore {
       throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
     }
     const deep = kind === 'merge';
+    this._commit(collection, id, deep ? mergeMaps(current ?? {}, write.data) : { ...(current ?? {}), ...write.data });
     const pending = this._pendingServerTimes.get(docKey(collection, id));
     if (pending) {
       for (const [key, p] of pending) if (writeReplaces(write.data, p.path, deep)) pending.delete(key);
     }
-    docs.set(id, deep ? mergeMaps(current ?? {}, write.data) : { ...(current ?? {}), ...write.data });
     this._afterWrite(collection, id, write);
   }
 
   private _afterWrite(collection: string, id: string, write: PreparedWrite): void {
     if (write.serverTimePaths.length > 0) this._scheduleServerTime(collection, id, write.serverTimePaths);
-    this._persist();
     this._changed(collection, id);
   }
 
@@ -236,7 +272,7 @@ export class DocumentStore {
     for (const [key, p] of pending) if (p.seq === seq) pending.delete(key);
     if (pending.size === 0) this._pendingServerTimes.delete(key);
     if (!filled) return;
-    this._persist();
+    this._persistQuietly();
     this._changed(collection, id);
   }
 
@@ -291,12 +327,21 @@ export class DocumentStore {
     this._watches.delete(watch as Watch<unknown>);
   }
 
+  /** The subscriber's own end of the stream. */
+  cancel<T>(watch: Watch<T>): void {
+    watch.cancelled = true;
+    this.stop(watch);
+  }
+
   /** Ends every open stream (or those on one collection) with an error event. */
   failOpenStreams(error: unknown, collection?: string): void {
     for (const watch of [...this._watches]) {
       if (collection !== undefined && watch.collection !== collection) continue;
       this.stop(watch);
-      void Promise.resolve().then(() => watch.observer.error?.(error));
+      // A subscriber that cancels in the same turn has said it wants nothing more.
+      void Promise.resolve().then(() => {
+        if (!watch.cancelled) watch.observer.error?.(error);
+      });
     }
   }
 
@@ -315,6 +360,10 @@ export class DocumentStore {
       });
     }
   }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 function docKey(collection: string, id: string): string {

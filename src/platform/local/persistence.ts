@@ -5,12 +5,19 @@ import { isPlainMap } from '../../shared/models/field-readers';
 export interface StorageAdapter {
   /** The text last saved, or null when nothing was saved yet. */
   load(): string | null;
+  /** Throws when the text cannot be kept (a full or refused store). */
   save(text: string): void;
+  /**
+   * Keeps a saved text that could not be read in full somewhere the next `save` does not reach,
+   * and says where; throws when it cannot be kept either.
+   */
+  keepUnreadable(text: string): string;
 }
 
 export const localDbStorageKey = 'velora_local_db';
 
 export class MemoryStorageAdapter implements StorageAdapter {
+  readonly unreadable: string[] = [];
   constructor(public text: string | null = null) {}
   load(): string | null {
     return this.text;
@@ -18,15 +25,29 @@ export class MemoryStorageAdapter implements StorageAdapter {
   save(text: string): void {
     this.text = text;
   }
+  keepUnreadable(text: string): string {
+    this.unreadable.push(text);
+    return `memory #${this.unreadable.length}`;
+  }
 }
 
-/** The browser's localStorage under one key; undefined where there is no localStorage. */
+/**
+ * The browser's localStorage under one key; undefined where there is no localStorage. Unreadable
+ * text goes to `<key>_unreadable`, or beside it with the time when that already holds another.
+ */
 export function browserStorageAdapter(key = localDbStorageKey): StorageAdapter | undefined {
   const storage = browserLocalStorage();
   if (!storage) return undefined;
   return {
     load: () => storage.getItem(key),
     save: (text) => storage.setItem(key, text),
+    keepUnreadable: (text) => {
+      const first = `${key}_unreadable`;
+      const held = storage.getItem(first);
+      const target = held === null || held === text ? first : `${first}_${Date.now()}`;
+      storage.setItem(target, text);
+      return target;
+    },
   };
 }
 
@@ -95,22 +116,50 @@ export function encodeCollections(collections: StoredCollections): string {
   return JSON.stringify({ version: 1, collections: out });
 }
 
-/** Throws on text that is not a saved store, so the caller can start empty instead. */
-export function decodeCollections(text: string): StoredCollections {
-  const parsed: unknown = JSON.parse(text);
-  if (!isPlainMap(parsed) || parsed.version !== 1 || !isPlainMap(parsed.collections)) {
-    throw new Error('Not a saved document store');
-  }
+/** What could be read of a saved text, and how many of its parts could not. */
+export interface DecodedCollections {
+  readonly collections: StoredCollections;
+  /** Documents and collections left out; the whole text counts as one when none of it was readable. */
+  readonly unreadable: number;
+}
+
+/**
+ * Reads a saved store document by document: a document or collection of the wrong shape is left
+ * out and counted, and the rest stands, so one damaged entry never costs the others.
+ */
+export function decodeCollections(text: string): DecodedCollections {
   const collections: StoredCollections = new Map();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { collections, unreadable: 1 };
+  }
+  if (!isPlainMap(parsed) || parsed.version !== 1 || !isPlainMap(parsed.collections)) {
+    return { collections, unreadable: 1 };
+  }
+  let unreadable = 0;
   for (const [name, docs] of Object.entries(parsed.collections)) {
-    if (!isPlainMap(docs)) throw new Error(`Unreadable collection ${name}`);
+    if (!isPlainMap(docs)) {
+      unreadable++;
+      continue;
+    }
     const map = new Map<string, DocumentData>();
     for (const [id, data] of Object.entries(docs)) {
-      const value = decodeValue(data);
-      if (!isPlainMap(value)) throw new Error(`Unreadable document ${name}/${id}`);
-      map.set(id, value as DocumentData);
+      const value = decodeDocument(data);
+      if (value) map.set(id, value);
+      else unreadable++;
     }
-    collections.set(name, map);
+    if (map.size > 0) collections.set(name, map);
   }
-  return collections;
+  return { collections, unreadable };
+}
+
+function decodeDocument(raw: unknown): DocumentData | undefined {
+  try {
+    const value = decodeValue(raw);
+    return isPlainMap(value) ? (value as DocumentData) : undefined;
+  } catch {
+    return undefined;
+  }
 }
