@@ -3,6 +3,7 @@ import type { Backend } from '../shared/services/backend';
 import type { DeviceLocation } from '../shared/services/device-location';
 import type { DebugLog, KeyValueStore, LinkLauncher, RandomSource, SystemBackButton } from '../shared/services/ports';
 import type { HttpClient } from '../shared/services/http-client';
+import type { MessagingClient } from '../shared/services/messaging-client';
 import { provider } from './container';
 
 /**
@@ -18,6 +19,8 @@ export interface Platform {
   readonly linkLauncher: LinkLauncher;
   readonly http: HttpClient;
   readonly deviceLocation: DeviceLocation;
+  /** Push messaging; absent where the build has none. */
+  readonly messaging?: MessagingClient;
   /** Only where the device has a back button of its own (Android); a browser's back is its history. */
   readonly backButton?: SystemBackButton;
 }

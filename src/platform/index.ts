@@ -9,6 +9,10 @@ import { LocalStorageKeyValueStore } from './web/local-storage-key-value-store';
 import { createWebDebugLog } from './web/web-debug-log';
 import { WindowLinkLauncher } from './web/window-link-launcher';
 import { isNativeShell } from './native-shell';
+import type { NativeGoogleSignIn } from './firebase/native-google-sign-in';
+import type { AuthClient } from '../shared/services/auth-client';
+import type { Backend } from '../shared/services/backend';
+import type { MessagingClient } from '../shared/services/messaging-client';
 
 declare const __VELORA_FIREBASE__: boolean;
 
@@ -16,13 +20,14 @@ declare const __VELORA_FIREBASE__: boolean;
  * The backend and sign-in for this build. The test is the build-time constant itself (the same
  * as `useFirebase`), which the bundler sees, so the build holds only the backend it uses.
  */
-function createServices() {
+function createServices(nativeSignIn?: NativeGoogleSignIn): { backend: Backend; authClient: AuthClient; messaging?: MessagingClient } {
   if (__VELORA_FIREBASE__) {
     return createFirebaseServices({
       options: firebaseOptions,
       functionsRegion: config.functionsRegion,
       vapidKey: config.vapidKey,
       basePath: import.meta.env.BASE_URL,
+      native: nativeSignIn,
     });
   }
   return createLocalServices();
@@ -32,11 +37,12 @@ function createServices() {
  * The implementations for this build, picked at build time. Each port is one line here, so a new
  * one (device location, messaging, a native variant) is added beside the others.
  */
-export function createPlatform(): Platform {
-  const { backend, authClient } = createServices();
+export function createPlatform(nativeSignIn?: NativeGoogleSignIn): Platform {
+  const { backend, authClient, messaging } = createServices(nativeSignIn);
   return {
     backend,
     authClient,
+    messaging,
     keyValueStore: new LocalStorageKeyValueStore(),
     debugLog: createWebDebugLog(),
     random: mathRandom,
@@ -51,8 +57,10 @@ export function createPlatform(): Platform {
  * fetched only there, so a browser never downloads them.
  */
 export async function createPlatformForDevice(): Promise<Platform> {
-  const web = createPlatform();
-  if (!isNativeShell()) return web;
+  if (!isNativeShell()) return createPlatform();
   const { createNativePlatform } = await import('./capacitor');
-  return createNativePlatform(web);
+  if (!__VELORA_FIREBASE__) return createNativePlatform(createPlatform());
+  const { nativeFirebasePlugins } = await import('./capacitor/firebase-plugins');
+  const plugins = nativeFirebasePlugins();
+  return createNativePlatform(createPlatform(plugins.googleSignIn), { messaging: plugins.messaging });
 }

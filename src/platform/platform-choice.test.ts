@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { createPlatformForDevice } from '.';
+import { createPlatform, createPlatformForDevice } from '.';
+import { createNativePlatform } from './capacitor';
+import { CapacitorMessagingClient } from './capacitor/capacitor-messaging-client';
+import { nativeFirebasePlugins } from './capacitor/firebase-plugins';
 import { isNativeShell } from './native-shell';
 import { AppBackButton } from './capacitor/app-back-button';
 import { AppLauncherLinkLauncher } from './capacitor/app-launcher-link-launcher';
@@ -36,6 +39,14 @@ describe('createPlatformForDevice', () => {
     expect(platform.linkLauncher).toBeInstanceOf(AppLauncherLinkLauncher);
     expect(platform.http).toBeInstanceOf(NativeHttpClient);
     expect(platform.backButton).toBeInstanceOf(AppBackButton);
+  });
+
+  it('lays native push over the web one when given, and keeps the build\'s own otherwise', () => {
+    const web = createPlatform();
+    const { messaging } = nativeFirebasePlugins();
+    expect(messaging).toBeInstanceOf(CapacitorMessagingClient);
+    expect(createNativePlatform(web, { messaging }).messaging).toBe(messaging);
+    expect(createNativePlatform(web).messaging).toBe(web.messaging);
   });
 
   it.each<[string, unknown, boolean]>([
