@@ -9,6 +9,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** Where the built app is served, ending in "/". */
     veloraBaseUrl: string;
+    /** The build folder behind it; empty when the tests run against an app served elsewhere. */
+    veloraBuildDir: string;
   }
 }
 
@@ -37,12 +39,14 @@ export default async function setup(project: TestProject) {
   const external = process.env.VELORA_E2E_URL;
   if (external) {
     project.provide('veloraBaseUrl', external.endsWith('/') ? external : external + '/');
+    project.provide('veloraBuildDir', '');
     return;
   }
   const outDir = await mkdtemp(path.join(os.tmpdir(), 'velora-e2e-'));
   await viteBuild(outDir);
   const server = await serveStatic({ root: outDir, port: 0, host: '127.0.0.1' });
   project.provide('veloraBaseUrl', server.url);
+  project.provide('veloraBuildDir', outDir);
   return async () => {
     await server.close();
     await rm(outDir, { recursive: true, force: true });

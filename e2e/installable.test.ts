@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { describe, expect, inject, it } from 'vitest';
+import { serveStatic } from '../scripts/serve-static.mjs';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { baseUrl, useVeloraApp, type AppPage } from './support/app';
@@ -108,4 +109,75 @@ describe('installable web app', () => {
       await rm(profile, { recursive: true, force: true });
     }
   });
+
+  it.skipIf(inject('veloraBuildDir') === '')(
+    'a new release waits while the app is open, mid-booking, and serves the next launch',
+    async () => {
+      // A server of its own, whose files the test can replace as a deployment would.
+      const site = await mkdtemp(path.join(os.tmpdir(), 'velora-release-'));
+      await cp(inject('veloraBuildDir'), site, { recursive: true });
+      const server = await serveStatic({ root: site, port: 0, host: '127.0.0.1' });
+      try {
+        const p = await app.open('/', { baseUrl: server.url });
+        await p.byTestId('home.category.car').waitFor();
+        await offlineReady(p);
+        await p.reload();
+        await p.byTestId('home.category.car').waitFor();
+        expect(await p.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+        // The customer is putting a trip together when the next release goes up.
+        const bankMore = hub('Dhanbad', 'Bank More Commercial Hub');
+        await pickFromCatalogue(p, 'home.destination_box', 'Dhanbad', bankMore.name);
+        await p.page.evaluate(() => ((window as { sameSession?: boolean }).sameSession = true));
+
+        const html = await readFile(path.join(site, 'index.html'), 'utf8');
+        await writeFile(path.join(site, 'index.html'), html.replace('<head>', '<head><meta name="velora-release" content="2">'));
+        const worker = await readFile(path.join(site, 'sw.js'), 'utf8');
+        const nextWorker = worker.replace(/(url:"index\.html",revision:")[^"]*"/, '$1release-2"');
+        expect(nextWorker).not.toBe(worker);
+        await writeFile(path.join(site, 'sw.js'), nextWorker);
+
+        const found = await p.page.evaluate(async () => {
+          const registration = (await navigator.serviceWorker.getRegistration())!;
+          await registration.update();
+          const next = registration.installing ?? registration.waiting;
+          if (!next) return 'no new release found';
+          while (next.state === 'installing') await new Promise((r) => next.addEventListener('statechange', r, { once: true }));
+          return next.state;
+        });
+        expect(found).toBe('installed');
+
+        // Nothing moves under the customer: same page, same trip, still the release it opened with.
+        expect(await p.page.evaluate(() => (window as { sameSession?: boolean }).sameSession)).toBe(true);
+        expect(await text(p, 'home.drop_tile.name')).toBe(bankMore.name);
+        expect(await journey(p)).toEqual(expectedJourney(ranchiChowk, bankMore.toLocationModel()));
+        expect(await p.page.evaluate(() => document.querySelector('meta[name="velora-release"]'))).toBeNull();
+        expect(await p.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state)).toBe('installed');
+        await p.byTestId('home.pickup_tile.name').click();
+        await p.byTestId('location-picker').waitFor();
+        await p.byTestId('location-picker.close').click();
+        await p.byTestId('location-picker').waitFor({ state: 'detached' });
+
+        // The app closed and opened again, with no network: the new release answers.
+        await p.context.setOffline(true);
+        const context = p.context;
+        await p.page.close();
+        const next = await context.newPage();
+        let release: string | null = null;
+        // The old release hands over once its last window has gone, which the browser does in its
+        // own time: a launch that still finds the old one is the old one's, so launch again.
+        for (let launch = 0; launch < 30 && release !== '2'; launch++) {
+          if (launch > 0) await next.waitForTimeout(200);
+          await next.goto(p.url('/'));
+          await next.locator('[data-testid="home.category.car"]').waitFor();
+          release = await next.evaluate(() => document.querySelector('meta[name="velora-release"]')?.getAttribute('content') ?? null);
+        }
+        expect(release).toBe('2');
+      } finally {
+        await server.close();
+        await rm(site, { recursive: true, force: true });
+      }
+    },
+  );
 });
+

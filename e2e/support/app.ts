@@ -25,6 +25,8 @@ export interface OpenOptions {
   readonly faults?: Readonly<Record<string, unknown>>;
   /** Default 390 × 844, a common phone. */
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** Another server of the app than the test build's (a test serving a release of its own). */
+  readonly baseUrl?: string;
   /** Requests to hosts other than the test server are cut off unless this is set. */
   readonly allowExternalRequests?: boolean;
 }
@@ -66,7 +68,7 @@ export function useVeloraApp(): { open(path: string, options?: OpenOptions): Pro
 
   async function open(path: string, options: OpenOptions = {}): Promise<AppPage> {
     browser ??= launchChromium();
-    const root = new URL(baseUrl());
+    const root = new URL(options.baseUrl ?? baseUrl());
     const context = await (await browser).newContext({
       viewport: options.viewport ?? { width: 390, height: 844 },
       locale: 'en-US',
