@@ -3,7 +3,7 @@ import { defaultVehicleCategories } from '../src/shared/models/vehicle-category-
 import { formatLongDate } from '../src/shared/components/ui/local-date';
 import { useVeloraApp, type AppPage } from './support/app';
 import { signedInRavi } from './support/customers';
-import { expectedJourney, hub, journey, ranchiChowk, text } from './support/journey';
+import { expectedJourney, hub, journey, pickBySearch, ranchiChowk, text } from './support/journey';
 
 const app = useVeloraApp();
 
@@ -92,12 +92,7 @@ describe('home screen in the browser', () => {
     expect(toHazaribagh.price).not.toBe('₹526');
 
     const ichak = hub('Hazaribagh', 'Ichak Block & Rural Mandi');
-    await p.byTestId('home.pickup_tile.name').click();
-    await p.byTestId('location-picker').waitFor();
-    await p.byTestId('location-picker.search').fill('Ichak Block');
-    await p.byTestId('location-picker.result.0').getByText(ichak.name).waitFor();
-    await p.byTestId('location-picker.result.0').click();
-    await p.byTestId('location-picker').waitFor({ state: 'detached' });
+    await pickBySearch(p, 'home.pickup_tile.name', 'Ichak Block', ichak.name);
 
     expect(await text(p, 'home.pickup_tile.name')).toBe(ichak.name);
     expect(await journey(p)).toEqual(expectedJourney(ichak.toLocationModel(), hazaribagh.toLocationModel()));

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { baseUrl, useVeloraApp, type AppPage } from './support/app';
 import { launchChromiumProfile } from './support/browser';
-import { expectedJourney, hub, journey, ranchiChowk, text } from './support/journey';
+import { expectedJourney, hub, journey, pickBySearch, ranchiChowk, text } from './support/journey';
 
 const app = useVeloraApp();
 
@@ -45,12 +45,7 @@ describe('installable web app', () => {
     expect(await journey(p)).toEqual(expectedJourney(ranchiChowk, bankMore.toLocationModel()));
 
     const ichak = hub('Hazaribagh', 'Ichak Block & Rural Mandi');
-    await p.byTestId('home.pickup_tile.name').click();
-    await p.byTestId('location-picker').waitFor();
-    await p.byTestId('location-picker.search').fill('Ichak');
-    await p.byTestId('location-picker.result.0').getByText(ichak.name).waitFor();
-    await p.byTestId('location-picker.result.0').click();
-    await p.byTestId('location-picker').waitFor({ state: 'detached' });
+    await pickBySearch(p, 'home.pickup_tile.name', 'Ichak', ichak.name);
     expect(await journey(p)).toEqual(expectedJourney(ichak.toLocationModel(), bankMore.toLocationModel()));
     expect(p.errors).toEqual([]);
   });

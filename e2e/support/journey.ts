@@ -47,3 +47,13 @@ export function hub(district: string, name: string): LocationSearchResult {
   if (!found) throw new Error(`no hub ${name} in ${district}`);
   return found;
 }
+
+/** Opens the picker from `tile`, types `query` and takes the first result, which must be `name`. */
+export async function pickBySearch(p: AppPage, tile: string, query: string, name: string): Promise<void> {
+  await p.byTestId(tile).click();
+  await p.byTestId('location-picker').waitFor();
+  await p.byTestId('location-picker.search').fill(query);
+  await p.byTestId('location-picker.result.0').getByText(name).waitFor();
+  await p.byTestId('location-picker.result.0').click();
+  await p.byTestId('location-picker').waitFor({ state: 'detached' });
+}
