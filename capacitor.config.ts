@@ -5,10 +5,6 @@ const config: CapacitorConfig = {
   appName: 'Velora',
   // The Vite build; `npm run android:sync` builds it before copying it into the Android project.
   webDir: 'dist',
-  android: {
-    // The web view loads the bundled build over https://localhost, so cookies and storage behave as on a secure site.
-    allowMixedContent: false,
-  },
   plugins: {
     CapacitorHttp: {
       // Only the Maps web services go through native HTTP (src/platform/capacitor/native-http-client.ts);
@@ -20,9 +16,6 @@ const config: CapacitorConfig = {
       // layer signs in to the account system with it.
       skipNativeAuth: true,
       providers: ['google.com'],
-    },
-    FirebaseMessaging: {
-      presentationOptions: ['alert', 'badge', 'sound'],
     },
   },
 };
