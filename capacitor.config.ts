@@ -3,7 +3,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'in.velora.customer',
   appName: 'Velora',
-  // The Vite build; `npm run android:sync` builds it before copying it into the Android project.
+  // The Vite build; `npm run android` builds it before copying it into the Android project.
   webDir: 'dist',
   plugins: {
     CapacitorHttp: {
