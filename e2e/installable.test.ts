@@ -4,6 +4,7 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { baseUrl, useVeloraApp, type AppPage } from './support/app';
+import type { Page } from 'playwright-core';
 import { launchChromiumProfile } from './support/browser';
 import { expectedJourney, hub, journey, pickBySearch, ranchiChowk, text } from './support/journey';
 
@@ -14,6 +15,33 @@ async function offlineReady(p: AppPage): Promise<void> {
   await p.page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+}
+
+interface WorkerVersion {
+  readonly versionId: string;
+  readonly status: string;
+}
+
+/**
+ * Until the waiting release has taken over, which the browser does in its own time once the old
+ * one's last window has gone. `page` must not be a window of the app (a new page is blank).
+ */
+async function handedOver(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const statuses = new Map<string, string>();
+  const done = new Promise<void>((resolve) => {
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }: { versions: WorkerVersion[] }) => {
+      for (const v of versions) {
+        if (v.status === 'redundant') statuses.delete(v.versionId);
+        else statuses.set(v.versionId, v.status);
+      }
+      const states = [...statuses.values()];
+      if (states.length === 1 && states[0] === 'activated') resolve();
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  await done;
+  await cdp.detach();
 }
 
 async function pickFromCatalogue(p: AppPage, tile: string, district: string, name: string): Promise<void> {
@@ -158,15 +186,10 @@ describe('installable web app', () => {
         const context = p.context;
         await p.page.close();
         const next = await context.newPage();
-        let release: string | null = null;
-        // The old release hands over once its last window has gone, which the browser does in its
-        // own time: a launch that still finds the old one is the old one's, so launch again.
-        for (let launch = 0; launch < 30 && release !== '2'; launch++) {
-          if (launch > 0) await next.waitForTimeout(200);
-          await next.goto(p.url('/'));
-          await next.locator('[data-testid="home.category.car"]').waitFor();
-          release = await next.evaluate(() => document.querySelector('meta[name="velora-release"]')?.getAttribute('content') ?? null);
-        }
+        await handedOver(next);
+        await next.goto(p.url('/'));
+        await next.locator('[data-testid="home.category.car"]').waitFor();
+        const release = await next.evaluate(() => document.querySelector('meta[name="velora-release"]')?.getAttribute('content') ?? null);
         expect(release).toBe('2');
       } finally {
         await server.close();
