@@ -29,6 +29,10 @@ export interface OpenOptions {
   readonly baseUrl?: string;
   /** Requests to hosts other than the test server are cut off unless this is set. */
   readonly allowExternalRequests?: boolean;
+  /** Which build to open: the embedded backend's (default) or the one with dummy Firebase options. */
+  readonly build?: 'embedded' | 'firebase';
+  /** Runs on the fresh browser context before the app is opened (routes, init scripts). */
+  readonly prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface AppPage {
@@ -68,7 +72,7 @@ export function useVeloraApp(): { open(path: string, options?: OpenOptions): Pro
 
   async function open(path: string, options: OpenOptions = {}): Promise<AppPage> {
     browser ??= launchChromium();
-    const root = new URL(options.baseUrl ?? baseUrl());
+    const root = new URL(options.baseUrl ?? (options.build === 'firebase' ? inject('veloraFirebaseUrl') : baseUrl()));
     const context = await (await browser).newContext({
       viewport: options.viewport ?? { width: 390, height: 844 },
       locale: 'en-US',
@@ -91,6 +95,7 @@ export function useVeloraApp(): { open(path: string, options?: OpenOptions): Pro
       }, seed);
     }
 
+    await options.prepare?.(context);
     const page = await context.newPage();
     const errors: string[] = [];
     const consoleErrors: string[] = [];

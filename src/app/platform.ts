@@ -19,8 +19,7 @@ export interface Platform {
   readonly linkLauncher: LinkLauncher;
   readonly http: HttpClient;
   readonly deviceLocation: DeviceLocation;
-  /** Push messaging; absent where the build has none. */
-  readonly messaging?: MessagingClient;
+  readonly messaging: MessagingClient;
   /** Only where the device has a back button of its own (Android); a browser's back is its history. */
   readonly backButton?: SystemBackButton;
 }

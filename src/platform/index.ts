@@ -1,6 +1,6 @@
 import type { Platform } from '../app/platform';
 import { config, firebaseOptions } from '../config';
-import { mathRandom } from '../shared/services/ports';
+import { mathRandom, type DebugLog } from '../shared/services/ports';
 import { createFirebaseServices } from './firebase/firebase-platform';
 import { createLocalServices } from './local/local-services';
 import { FetchHttpClient } from './web/fetch-http-client';
@@ -10,9 +10,6 @@ import { createWebDebugLog } from './web/web-debug-log';
 import { WindowLinkLauncher } from './web/window-link-launcher';
 import { isNativeShell } from './native-shell';
 import type { NativeGoogleSignIn } from './firebase/native-google-sign-in';
-import type { AuthClient } from '../shared/services/auth-client';
-import type { Backend } from '../shared/services/backend';
-import type { MessagingClient } from '../shared/services/messaging-client';
 
 declare const __VELORA_FIREBASE__: boolean;
 
@@ -20,9 +17,10 @@ declare const __VELORA_FIREBASE__: boolean;
  * The backend and sign-in for this build. The test is the build-time constant itself (the same
  * as `useFirebase`), which the bundler sees, so the build holds only the backend it uses.
  */
-function createServices(nativeSignIn?: NativeGoogleSignIn): { backend: Backend; authClient: AuthClient; messaging?: MessagingClient } {
+function createServices(debugLog: DebugLog, nativeSignIn?: NativeGoogleSignIn) {
   if (__VELORA_FIREBASE__) {
     return createFirebaseServices({
+      debugLog,
       options: firebaseOptions,
       functionsRegion: config.functionsRegion,
       vapidKey: config.vapidKey,
@@ -38,13 +36,14 @@ function createServices(nativeSignIn?: NativeGoogleSignIn): { backend: Backend; 
  * one (device location, messaging, a native variant) is added beside the others.
  */
 export function createPlatform(nativeSignIn?: NativeGoogleSignIn): Platform {
-  const { backend, authClient, messaging } = createServices(nativeSignIn);
+  const debugLog = createWebDebugLog();
+  const { backend, authClient, messaging } = createServices(debugLog, nativeSignIn);
   return {
     backend,
     authClient,
     messaging,
     keyValueStore: new LocalStorageKeyValueStore(),
-    debugLog: createWebDebugLog(),
+    debugLog,
     random: mathRandom,
     linkLauncher: new WindowLinkLauncher(),
     http: new FetchHttpClient(),

@@ -13,7 +13,14 @@ import type { NativeGoogleSignIn } from './native-google-sign-in';
 
 export type AuthSdk = Pick<
   typeof AuthModule,
-  'getAuth' | 'onAuthStateChanged' | 'signInWithCredential' | 'signInWithPopup' | 'signInWithRedirect' | 'signOut' | 'GoogleAuthProvider'
+  | 'getAuth'
+  | 'getRedirectResult'
+  | 'onAuthStateChanged'
+  | 'signInWithCredential'
+  | 'signInWithPopup'
+  | 'signInWithRedirect'
+  | 'signOut'
+  | 'GoogleAuthProvider'
 >;
 
 export interface AuthConnection {
@@ -58,9 +65,18 @@ export class FirebaseAuthClient implements AuthClient {
   private _currentUser: AuthUser | null = null;
   private readonly _listeners = new Set<() => void>();
   private _auth: Promise<{ sdk: AuthSdk; auth: Auth }> | undefined;
+  /** The outcome of a redirect sign-in that brought the app back, until the next sign-in takes it. */
+  private _redirect: Promise<{ user: User } | { error: unknown } | null> | undefined;
 
   constructor(private readonly _options: FirebaseAuthOptions) {
-    // Follows the account system from the moment it arrives, so a restored sign-in shows up.
+    this.follow();
+  }
+
+  /**
+   * Follows the account system from the moment it arrives, so a restored sign-in shows up. Called
+   * again when the SDK arrives after a failed fetch; once following, it does nothing.
+   */
+  follow(): void {
     this._client().catch(() => {});
   }
 
@@ -79,6 +95,10 @@ export class FirebaseAuthClient implements AuthClient {
         ({ sdk, app }) => {
           const auth = sdk.getAuth(app);
           sdk.onAuthStateChanged(auth, (user) => this._setUser(user));
+          this._redirect = sdk.getRedirectResult(auth).then(
+            (result) => (result ? { user: result.user } : null),
+            (error: unknown) => ({ error }),
+          );
           return { sdk, auth };
         },
         (error: unknown) => {
@@ -106,7 +126,7 @@ export class FirebaseAuthClient implements AuthClient {
   async authenticateWithGoogle(options: { readonly scopeHint: readonly string[] }): Promise<GoogleAccount> {
     const native = this._options.native;
     if (!native) {
-      throw new AuthClientError('google_sign_in/unavailable', 'This build has no native Google sign-in; the browser signs in with the provider flow.');
+      throw new AuthClientError('google_sign_in/unavailable', 'Native Google sign-in is not available in the browser.');
     }
     try {
       const account = await native.signIn({ scopes: options.scopeHint });
@@ -128,6 +148,12 @@ export class FirebaseAuthClient implements AuthClient {
 
   async signInWithGoogleProvider(options: { readonly scopes: readonly string[] }): Promise<AuthUser> {
     const { sdk, auth } = await this._client();
+    // Back from a redirect sign-in, the page starts afresh on the login screen: the next press
+    // finishes that sign-in rather than leaving the page for another one, round and round.
+    const redirected = await this._redirect;
+    this._redirect = undefined;
+    if (redirected && 'user' in redirected) return this._signedIn(redirected.user);
+    if (redirected) throw toAuthError(redirected.error);
     const provider = new sdk.GoogleAuthProvider();
     for (const scope of options.scopes) provider.addScope(scope);
     try {

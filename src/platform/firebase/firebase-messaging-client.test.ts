@@ -35,7 +35,7 @@ function setUp(options: { supported?: boolean; answer?: NotificationPermission; 
     notifications,
   });
   const push = (payload: Payload) => handlers.forEach((h) => h(payload));
-  return { client, tokenRequests, registration, push, loaded, handlers };
+  return { client, tokenRequests, registration, push, loaded, handlers, sdk };
 }
 
 describe('web messaging client', () => {
@@ -61,6 +61,17 @@ describe('web messaging client', () => {
     const { client, loaded } = setUp(options);
     loaded();
     await expect(client.getToken()).rejects.toMatchObject({ code });
+  });
+
+  it('withdraws the token, and does nothing in a browser without push', async () => {
+    const deleted: unknown[] = [];
+    for (const supported of [true, false]) {
+      const { client, loaded, sdk } = setUp({ supported });
+      sdk.deleteToken = async (messaging) => (deleted.push(messaging), true);
+      loaded();
+      await client.forgetToken();
+    }
+    expect(deleted).toEqual([{ name: 'messaging' }]);
   });
 
   it('cannot subscribe a browser to a topic', async () => {

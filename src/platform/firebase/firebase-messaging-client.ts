@@ -5,7 +5,7 @@ import { BackendError } from '../../shared/services/backend';
 import type { ForegroundMessage, MessagingClient, MessagingPermission } from '../../shared/services/messaging-client';
 import { loadFailure, toBackendError } from './errors';
 
-export type MessagingSdk = Pick<typeof MessagingModule, 'getMessaging' | 'getToken' | 'onMessage' | 'isSupported'>;
+export type MessagingSdk = Pick<typeof MessagingModule, 'getMessaging' | 'getToken' | 'deleteToken' | 'onMessage' | 'isSupported'>;
 
 export interface MessagingConnection {
   readonly sdk: MessagingSdk;
@@ -88,6 +88,21 @@ export class FirebaseMessagingClient implements MessagingClient {
     try {
       const serviceWorkerRegistration = await this._options.registerWorker();
       return await sdk.getToken(messaging, { vapidKey: this._options.vapidKey, serviceWorkerRegistration });
+    } catch (error) {
+      throw toBackendError(error);
+    }
+  }
+
+  /**
+   * Withdraws this browser's token, so messages meant for the customer who signed out (sent to
+   * the token their `users` document holds) no longer reach the phone; the next customer's set-up
+   * gets a token of its own. Needs the server; callers bound the wait.
+   */
+  async forgetToken(): Promise<void> {
+    const { sdk, messaging } = await this._client();
+    if (!messaging) return;
+    try {
+      await sdk.deleteToken(messaging);
     } catch (error) {
       throw toBackendError(error);
     }

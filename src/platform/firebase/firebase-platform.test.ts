@@ -4,6 +4,7 @@ import { BackendError } from '../../shared/services/backend';
 import { MemoryDebugLog, MemoryKeyValueStore } from '../../shared/services/ports';
 import { createFirebaseServices } from './firebase-platform';
 import type { FunctionsSdk } from './firebase-functions';
+import type { MessagingSdk } from './firebase-messaging-client';
 import type { NativeGoogleSignIn } from './native-google-sign-in';
 import { FakeAuth, fakeUser } from './testing/fake-auth';
 import { FakeFirestore, fakeApp } from './testing/fake-firestore';
@@ -20,7 +21,7 @@ interface Call {
   readonly payload: unknown;
 }
 
-function setUp(options: { native?: NativeGoogleSignIn; answer?: (call: Call) => Promise<unknown> } = {}) {
+function setUp(options: { native?: NativeGoogleSignIn; answer?: (call: Call) => Promise<unknown>; tokenServerDown?: boolean } = {}) {
   const calls: string[] = [];
   const firestore = new FakeFirestore(calls);
   const auth = new FakeAuth(calls);
@@ -45,6 +46,16 @@ function setUp(options: { native?: NativeGoogleSignIn; answer?: (call: Call) => 
         fetches++;
         return { app: fakeApp(), firestore: firestore.sdk, auth: auth.sdk, functions: functionsSdk };
       },
+      messaging: async () =>
+        ({
+          isSupported: async () => true,
+          getMessaging: () => ({}),
+          deleteToken: async () => {
+            calls.push('messaging.deleteToken');
+            if (options.tokenServerDown) throw Object.assign(new Error('offline'), { code: 'messaging/token-unsubscribe-failed' });
+            return true;
+          },
+        }) as unknown as MessagingSdk,
     },
   });
   const log = new MemoryDebugLog();
@@ -80,6 +91,38 @@ describe('start-up', () => {
     await afterLoad();
     expect(app.fetches()).toBe(1);
     await expect(read).resolves.toMatchObject({ exists: false });
+  });
+
+  it('a failed fetch of the SDK leaves one start-up notice, and the next call tries again, sign-in included', async () => {
+    const log = new MemoryDebugLog();
+    const firestore = new FakeFirestore();
+    const auth = new FakeAuth();
+    auth.user = fakeUser('u-restored');
+    let fetches = 0;
+    const { backend, authClient } = createFirebaseServices({
+      options: {},
+      functionsRegion: 'us-central1',
+      vapidKey: '',
+      basePath: '/',
+      debugLog: log,
+      sdk: {
+        core: async () => {
+          if (++fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
+          return { app: fakeApp(), firestore: firestore.sdk, auth: auth.sdk, functions: {} as FunctionsSdk };
+        },
+      },
+    });
+    await backend.initialize();
+    const first = backend.db.getDocument('users', 'u1').catch((e: unknown) => e);
+    await afterLoad();
+    expect(await first).toMatchObject({ code: 'unavailable' });
+    expect(log.lines()).toEqual(['Firebase init notice: [unavailable] The Firebase client could not be loaded: Failed to fetch dynamically imported module']);
+    expect(authClient.currentUser).toBeNull();
+    await expect(backend.db.getDocument('users', 'u1')).resolves.toMatchObject({ exists: false });
+    expect(log.lines()).toHaveLength(1);
+    // The sign-in client follows the account system again, so the kept sign-in shows up.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(authClient.currentUser).toMatchObject({ uid: 'u-restored' });
   });
 
   it('a sign-in kept from the last visit shows up once the account system has loaded', async () => {
@@ -126,6 +169,23 @@ describe('sign-in', () => {
     if (!popupFailure) expect(await signIn).toMatchObject({ uid: 'google-user' });
   });
 
+  it.each<[string, string | null, object]>([
+    ['with a user, completes the sign-in with that user at the next press', 'u-redirected', { uid: 'u-redirected' }],
+    ['with a failure, reports it at the next press', 'auth/account-exists-with-different-credential', { message: expect.stringContaining('account-exists-with-different-credential') }],
+  ])('a redirect that brought the app back %s, leaving the page no second time', async (_label, result, outcome) => {
+    const app = setUp();
+    app.auth.redirectResult = result?.startsWith('auth/') ? result : result && fakeUser(result);
+    await app.backend.initialize();
+    await afterLoad();
+    const signIn = await app.authService.signInWithGoogle().catch((e: unknown) => e);
+    expect(signIn).toMatchObject(outcome);
+    expect(app.calls.filter((c) => c.startsWith('auth.'))).toEqual([]);
+
+    // The outcome is used once: the press after that starts a sign-in of its own.
+    await app.authService.signInWithGoogle().catch(() => {});
+    expect(app.calls).toContain('auth.signInWithPopup');
+  });
+
   it('a closed popup fails the sign-in with both attempts named', async () => {
     const app = setUp();
     app.auth.popupFailure = 'auth/popup-closed-by-user';
@@ -133,7 +193,7 @@ describe('sign-in', () => {
     const signIn = app.authService.signInWithGoogle().catch((e: unknown) => e);
     await afterLoad();
     expect(String(await signIn)).toBe(
-      'Exception: Google Sign-In failed: [google_sign_in/unavailable] This build has no native Google sign-in; the browser signs in with the provider flow. | [auth/popup-closed-by-user] Firebase: Error (auth/popup-closed-by-user).',
+      'Exception: Google Sign-In failed: [google_sign_in/unavailable] Native Google sign-in is not available in the browser. | [auth/popup-closed-by-user] Firebase: Error (auth/popup-closed-by-user).',
     );
   });
 
@@ -167,11 +227,30 @@ describe('sign-out', () => {
     app.calls.length = 0;
 
     await app.authService.signOut();
-    expect(app.calls).toEqual(['waitForPendingWrites', 'auth.signOut', 'terminate', 'clearIndexedDbPersistence', 'initializeFirestore']);
+    expect(app.calls.filter((c) => !c.startsWith('messaging.'))).toEqual([
+      'waitForPendingWrites',
+      'auth.signOut',
+      'terminate',
+      'clearIndexedDbPersistence',
+      'initializeFirestore',
+    ]);
+    // Pushes meant for the customer who left no longer reach this phone.
+    expect(app.calls).toContain('messaging.deleteToken');
     expect(asked.at(-1)).toBe('signOut');
     expect(app.authClient.currentUser).toBeNull();
     expect(app.authService.currentUser).toBeUndefined();
     expect(app.firestore.disk.get('[DEFAULT]')?.has('users/google-user') ?? false).toBe(false);
+  });
+
+  it('a token the messaging server cannot withdraw does not hold the sign-out up', async () => {
+    const app = setUp({ tokenServerDown: true });
+    await app.backend.initialize();
+    await afterLoad();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await app.authClient.signOut();
+    expect(app.calls).toContain('clearIndexedDbPersistence');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('The push token could not be withdrawn'));
+    warn.mockRestore();
   });
 
   it('drops the cache even when the account system cannot be reached', async () => {
@@ -182,7 +261,7 @@ describe('sign-out', () => {
       throw Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), { code: 'auth/network-request-failed' });
     };
     await expect(app.authClient.signOut()).rejects.toMatchObject({ code: 'auth/network-request-failed' });
-    expect(app.calls.slice(-3)).toEqual(['terminate', 'clearIndexedDbPersistence', 'initializeFirestore']);
+    expect(app.calls.filter((c) => !c.startsWith('messaging.')).slice(-3)).toEqual(['terminate', 'clearIndexedDbPersistence', 'initializeFirestore']);
   });
 });
 

@@ -258,6 +258,21 @@ describe('the Firestore database', () => {
       expect(categories.events.some((e) => 'error' in e)).toBe(false);
     });
 
+    it('a stream opened while the client is being replaced listens once, on the fresh client', async () => {
+      const { fake, loader, db } = setUp();
+      loader.start();
+      await db.getDocument('users', 'u1');
+      const clearing = db.clearLocalCache();
+      const watch = record(db.watchDocument('bookings', 'b1'));
+      await clearing;
+      await settle();
+      expect(fake.clients.map((c) => c.listeners.size)).toEqual([0, 1]);
+      await db.setDocument('bookings', 'b1', { status: 'searching_driver' });
+      await settle();
+      expect(watch.values()[0].exists).toBe(false);
+      expect(watch.values().at(-1)?.exists).toBe(true);
+    });
+
     it('leaves the next customer nothing of the last one to read on a dropped link', async () => {
       const { fake, loader, db } = setUp();
       loader.start();

@@ -79,6 +79,7 @@ interface Attached {
 
 class Subscription<T> implements Attached {
   private _stop: Unsubscribe | undefined;
+  private _attachedTo: Live | undefined;
   private _over = false;
 
   constructor(
@@ -88,7 +89,11 @@ class Subscription<T> implements Attached {
   ) {}
 
   attach(live: Live): void {
-    if (this._over) return;
+    // A stream opened while the client is being replaced is attached by both the opening and the
+    // move to the fresh client: once is enough.
+    if (this._over || this._attachedTo === live) return;
+    this.detach();
+    this._attachedTo = live;
     try {
       this._stop = this._open(
         live,
@@ -106,6 +111,7 @@ class Subscription<T> implements Attached {
   detach(): void {
     const stop = this._stop;
     this._stop = undefined;
+    this._attachedTo = undefined;
     stop?.();
   }
 
@@ -136,13 +142,12 @@ export class FirestoreDatabase implements DocumentDatabase {
 
   private _client(): Promise<Live> {
     if (!this._live) {
-      const live = this._connect().then(
-        ({ sdk, app }) => ({ sdk, db: openClient(sdk, app) }),
-        (error: unknown) => {
+      const live = this._connect()
+        .then(({ sdk, app }) => ({ sdk, db: openClient(sdk, app) }))
+        .catch((error: unknown) => {
           if (this._live === live) this._live = undefined;
           throw loadFailure('database', error);
-        },
-      );
+        });
       this._live = live;
     }
     return this._live;
@@ -236,10 +241,16 @@ export class FirestoreDatabase implements DocumentDatabase {
       const fields = toSdkData(sdk, data);
       const exists = () => new BackendError('already-exists', `Document ${collection}/${id} already exists`);
       try {
-        await sdk.runTransaction(db, async (transaction) => {
-          if ((await transaction.get(ref)).exists()) throw exists();
-          transaction.set(ref, fields);
-        });
+        // One attempt: the SDK would retry an unreachable server for many seconds, and the
+        // read-then-write below settles a lost race as well as a retry would.
+        await sdk.runTransaction(
+          db,
+          async (transaction) => {
+            if ((await transaction.get(ref)).exists()) throw exists();
+            transaction.set(ref, fields);
+          },
+          { maxAttempts: 1 },
+        );
         return;
       } catch (error) {
         if (!transactionCouldNotRun(error)) throw error;

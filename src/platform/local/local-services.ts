@@ -1,4 +1,6 @@
 import type { AuthClient } from '../../shared/services/auth-client';
+import { BackendError } from '../../shared/services/backend';
+import type { MessagingClient } from '../../shared/services/messaging-client';
 import { registerBookingFunctions } from './booking-functions';
 import { LocalBackend, browserStorageAdapter } from './local-backend';
 import { createLocalAuthClient } from './local-auth-client';
@@ -16,8 +18,23 @@ function createLocalBackend(authClient: AuthClient): LocalBackend {
   return backend;
 }
 
-/** The backend and sign-in of a build without Firebase options: all in the page. */
+/**
+ * Messaging on a build without a push service: like a browser that cannot take push messages,
+ * permission is refused and no token is issued, which the notification service absorbs.
+ */
+export const noPushMessaging: MessagingClient = {
+  requestPermission: async () => 'denied',
+  getToken: async () => {
+    throw new BackendError('unsupported-browser', 'This build has no push messaging');
+  },
+  subscribeToTopic: async (topic) => {
+    throw new BackendError('unsupported-browser', `This build has no push messaging ("${topic}")`);
+  },
+  onForegroundMessage: () => () => {},
+};
+
+/** The backend, sign-in and messaging of a build without Firebase options: all in the page. */
 export function createLocalServices() {
   const authClient = createLocalAuthClient();
-  return { backend: createLocalBackend(authClient), authClient };
+  return { backend: createLocalBackend(authClient), authClient, messaging: noPushMessaging };
 }

@@ -29,6 +29,8 @@ export class FakeAuth {
   user: FakeUser | null = null;
   /** Who signs in through the provider flow or with a credential. */
   nextUser: FakeUser = fakeUser('google-user');
+  /** What a redirect sign-in left for this page load: its user, a failure code, or nothing. */
+  redirectResult: FakeUser | string | null = null;
   /** A failure code for the popup, such as "auth/popup-blocked". */
   popupFailure: string | undefined;
   readonly calls: string[];
@@ -64,6 +66,12 @@ export class FakeAuth {
     return {
       GoogleAuthProvider,
       getAuth: () => ({ name: 'auth' }),
+      getRedirectResult: async () => {
+        const result = fake.redirectResult;
+        if (typeof result === 'string') throw new AuthFailure(result);
+        if (result) fake._set(result);
+        return result && { user: result };
+      },
       onAuthStateChanged: (_auth: unknown, listener: (user: FakeUser | null) => void) => {
         fake._listeners.add(listener);
         void Promise.resolve().then(() => listener(fake.user));
