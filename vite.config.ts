@@ -8,19 +8,24 @@ const nativeShellModule = /node_modules[\\/]@capacitor(-firebase)?[\\/]|src[\\/]
 
 export default defineConfig(({ mode }) => {
   const choice = backendChoice(mode, import.meta.dirname);
-  const push = choice.useFirebase ? pushWorkerInput(import.meta.dirname) : undefined;
+  // The operations desk and the demo driver stand in for the hosted service's other side; a build
+  // configured for Firebase has the real one, so it carries neither (not even as a lazy chunk).
+  const embeddedTools = !choice.useFirebase;
+  const input: Record<string, string> = { index: 'index.html' };
+  if (embeddedTools) input.desk = 'desk.html';
+  const worker = choice.useFirebase ? pushWorkerInput(import.meta.dirname) : undefined;
   return {
     plugins: [preact(), preactIcons(), installableWebApp()],
     publicDir: 'public',
-    define: choice.define,
+    define: { ...choice.define, 'import.meta.env.VELORA_EMBEDDED_TOOLS': JSON.stringify(embeddedTools) },
     build: {
       target: 'es2020',
       outDir: 'dist',
       sourcemap: false,
-      rollupOptions: {
-        ...push,
+      rolldownOptions: {
+        ...(worker ?? { input }),
         output: {
-          ...(push?.output as object | undefined),
+          ...(worker?.output as object | undefined),
           // What only the Android shell runs gets a name the service worker leaves out.
           chunkFileNames: (chunk) =>
             chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => nativeShellModule.test(id))

@@ -55,7 +55,7 @@ async function pickFromCatalogue(p: AppPage, tile: string, district: string, nam
 
 describe('installable web app', () => {
   it('after one visit opens with no network, prices a trip between two hubs and searches the catalogue', async () => {
-    const p = await app.open('/');
+    const p = await app.open('/', { serviceWorker: true });
     await p.byTestId('home.category.car').waitFor();
     await offlineReady(p);
 
@@ -79,7 +79,7 @@ describe('installable web app', () => {
   });
 
   it('offline, an app path opened directly still gets its screen', async () => {
-    const p = await app.open('/');
+    const p = await app.open('/', { serviceWorker: true });
     await p.byTestId('home.category.car').waitFor();
     await offlineReady(p);
     await p.context.setOffline(true);
@@ -141,7 +141,7 @@ describe('installable web app', () => {
       await cp(inject('veloraBuildDir'), site, { recursive: true });
       const server = await serveStatic({ root: site, port: 0, host: '127.0.0.1' });
       try {
-        const p = await app.open('/', { baseUrl: server.url });
+        const p = await app.open('/', { baseUrl: server.url, serviceWorker: true });
         await p.byTestId('home.category.car').waitFor();
         await offlineReady(p);
         await p.reload();

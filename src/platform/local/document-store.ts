@@ -9,12 +9,16 @@ import {
   type QuerySnapshot,
 } from '../../shared/services/backend';
 import {
+  compareRevisions,
   decodeCollections,
   encodeCollections,
   localDbStorageKey,
+  type Revision,
   type StorageAdapter,
   type StoredCollections,
+  type StoredRevisions,
 } from './persistence';
+import { generateDocumentId } from '../document-ids';
 import { isPlainMap } from '../../shared/models/field-readers';
 import {
   compareText,
@@ -99,21 +103,35 @@ export function checkQuery(query: Query): void {
  * watcher's code never runs inside somebody else's write.
  */
 export class DocumentStore {
-  private readonly _collections: StoredCollections;
+  private _collections: StoredCollections;
   private readonly _watches = new Set<Watch<unknown>>();
   /** Per document, per marker path: the write whose server time is still to be filled. */
   private readonly _pendingServerTimes = new Map<string, Map<string, PendingServerTime>>();
   private _writeSeq = 0;
 
+  // Tabs of one browser share the saved store. Each document carries the revision of the write
+  // that made it; a tab takes in what the others saved (on their storage event, and before each
+  // write of its own) wherever the saved revision is the later one, so no tab's save can put an
+  // older copy of a document over a newer one, and the tabs' memories agree once the events are in.
+  private _revisions: StoredRevisions = new Map();
+  private _clock = 0;
+  private readonly _tab = generateDocumentId().slice(0, 8);
+  /** The saved text as this tab last read or wrote it; another text means another tab saved. */
+  private _lastSeen: string | null = null;
+
   constructor(private readonly _options: DocumentStoreOptions) {
     this._collections = this._load();
+    this._options.storage?.subscribe?.((text) => this._takeIn(text, true));
   }
 
   private _load(): StoredCollections {
     const storage = this._options.storage;
     const text = storage?.load();
     if (!storage || text === null || text === undefined) return new Map();
-    const { collections, unreadable } = decodeCollections(text);
+    this._lastSeen = text;
+    const { collections, revisions, unreadable } = decodeCollections(text);
+    this._revisions = revisions;
+    for (const revs of revisions.values()) for (const [count] of revs.values()) this._clock = Math.max(this._clock, count);
     if (unreadable > 0) {
       // The next save writes only what could be read, so the text as it was goes aside first.
       let where: string;
@@ -128,6 +146,83 @@ export class DocumentStore {
     return collections;
   }
 
+  private _revision(collection: string, id: string): Revision {
+    return this._revisions.get(collection)?.get(id) ?? [0, ''];
+  }
+
+  private _setRevision(collection: string, id: string, rev: Revision | undefined): void {
+    let revs = this._revisions.get(collection);
+    if (!revs) {
+      revs = new Map();
+      this._revisions.set(collection, revs);
+    }
+    if (rev === undefined) revs.delete(id);
+    else revs.set(id, rev);
+  }
+
+  /** Before a write: the other tabs' saves that have not reached us by event yet. */
+  private _refresh(): void {
+    const storage = this._options.storage;
+    if (!storage) return;
+    let text: string | null;
+    try {
+      text = storage.load();
+    } catch {
+      return;
+    }
+    this._takeIn(text, false);
+  }
+
+  /**
+   * Takes in a text another tab saved: each document whose saved revision is later than ours
+   * replaces ours, and its watchers hear of it. A removed store (null) forgets every document,
+   * as "forget every stored document" means for all tabs. After an event, a tab that holds
+   * later documents than the text (two saves crossed) saves again, so the saved store heals.
+   */
+  private _takeIn(text: string | null, fromEvent: boolean): void {
+    if (text === this._lastSeen) return;
+    this._lastSeen = text;
+    if (text === null) {
+      const gone = [...this._collections].flatMap(([name, docs]) => [...docs.keys()].map((id) => [name, id] as const));
+      this._collections = new Map();
+      this._revisions = new Map();
+      this._pendingServerTimes.clear();
+      for (const [name, id] of gone) this._changed(name, id);
+      return;
+    }
+    const saved = decodeCollections(text);
+    for (const [name, docs] of saved.collections) {
+      for (const [id, doc] of docs) {
+        const rev = saved.revisions.get(name)?.get(id) ?? [0, ''];
+        this._clock = Math.max(this._clock, rev[0]);
+        if (compareRevisions(rev, this._revision(name, id)) <= 0) continue;
+        this._docs(name).set(id, doc);
+        this._setRevision(name, id, rev);
+        // That write replaced the document, markers and all.
+        this._pendingServerTimes.delete(docKey(name, id));
+        this._changed(name, id);
+      }
+    }
+    if (fromEvent && this._holdsLaterThan(saved.collections, saved.revisions)) this._saveQuietly();
+  }
+
+  private _holdsLaterThan(collections: StoredCollections, revisions: StoredRevisions): boolean {
+    for (const [name, docs] of this._collections) {
+      for (const id of docs.keys()) {
+        if (!collections.get(name)?.has(id)) return true;
+        const rev = revisions.get(name)?.get(id) ?? [0, ''];
+        if (compareRevisions(this._revision(name, id), rev) > 0) return true;
+      }
+    }
+    return false;
+  }
+
+  private _save(): void {
+    const text = encodeCollections(this._collections, this._revisions);
+    this._options.storage!.save(text);
+    this._lastSeen = text;
+  }
+
   /**
    * Puts `doc` under collection/id and saves; when the save is refused (a full store), memory
    * goes back to what it was and the write fails, so nothing is reported stored that is not.
@@ -135,22 +230,30 @@ export class DocumentStore {
   private _commit(collection: string, id: string, doc: DocumentData): void {
     const docs = this._docs(collection);
     const before = docs.get(id);
+    const beforeRev = this._revisions.get(collection)?.get(id);
     docs.set(id, doc);
+    this._setRevision(collection, id, [++this._clock, this._tab]);
     if (!this._options.storage) return;
     try {
-      this._options.storage.save(encodeCollections(this._collections));
+      this._save();
     } catch (error) {
       if (before === undefined) docs.delete(id);
       else docs.set(id, before);
+      this._setRevision(collection, id, beforeRev);
       throw new BackendError('resource-exhausted', `The write could not be kept: ${errorText(error)}`);
     }
   }
 
   /** For a change the caller cannot be told of (a server time filled in): the next save has it. */
-  private _persistQuietly(): void {
+  private _persistQuietly(collection: string, id: string): void {
+    this._setRevision(collection, id, [++this._clock, this._tab]);
+    this._saveQuietly();
+  }
+
+  private _saveQuietly(): void {
     if (!this._options.storage) return;
     try {
-      this._options.storage.save(encodeCollections(this._collections));
+      this._save();
     } catch {
       // Memory keeps it; a later write saves it with its own.
     }
@@ -200,6 +303,7 @@ export class DocumentStore {
 
   /** Replaces the whole document. */
   set(collection: string, id: string, write: PreparedWrite): void {
+    this._refresh();
     this._commit(collection, id, write.data);
     this._pendingServerTimes.delete(docKey(collection, id));
     this._afterWrite(collection, id, write);
@@ -207,6 +311,8 @@ export class DocumentStore {
 
   /** Writes the document only where none exists under that id. */
   create(collection: string, id: string, write: PreparedWrite): void {
+    // Another tab's document under this id counts as existing, even before its event is in.
+    this._refresh();
     if (this.exists(collection, id)) {
       throw new BackendError('already-exists', `Document already exists: ${collection}/${id}`);
     }
@@ -219,6 +325,7 @@ export class DocumentStore {
    * top-level fields whole and fails on a missing document. Both as the hosted database does.
    */
   merge(collection: string, id: string, write: PreparedWrite, kind: 'merge' | 'update'): void {
+    this._refresh();
     const docs = this._docs(collection);
     const current = docs.get(id);
     if (!current && kind === 'update') {
@@ -259,6 +366,8 @@ export class DocumentStore {
     paths: PreparedWrite['serverTimePaths'],
     committedAt: DbTimestamp,
   ): void {
+    // Another tab may have replaced the document since; then the marker is no longer ours to fill.
+    this._refresh();
     const key = docKey(collection, id);
     const pending = this._pendingServerTimes.get(key);
     const doc = this._collections.get(collection)?.get(id);
@@ -272,7 +381,7 @@ export class DocumentStore {
     for (const [key, p] of pending) if (p.seq === seq) pending.delete(key);
     if (pending.size === 0) this._pendingServerTimes.delete(key);
     if (!filled) return;
-    this._persistQuietly();
+    this._persistQuietly(collection, id);
     this._changed(collection, id);
   }
 

@@ -2,6 +2,7 @@ import type { AuthClient } from '../../shared/services/auth-client';
 import { BackendError } from '../../shared/services/backend';
 import type { MessagingClient } from '../../shared/services/messaging-client';
 import { registerBookingFunctions } from './booking-functions';
+import { followDemoDriverSetting } from './demo-driver-setting';
 import { LocalBackend, browserStorageAdapter } from './local-backend';
 import { createLocalAuthClient } from './local-auth-client';
 
@@ -12,9 +13,15 @@ import { createLocalAuthClient } from './local-auth-client';
 function createLocalBackend(authClient: AuthClient): LocalBackend {
   const backend = new LocalBackend({ storage: browserStorageAdapter() });
   registerBookingFunctions(backend, { currentUid: () => authClient.currentUser?.uid });
-  const problems = LocalBackend.applyStoredFaults(backend);
   // A tester's typo, not an app event: the console, not the app's debug log.
-  for (const problem of problems) console.warn(`velora_local_faults: ${problem}`);
+  const warn = (problems: string[]) => {
+    for (const problem of problems) console.warn(`velora_local_faults: ${problem}`);
+  };
+  warn(LocalBackend.applyStoredFaults(backend));
+  LocalBackend.followStoredFaults(backend, warn);
+  // The simulated driver plays the driver side, so it works on the server's view: the faults of
+  // the customer's connection are not its own. Only builds on the embedded backend carry it.
+  if (import.meta.env.VELORA_EMBEDDED_TOOLS) followDemoDriverSetting(backend.serverDb);
   return backend;
 }
 

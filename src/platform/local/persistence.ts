@@ -12,6 +12,11 @@ export interface StorageAdapter {
    * and says where; throws when it cannot be kept either.
    */
   keepUnreadable(text: string): string;
+  /**
+   * Hears of saves made elsewhere (another tab of the same store): the new text, or null when the
+   * store was removed. Never called for this adapter's own saves. Returns the unsubscribe.
+   */
+  subscribe?(onSaved: (text: string | null) => void): () => void;
 }
 
 export const localDbStorageKey = 'velora_local_db';
@@ -48,6 +53,17 @@ export function browserStorageAdapter(key = localDbStorageKey): StorageAdapter |
       storage.setItem(target, text);
       return target;
     },
+    subscribe: (onSaved) => {
+      if (typeof window !== 'object' || typeof window.addEventListener !== 'function') return () => {};
+      const listener = (event: StorageEvent) => {
+        if (event.storageArea !== null && event.storageArea !== storage) return;
+        // A key of null is localStorage.clear(): the store is gone with everything else.
+        if (event.key === key) onSaved(event.newValue);
+        else if (event.key === null) onSaved(null);
+      };
+      window.addEventListener('storage', listener);
+      return () => window.removeEventListener('storage', listener);
+    },
   };
 }
 
@@ -63,6 +79,45 @@ export function browserLocalStorage(): Storage | undefined {
 }
 
 export type StoredCollections = Map<string, Map<string, DocumentData>>;
+
+/**
+ * Which write made a document: a counter that only grows across the tabs sharing the store
+ * (each takes one past the highest it has seen), and the writing tab's id to order a tie.
+ */
+export type Revision = readonly [count: number, tab: string];
+export type StoredRevisions = Map<string, Map<string, Revision>>;
+
+/** Positive when `a` is the later write. A document saved without one counts as [0, ""]. */
+export function compareRevisions(a: Revision, b: Revision): number {
+  return a[0] - b[0] || (a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0);
+}
+
+function isRevision(value: unknown): value is Revision {
+  return Array.isArray(value) && value.length === 2 && Number.isSafeInteger(value[0]) && typeof value[1] === 'string';
+}
+
+function encodeRevisions(revisions: StoredRevisions, collections: StoredCollections): Record<string, Record<string, Revision>> {
+  const out: Record<string, Record<string, Revision>> = {};
+  for (const [name, revs] of revisions) {
+    const docs = collections.get(name);
+    const kept = [...revs].filter(([id]) => docs?.has(id));
+    if (kept.length > 0) out[name] = Object.fromEntries(kept);
+  }
+  return out;
+}
+
+/** Revisions of a saved text, read leniently: a damaged entry only loses its order, never its document. */
+function decodeRevisions(raw: unknown): StoredRevisions {
+  const revisions: StoredRevisions = new Map();
+  if (!isPlainMap(raw)) return revisions;
+  for (const [name, revs] of Object.entries(raw)) {
+    if (!isPlainMap(revs)) continue;
+    const map = new Map<string, Revision>();
+    for (const [id, rev] of Object.entries(revs)) if (isRevision(rev)) map.set(id, [rev[0], rev[1]]);
+    revisions.set(name, map);
+  }
+  return revisions;
+}
 
 // JSON has no timestamps and no NaN; these one-key wrappers carry them, and a real map that
 // happens to look like a wrapper is itself wrapped in "$map" so nothing is misread on load.
@@ -105,7 +160,7 @@ function decodeValue(raw: unknown): FieldValue {
   return decodeMap(raw);
 }
 
-export function encodeCollections(collections: StoredCollections): string {
+export function encodeCollections(collections: StoredCollections, revisions?: StoredRevisions): string {
   const out: Record<string, Record<string, unknown>> = {};
   for (const [name, docs] of collections) {
     if (docs.size === 0) continue;
@@ -113,12 +168,15 @@ export function encodeCollections(collections: StoredCollections): string {
     for (const [id, data] of docs) encoded[id] = encodeValue(data);
     out[name] = encoded;
   }
-  return JSON.stringify({ version: 1, collections: out });
+  if (!revisions) return JSON.stringify({ version: 1, collections: out });
+  return JSON.stringify({ version: 1, collections: out, revisions: encodeRevisions(revisions, collections) });
 }
 
 /** What could be read of a saved text, and how many of its parts could not. */
 export interface DecodedCollections {
   readonly collections: StoredCollections;
+  /** Which write made each document, where the text says. */
+  readonly revisions: StoredRevisions;
   /** Documents and collections left out; the whole text counts as one when none of it was readable. */
   readonly unreadable: number;
 }
@@ -133,10 +191,10 @@ export function decodeCollections(text: string): DecodedCollections {
   try {
     parsed = JSON.parse(text);
   } catch {
-    return { collections, unreadable: 1 };
+    return { collections, revisions: new Map(), unreadable: 1 };
   }
   if (!isPlainMap(parsed) || parsed.version !== 1 || !isPlainMap(parsed.collections)) {
-    return { collections, unreadable: 1 };
+    return { collections, revisions: new Map(), unreadable: 1 };
   }
   let unreadable = 0;
   for (const [name, docs] of Object.entries(parsed.collections)) {
@@ -152,7 +210,7 @@ export function decodeCollections(text: string): DecodedCollections {
     }
     if (map.size > 0) collections.set(name, map);
   }
-  return { collections, unreadable };
+  return { collections, revisions: decodeRevisions(parsed.revisions), unreadable };
 }
 
 function decodeDocument(raw: unknown): DocumentData | undefined {
