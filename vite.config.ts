@@ -3,6 +3,9 @@ import { build, defineConfig, type Plugin, type UserConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { preactIcons } from './vite.icons.ts';
 import { backendChoice, pushWorkerInput } from './vite.backend.ts';
+import { installableWebApp, nativeShellChunk } from './vite.pwa.ts';
+
+const nativeShellModule = /node_modules[\\/]@capacitor(-firebase)?[\\/]|src[\\/]platform[\\/]capacitor[\\/]/;
 
 const target = 'es2020';
 
@@ -46,14 +49,24 @@ export default defineConfig(({ mode }) => {
   const define = { ...choice.define, 'import.meta.env.VELORA_EMBEDDED_TOOLS': JSON.stringify(embeddedTools) };
   const worker = choice.useFirebase ? pushWorkerInput(import.meta.dirname) : undefined;
   return {
-    plugins: [preact(), preactIcons(), ...(embeddedTools ? [deskBuild(define)] : [])],
+    plugins: [preact(), preactIcons(), installableWebApp(), ...(embeddedTools ? [deskBuild(define)] : [])],
     publicDir: 'public',
     define,
     build: {
       target,
       outDir: 'dist',
       sourcemap: false,
-      ...(worker ? { rolldownOptions: worker } : {}),
+      rolldownOptions: {
+        ...worker,
+        output: {
+          ...(worker?.output as object | undefined),
+          // What only the Android shell runs gets a name the service worker leaves out.
+          chunkFileNames: (chunk) =>
+            chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => nativeShellModule.test(id))
+              ? `assets/${nativeShellChunk}-[hash].js`
+              : 'assets/[name]-[hash].js',
+        },
+      },
     },
   };
 });
