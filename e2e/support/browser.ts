@@ -27,10 +27,22 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
 }
 
-const chromiumArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'];
+const launchOptions = () => ({
+  executablePath: findChromium(),
+  headless: true,
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+});
 
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+  return chromium.launch(launchOptions());
+}
+
+/**
+ * A browser profile kept in `userDataDir`, as a customer's is. Contexts of `launchChromium` are
+ * incognito-like, in which Chromium never offers to install a web app.
+ */
+export function launchChromiumProfile(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...launchOptions(), viewport: { width: 390, height: 844 } });
 }
 
 /**
@@ -43,12 +55,7 @@ export async function launchWithMinimumFontSize(minimumFontSize: number, options
   await mkdir(path.join(profile, 'Default'));
   const prefs = { webkit: { webprefs: { minimum_font_size: minimumFontSize, minimum_logical_font_size: minimumFontSize } } };
   await writeFile(path.join(profile, 'Default', 'Preferences'), JSON.stringify(prefs));
-  const context = await chromium.launchPersistentContext(profile, {
-    ...options,
-    executablePath: findChromium(),
-    headless: true,
-    args: chromiumArgs,
-  });
+  const context = await chromium.launchPersistentContext(profile, { ...options, ...launchOptions() });
   const close = context.close.bind(context);
   // The profile goes once the browser has let go of it.
   context.close = async (closeOptions) => {
