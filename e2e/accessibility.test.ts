@@ -9,7 +9,7 @@ import { bookAndReturnToCard } from './support/home';
 
 const app = useVeloraApp();
 
-/** Waits until nothing in the element is still moving, so colours and positions are final. */
+/** Waits for the element, then until nothing on the page is still moving, so colours and positions are final. */
 async function settled(p: AppPage, testId: string): Promise<void> {
   await p.byTestId(testId).waitFor();
   // Spinners elsewhere (the sign-in button's, while a chooser is open) never stop; they do not count.
