@@ -44,6 +44,9 @@ async function openLargeHome(viewport: { width: number; height: number }, option
 /** Scrolls the element into view and tells whether a tap at its centre reaches it, not something drawn over it. */
 async function reachable(target: Locator): Promise<boolean> {
   await target.scrollIntoViewIfNeeded();
+  // What moves on scroll (the WhatsApp button stepping aside) does so over the next frames.
+  await target.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await target.page().waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   return target.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);

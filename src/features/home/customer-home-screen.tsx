@@ -105,12 +105,12 @@ export function CustomerHomeScreen() {
 
   // The signed-in customer is read again on every draw; the card follows whoever it is now.
   useEffect(() => state._followActiveBookingOfCurrentUser());
-  const floating = useRef<HTMLDivElement>(null);
-  useFloatingRoom(floating);
   // With large text the trip card would cover most of a phone's screen: it joins the column instead.
   const cardInColumn = useLargeText();
   const tripCard = <ActiveTripPersistentPopup state={state} booking={state._activeBooking} inColumn={cardInColumn} />;
   const cardFloats = !cardInColumn && activeTripCardView(state._activeBooking) !== undefined;
+  const floating = useRef<HTMLDivElement>(null);
+  useFloatingRoom(floating, cardFloats);
 
   return (
     <main class="home" data-testid="screen.CustomerHomeScreen">

@@ -5,9 +5,10 @@ import { useLayoutEffect } from 'preact/hooks';
  * Keeps `--floating-room` on the screen element at the height that the floating layer (the dock,
  * the WhatsApp button, the active-trip card) takes over the bottom of the window, so the end of
  * the scrolling column can always be brought out from under it. With large text, or the trip
- * card showing, that is far more than the room the design leaves.
+ * card showing, that is far more than the room the design leaves. Sizes are followed as they
+ * change; `layout` names what is in the layer, so a card coming or going is measured anew.
  */
-export function useFloatingRoom(layer: RefObject<HTMLElement | null>): void {
+export function useFloatingRoom(layer: RefObject<HTMLElement | null>, layout: unknown): void {
   useLayoutEffect(() => {
     const el = layer.current;
     const screen = el?.parentElement;
@@ -25,5 +26,5 @@ export function useFloatingRoom(layer: RefObject<HTMLElement | null>): void {
       sizes.disconnect();
       window.removeEventListener('resize', measure);
     };
-  });
+  }, [layout]);
 }
