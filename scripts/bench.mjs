@@ -1,12 +1,19 @@
 // `npm run bench`: build, then the gzip size of the JavaScript that "/" loads before it is
-// interactive (the entry script and everything it imports statically), and of all JavaScript.
+// interactive (the entry script and everything it imports statically), and of all JavaScript;
+// then the page figures of scripts/bench-page.mjs (paints, long tasks, layout shift, first taps,
+// interactions) in Chromium on a throttled link. `--sizes` stops after the sizes; `--runs N`.
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, ensureDependencies } from './lib.mjs';
+import { benchPage } from './bench-page.mjs';
+import { serveStatic } from './serve-static.mjs';
 
 const budgetKb = 50;
+const sizesOnly = process.argv.includes('--sizes');
+const runsAt = process.argv.indexOf('--runs');
+const runs = runsAt > 0 ? Number(process.argv[runsAt + 1]) : 3;
 
 await ensureDependencies();
 const outDir = await mkdtemp(path.join(os.tmpdir(), 'velora-bench-'));
@@ -53,6 +60,15 @@ try {
   console.log(`First screen JS: ${kb(sum(first, 'gz'))} gzip (${kb(sum(first, 'raw'))} raw) — budget about ${budgetKb} kB`);
   console.log(`First screen CSS: ${kb(sum(firstCss, 'gz'))} gzip`);
   console.log(`All JS: ${all.length} files, ${kb(sum(all, 'gz'))} gzip (${kb(sum(all, 'raw'))} raw)`);
+
+  if (!sizesOnly) {
+    const server = await serveStatic({ root: outDir, gzip: true });
+    try {
+      await benchPage(server.url, { runs });
+    } finally {
+      await server.close();
+    }
+  }
 } finally {
   await rm(outDir, { recursive: true, force: true });
 }
