@@ -35,6 +35,9 @@ const googleScopes = ['email', 'profile'] as const;
  */
 export const writeWaitLimitMs = 5000;
 
+/** How long the profile check waits for the `users` document before it answers as for a failed read. */
+export const profileReadLimitMs = 4000;
+
 /** Sign-in failure shown to the customer; its text form is "Exception: " and the message. */
 export class SignInError extends Error {
   constructor(message: string) {
@@ -125,6 +128,8 @@ export class AuthService {
     this._log = clients.debugLog;
     this._webClientId = clients.webClientId;
     this.sessionRestored = this._initLocalSession();
+    // Lives as long as the service, which lives as long as the app.
+    this._auth.onCurrentUserChanged?.(() => this._notify());
   }
 
   /** The signed-in customer, or undefined. A restored local session counts as signed in. */
@@ -205,7 +210,7 @@ export class AuthService {
     }
 
     try {
-      const snapshot = await this._db.getDocument(usersCollection, uid);
+      const snapshot = await withinLimit(() => this._db.getDocument(usersCollection, uid), profileReadLimitMs);
       if (!snapshot.exists) return false;
       const data = snapshot.data ?? {};
       const hasName = hasText(data, 'name');

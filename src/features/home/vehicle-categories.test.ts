@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../app/container';
 import { platformProvider, type Platform } from '../../app/platform';
 import { defaultVehicleCategories } from '../../shared/models/vehicle-category-model';
 import type { DocumentDatabase } from '../../shared/services/backend';
 import { LocalBackend } from '../../platform/local/local-backend';
-import { vehicleCategoriesProvider, VehicleCategoriesLive, type VehicleCategoriesState } from './vehicle-categories';
+import { FirestoreDatabase } from '../../platform/firebase/firestore-database';
+import { SdkLoader } from '../../platform/firebase/sdk-loader';
+import { FakeFirestore, fakeApp } from '../../platform/firebase/testing/fake-firestore';
+import { CATEGORIES_FIRST_WAIT_MS, vehicleCategoriesProvider, VehicleCategoriesLive, type VehicleCategoriesState } from './vehicle-categories';
 
 const open: VehicleCategoriesLive[] = [];
 afterEach(() => {
@@ -90,6 +93,81 @@ describe('vehicleCategoriesProvider', () => {
     backend.failOpenStreams('connection lost', 'vehicleCategories');
     await settle();
     expect(idsOf(live.get())).toEqual(defaultVehicleCategories.map((c) => c.id));
+  });
+
+  it('opens a failed stream again after pauses of 1, 2, 4 s while it keeps failing, and shows the database list when it is back', async () => {
+    vi.useFakeTimers();
+    try {
+      const backend = await seeded({ car: { name: 'Car', baseFare: 200, perKmRate: 20, isActive: true } });
+      const { live } = follow(backend.db);
+      const watch = vi.spyOn(backend.db, 'watchQuery');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(idsOf(live.get())).toEqual(['car']);
+
+      backend.failOpenStreams('connection lost', 'vehicleCategories');
+      backend.setFault('watchQuery', { error: 'still offline', times: 2 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(live.get()).toEqual({ list: defaultVehicleCategories });
+      watch.mockClear();
+      // Opened again at 1 s, at 1 + 2 s and at 1 + 2 + 4 s.
+      const opensBy = async (ms: number) => {
+        await vi.advanceTimersByTimeAsync(ms);
+        return watch.mock.calls.length;
+      };
+      expect([await opensBy(999), await opensBy(1)]).toEqual([0, 1]);
+      expect([await opensBy(1999), await opensBy(1)]).toEqual([1, 2]);
+      expect(live.get()).toEqual({ list: defaultVehicleCategories });
+      expect([await opensBy(3999), await opensBy(1)]).toEqual([2, 3]);
+      expect(idsOf(live.get())).toEqual(['car']);
+      const back = live.get();
+      expect('list' in back && back.list[0].baseFare).toBe(200);
+
+      // A good list resets the pause: the next failure is retried after 1 s again.
+      backend.failOpenStreams('connection lost', 'vehicleCategories');
+      expect([await opensBy(999), await opensBy(1)]).toEqual([3, 4]);
+      expect(idsOf(live.get())).toEqual(['car']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows the built-in list when the first list is slow to come, and the database list once it does', async () => {
+    vi.useFakeTimers();
+    try {
+      // The hosted database's client, whose SDK has not arrived yet.
+      const fake = new FakeFirestore();
+      fake.server.set('vehicleCategories/car', { name: 'Car', baseFare: 200, perKmRate: 20, isActive: true });
+      const sdk = new SdkLoader(async () => ({ sdk: fake.sdk, app: fakeApp() }));
+      const { live } = follow(new FirestoreDatabase(() => sdk.get()));
+      await vi.advanceTimersByTimeAsync(CATEGORIES_FIRST_WAIT_MS - 1);
+      expect(live.get()).toEqual({ loading: true });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(live.get()).toEqual({ list: defaultVehicleCategories });
+
+      sdk.start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(idsOf(live.get())).toEqual(['car']);
+      await vi.advanceTimersByTimeAsync(CATEGORIES_FIRST_WAIT_MS);
+      expect(idsOf(live.get())).toEqual(['car']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens no stream again once closed', async () => {
+    vi.useFakeTimers();
+    try {
+      const backend = await seeded({ car: { name: 'Car', isActive: true } });
+      backend.setFault('watchQuery', { error: 'offline' });
+      const { live } = follow(backend.db);
+      await vi.advanceTimersByTimeAsync(0);
+      live.close();
+      const watch = vi.spyOn(backend.db, 'watchQuery');
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(watch).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('offers the built-in list at once when the query cannot be started', () => {

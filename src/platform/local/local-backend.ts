@@ -9,7 +9,7 @@ import {
   type OperationFault,
   type OperationName,
 } from './faults';
-import { generateDocumentId } from './ids';
+import { generateDocumentId } from '../document-ids';
 import { LocalDatabase } from './local-database';
 import { LocalFunctions, type FunctionHandler } from './local-functions';
 import { browserLocalStorage, type StorageAdapter } from './persistence';
@@ -46,14 +46,19 @@ export class LocalBackend implements Backend {
     const newId = options.newId ?? generateDocumentId;
     this.db = new LocalDatabase(this._store, newId, this._faults);
     this.serverDb = new LocalDatabase(this._store, newId);
-    this.functions = new LocalFunctions(this.serverDb);
+    this.functions = new LocalFunctions(this.serverDb, () => this._faults.unreachable());
   }
 
+  /**
+   * Fails as the "initialize" fault says; after a failure every later call of the app's
+   * connection (reads, writes, live streams, functions) fails with the same error, as a client
+   * that never got its backend does, until a start-up succeeds.
+   */
   async initialize(): Promise<void> {
     const outcome = this._faults.take('initialize');
-    if (!outcome) return;
-    if (outcome.delayMs > 0) await wait(outcome.delayMs);
-    if (outcome.error !== undefined) throw outcome.error;
+    if (outcome && outcome.delayMs > 0) await wait(outcome.delayMs);
+    this._faults.setUnreachable(outcome?.error);
+    if (outcome?.error !== undefined) throw outcome.error;
   }
 
   // ---- faults of the app's connection ----
@@ -61,6 +66,12 @@ export class LocalBackend implements Backend {
   /** Replaces any fault set before for `op`. */
   setFault(op: OperationName, fault: OperationFault): void {
     this._faults.set(op, fault);
+  }
+
+  /** Clears every fault of the connection and puts every function back to "normal". */
+  resetFaults(): void {
+    this._faults.clear();
+    this.functions.resetModes();
   }
 
   /** Clears the fault of `op`, or of every operation. */
@@ -93,7 +104,7 @@ export class LocalBackend implements Backend {
    * The format, as JSON:
    *
    *   {
-   *     "initialize": "Backend offline",                         // fail every call with this text
+   *     "initialize": "Backend offline",                         // start-up and every later call fail
    *     "setDocument": { "error": "offline", "code": "unavailable", "times": 1, "delayMs": 20 },
    *     "getDocument": { "delayMs": 300 },                       // slow, never failing
    *     "functions": {
@@ -104,7 +115,7 @@ export class LocalBackend implements Backend {
    *   }
    *
    * Operation keys: initialize, getDocument, watchDocument, runQuery, watchQuery, addDocument,
-   * setDocument, mergeDocument, updateDocument. An error text becomes a BackendError with the
+   * setDocument, createDocument, mergeDocument, updateDocument. An error text becomes a BackendError with the
    * given code (default "unavailable"); live streams deliver it as an error event. "times" limits
    * the fault, failure and delay alike, to that many next calls; without it every call meets it.
    */
@@ -139,6 +150,29 @@ export class LocalBackend implements Backend {
       return [`the fault configuration under "${key}" is not JSON`];
     }
     return backend.applyFaultConfig(config);
+  }
+
+  /**
+   * Applies the stored fault configuration again whenever another tab (the desk) changes it, so
+   * a trial can switch faults on and off without reloading the app. The new configuration
+   * replaces the old one whole; "times" counts start again. Returns the function that stops it.
+   */
+  static followStoredFaults(
+    backend: LocalBackend,
+    onProblems: (problems: string[]) => void,
+    storage: Pick<Storage, 'getItem'> | undefined = browserLocalStorage(),
+    target: Pick<Window, 'addEventListener' | 'removeEventListener'> | undefined = typeof window === 'object' ? window : undefined,
+    key = localFaultsStorageKey,
+  ): () => void {
+    if (!target) return () => {};
+    const listener = (event: StorageEvent) => {
+      if (event.key !== null && event.key !== key) return;
+      backend.resetFaults();
+      const problems = LocalBackend.applyStoredFaults(backend, storage, key);
+      if (problems.length > 0) onProblems(problems);
+    };
+    target.addEventListener('storage', listener);
+    return () => target.removeEventListener('storage', listener);
   }
 }
 
