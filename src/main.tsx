@@ -2,6 +2,8 @@ import { render } from 'preact';
 import { Container, ContainerScope } from './app/container';
 import { platformProvider, type Platform } from './app/platform';
 import { VeloraCustomerApp } from './app/app';
+import { screensToFetchAhead } from './app/routes';
+import { idlePreloader } from './shared/services/idle-preload';
 import { createPlatform } from './platform';
 import './app/global.css';
 
@@ -36,5 +38,7 @@ export async function main(options: StartOptions = {}): Promise<Container> {
     </ContainerScope>,
     root,
   );
+  // Tests hand in their own platform and want no fetching behind their back.
+  if (!options.platform) idlePreloader.add(1, screensToFetchAhead);
   return container;
 }
