@@ -70,23 +70,20 @@ function homeDeps(container: Container, navigation: Navigation, screen: ScreenHa
     getCurrentDeviceLocation: async () => (await newLocationSearchService()).getCurrentDeviceLocation(),
     pickLocation: (request) =>
       openWithPendingFrame(
-        () => placeSearch.isLoaded() && LocationPickerSheet.isLoaded(),
         { label: request.title, shape: 'sheet', replacedBy: '[data-testid="location-picker"]' },
         async () => LocationPickerSheet.show({ ...request, searchService: await newLocationSearchService() }),
       ),
     pickDate: (request) =>
-      openWithPendingFrame(datePicker.isLoaded, { label: 'Select travel date', shape: 'dialog', replacedBy: '[data-testid="date-picker"]' }, async () =>
+      openWithPendingFrame({ label: 'Select travel date', shape: 'dialog', replacedBy: '[data-testid="date-picker"]' }, async () =>
         (await (await datePicker())(request)) ?? undefined,
       ),
     pickTimeSlot: (request) =>
       openWithPendingFrame(
-        timeSlotSheet.isLoaded,
         { label: 'Select Departure Time Slot', shape: 'sheet', replacedBy: '[data-testid="slot_sheet"]' },
         async () => (await timeSlotSheet())(request),
       ),
     showWhatsAppHelp: (request) =>
       openWithPendingFrame(
-        whatsAppHelpSheet.isLoaded,
         { label: 'Velora WhatsApp 24x7', shape: 'sheet', replacedBy: '[data-testid="whatsapp_sheet"]' },
         async () => (await whatsAppHelpSheet())(request),
       ),

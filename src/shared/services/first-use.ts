@@ -26,8 +26,6 @@ export interface FirstUse<M> {
   (): Promise<M>;
   /** Fetches ahead of the first use; a failure here costs nothing. Settles once the fetch has. */
   preload(): Promise<void>;
-  /** The code is here: a use now opens without a fetch. */
-  isLoaded(): boolean;
 }
 
 export interface FirstUseOptions {
@@ -108,6 +106,5 @@ export function onFirstUse<Mod, M = Mod>(
         // The real use fetches again.
       },
     );
-  get.isLoaded = () => loaded !== null;
   return get;
 }

@@ -42,9 +42,4 @@ export class LocationPickerSheet implements LocationPickerSheetOptions {
   static preload(): Promise<void> {
     return mountCode.preload();
   }
-
-  /** The sheet's code is here: it opens without a fetch. */
-  static isLoaded(): boolean {
-    return mountCode.isLoaded();
-  }
 }

@@ -23,7 +23,7 @@ function deferred<T>() {
 describe('the frame drawn while a sheet is on its way', () => {
   it('stands at once, named for screen readers, and goes when the real sheet is drawn', async () => {
     const closed = deferred<string>();
-    const result = openWithPendingFrame(() => false, frame, () => closed.promise);
+    const result = openWithPendingFrame(frame, () => closed.promise);
     expect(frameShown()).toBe(1);
     expect(document.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Select Departure Time Slot');
 
@@ -39,17 +39,15 @@ describe('the frame drawn while a sheet is on its way', () => {
 
   it('goes when the code could not be fetched, and the failure reaches the caller', async () => {
     const failed = deferred<string>();
-    const result = openWithPendingFrame(() => false, frame, () => failed.promise);
+    const result = openWithPendingFrame(frame, () => failed.promise);
     failed.reject(new Error('The time slot list could not be opened on this connection.'));
     await expect(result).rejects.toThrow('could not be opened');
     expect(frameShown()).toBe(0);
   });
 
-  it('is not drawn when the code is already here', async () => {
-    const result = openWithPendingFrame(() => true, frame, async () => {
-      expect(frameShown()).toBe(0);
-      return 'Evening';
-    });
-    expect(await result).toBe('Evening');
+  it('goes on a tap beside it, for a link that stalls', async () => {
+    void openWithPendingFrame(frame, () => new Promise<never>(() => {}));
+    (document.querySelector('[data-testid="pending-frame"]') as HTMLElement).click();
+    expect(frameShown()).toBe(0);
   });
 });

@@ -46,20 +46,20 @@ export function showPendingFrame(options: PendingFrameOptions): () => void {
     if (document.querySelector(options.replacedBy)) requestAnimationFrame(remove);
   });
   observer.observe(document.body, { childList: true, subtree: true });
+  // On a link that stalls the customer is not held: a tap beside the outline takes it away, as it
+  // would the sheet (which still opens if its code comes after all).
+  backdrop.addEventListener('click', (e) => {
+    if (e.target === backdrop) remove();
+  });
   return remove;
 }
 
 /**
  * Runs `open` (which fetches a piece and then shows it until it is closed) with a pending frame
- * in its place for as long as the code is on its way. When `isLoaded` says the code is already
- * here, no frame is drawn at all.
+ * in its place until the piece is drawn. Also when the code is already here: building a sheet
+ * takes a cheap phone a few hundred milliseconds, and the tap should be answered before that.
  */
-export async function openWithPendingFrame<T>(
-  isLoaded: () => boolean,
-  options: PendingFrameOptions,
-  open: () => Promise<T>,
-): Promise<T> {
-  if (isLoaded()) return open();
+export async function openWithPendingFrame<T>(options: PendingFrameOptions, open: () => Promise<T>): Promise<T> {
   const remove = showPendingFrame(options);
   try {
     return await open();
