@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { preactIcons } from './vite.icons.ts';
 import { backendChoice, pushWorkerInput } from './vite.backend.ts';
+import { prerenderFirstScreen } from './vite.prerender.ts';
 
 export default defineConfig(({ mode }) => {
   const choice = backendChoice(mode, import.meta.dirname);
@@ -11,10 +12,11 @@ export default defineConfig(({ mode }) => {
   const input: Record<string, string> = { index: 'index.html' };
   if (embeddedTools) input.desk = 'desk.html';
   const worker = choice.useFirebase ? pushWorkerInput(import.meta.dirname) : undefined;
+  const define = { ...choice.define, 'import.meta.env.VELORA_EMBEDDED_TOOLS': JSON.stringify(embeddedTools) };
   return {
-    plugins: [preact(), preactIcons()],
+    plugins: [preact(), preactIcons(), prerenderFirstScreen({ root: import.meta.dirname, define, plugins: () => [preact(), preactIcons()] })],
     publicDir: 'public',
-    define: { ...choice.define, 'import.meta.env.VELORA_EMBEDDED_TOOLS': JSON.stringify(embeddedTools) },
+    define,
     build: {
       target: 'es2020',
       outDir: 'dist',

@@ -38,6 +38,8 @@ export async function main(options: StartOptions = {}): Promise<Container> {
     </ContainerScope>,
     root,
   );
+  // The markup sent in index.html is the app's own now: taps from here on are answered.
+  root.setAttribute('data-mounted', '');
   // Tests hand in their own platform and want no fetching behind their back.
   if (!options.platform) idlePreloader.add(1, screensToFetchAhead);
   return container;
