@@ -1,5 +1,21 @@
 import { createServer, type Plugin, type PluginOption } from 'vite';
 
+type Bundle = Record<string, { type: string; source?: string | Uint8Array }> | undefined;
+
+/**
+ * The first screen's styles go into the page itself: a separate stylesheet would hold the first
+ * paint back by a round trip, which on a rural 2G link is the better part of a second.
+ */
+function inlineStyles(html: string, bundle: Bundle): string {
+  return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+    const asset = bundle?.[file];
+    if (asset?.type !== 'asset' || asset.source === undefined) return tag;
+    const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+    // A style element ends at the first "</style", whatever the CSS around it means.
+    return css.includes('</style') ? tag : `<style>${css}</style>`;
+  });
+}
+
 /** Where index.html takes the home screen's markup. */
 const marker = '<!--first-screen-->';
 
@@ -14,7 +30,7 @@ export function prerenderFirstScreen(options: { root: string; define: Record<str
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, ctx) {
         if (!html.includes(marker)) return html;
         const server = await createServer({
           configFile: false,
@@ -30,7 +46,8 @@ export function prerenderFirstScreen(options: { root: string; define: Record<str
             renderFirstScreen(): string;
             firstScreenScript(): string;
           };
-          return html.replace(marker, `${mod.renderFirstScreen()}<script>${mod.firstScreenScript()}</script>`);
+          const page = html.replace(marker, `${mod.renderFirstScreen()}<script>${mod.firstScreenScript()}</script>`);
+          return inlineStyles(page, ctx.bundle);
         } finally {
           await server.close();
         }

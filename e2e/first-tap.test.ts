@@ -59,4 +59,29 @@ describe('a first tap while its code is still on the way', () => {
     expect(await p.byTestId('pending-frame').count()).toBe(0);
     expect(fetched.length).toBe(before);
   });
+
+  it('on the home screen sent as HTML, before the script has come, opens what was tapped once it has', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let page!: import('playwright-core').Page;
+    const opening = app.open('/', {
+      prepare: async (context) => {
+        await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+        context.on('page', (p) => (page = p));
+      },
+    });
+    while (!page) await new Promise((r) => setTimeout(r, 20));
+    const box = page.locator('[data-testid="home.destination_box"]');
+    await box.waitFor();
+    expect(await page.locator('#app[data-mounted]').count()).toBe(0);
+    await box.click();
+
+    release();
+    const p = await opening;
+    await p.byTestId('location-picker.search').waitFor();
+    expect(p.errors).toEqual([]);
+  });
 });

@@ -159,7 +159,7 @@ async function loadFigures(browser, url, link) {
     await page.addInitScript(observeScript);
     await throttle(page, link);
     await page.goto(url, { waitUntil: 'load' });
-    await page.locator(tid('home.category.car')).waitFor({ timeout: 60_000 });
+    await page.locator(`#app[data-mounted] ${tid('home.category.car')}`).waitFor({ timeout: 60_000 });
     const interactiveAt = await page.evaluate(() => performance.now());
     // Long tasks after load are counted for a few quiet seconds, as Lighthouse's window does.
     await page.waitForTimeout(4000);
@@ -180,7 +180,7 @@ async function tapFigures(browser, url, link, tap, idleMs) {
     await page.addInitScript(observeScript);
     await throttle(page, link);
     await page.goto(url, { waitUntil: 'load' });
-    await page.locator(tid('home.category.car')).waitFor({ timeout: 60_000 });
+    await page.locator(`#app[data-mounted] ${tid('home.category.car')}`).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(idleMs);
     const times = page.evaluate(
       ([frame, content]) => Promise.all([__bench.frameAfter(frame), __bench.frameAfter(content)]),
@@ -202,7 +202,7 @@ async function interactionFigures(browser, url, link) {
     await page.addInitScript(observeScript);
     await throttle(page, link);
     await page.goto(url, { waitUntil: 'load' });
-    await page.locator(tid('home.category.car')).waitFor({ timeout: 60_000 });
+    await page.locator(`#app[data-mounted] ${tid('home.category.car')}`).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(3000);
     const measure = async (locator) => {
       const before = await page.evaluate(() => __bench.events.length);

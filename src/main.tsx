@@ -2,9 +2,10 @@ import { render } from 'preact';
 import { Container, ContainerScope } from './app/container';
 import { platformProvider, type Platform } from './app/platform';
 import { VeloraCustomerApp } from './app/app';
-import { screensToFetchAhead } from './app/routes';
+import { createPlatformForDevice } from './platform';
+import { routerProvider, screensToFetchAhead } from './app/routes';
 import { idlePreloader } from './shared/services/idle-preload';
-import { createPlatform } from './platform';
+import { answerEarlyTap } from './app/early-tap';
 import './app/global.css';
 
 export interface StartOptions {
@@ -23,7 +24,7 @@ function errorText(error: unknown): string {
  * a failure only leaves a log line, and every later call fails where it is made.
  */
 export async function main(options: StartOptions = {}): Promise<Container> {
-  const platform = options.platform ?? createPlatform();
+  const platform = options.platform ?? (await createPlatformForDevice());
   try {
     await platform.backend.initialize();
   } catch (error) {
@@ -38,8 +39,12 @@ export async function main(options: StartOptions = {}): Promise<Container> {
     </ContainerScope>,
     root,
   );
-  // The markup sent in index.html is the app's own now: taps from here on are answered.
+  // Android's back button: the navigator closes a sheet or dialog first, then pops a screen.
+  platform.backButton?.onPress(() => container.read(routerProvider).handleBackButton());
+  // The markup sent in index.html is the app's own now: taps from here on are answered, and one
+  // made on it while the script was still on its way is answered now.
   root.setAttribute('data-mounted', '');
+  answerEarlyTap(root);
   // Tests hand in their own platform and want no fetching behind their back.
   if (!options.platform) idlePreloader.add(1, screensToFetchAhead);
   return container;

@@ -12,6 +12,7 @@ import { StackNavigator } from './app/navigator';
 import { RouteTable } from './app/router';
 import { appRoutes, routerProvider } from './app/routes';
 import { FakeHistory } from './app/testing/fake-history';
+import { earlyTapKey } from './app/early-tap';
 import { vehicleCategoriesProvider } from './features/home/vehicle-categories';
 import { defaultVehicleCategories } from './shared/models/vehicle-category-model';
 import { months, weekdays } from './shared/components/ui/local-date';
@@ -71,8 +72,9 @@ export function renderFirstScreen(): string {
 
 /**
  * Runs right after the markup, before the first paint: the travel date is today's, not the
- * build's, and a launch on any other path than "/" must not show home first.
+ * build's, and a launch on any other path than "/" must not show home first. A tap on the markup
+ * before the app has taken it over is remembered (the last one), for the app to answer then.
  */
 export function firstScreenScript(): string {
-  return `(function(){var a=document.getElementById('app');if(!a)return;if(location.pathname!=='/'){a.textContent='';return}var w=${JSON.stringify(weekdays)},m=${JSON.stringify(months)},d=new Date(),e=a.querySelector('[data-testid="home.date_box.value"]');if(e)e.textContent=w[d.getDay()]+', '+d.getDate()+' '+m[d.getMonth()]+' '+d.getFullYear()})()`;
+  return `(function(){var a=document.getElementById('app');if(!a)return;if(location.pathname!=='/'){a.textContent='';return}var w=${JSON.stringify(weekdays)},m=${JSON.stringify(months)},d=new Date(),e=a.querySelector('[data-testid="home.date_box.value"]');if(e)e.textContent=w[d.getDay()]+', '+d.getDate()+' '+m[d.getMonth()]+' '+d.getFullYear();document.addEventListener('click',function(v){if(a.hasAttribute('data-mounted'))return;var t=v.target.closest&&v.target.closest('[data-testid]');if(t&&a.contains(t))window.${earlyTapKey}=t.getAttribute('data-testid')},true)})()`;
 }
