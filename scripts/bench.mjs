@@ -34,7 +34,9 @@ async function measure(outDir, title) {
   console.log(`\n${title}\nJavaScript "/" loads before it is interactive (gzip -9):`);
   for (const s of first) console.log(`  ${s.url.padEnd(48)} ${kb(s.raw).padStart(10)} ${kb(s.gz).padStart(10)} gzip`);
   console.log(`First screen JS: ${kb(sum(first, 'gz'))} gzip (${kb(sum(first, 'raw'))} raw) — budget about ${budgetKb} kB`);
-  console.log(`First screen CSS: ${kb(sum(firstCss, 'gz'))} gzip`);
+  const page = await sizes('/index.html');
+  console.log(`First screen CSS: ${kb(sum(firstCss, 'gz'))} gzip in stylesheets`);
+  console.log(`index.html (home's markup and styles inline): ${kb(page.gz)} gzip (${kb(page.raw)} raw)`);
   console.log(`All JS: ${all.length} files, ${kb(sum(all, 'gz'))} gzip (${kb(sum(all, 'raw'))} raw)`);
   return { scripts, startup: startup.js, sizes: new Map(all.map((s) => [s.url, s])) };
 }
