@@ -25,15 +25,19 @@ export function followTextSize(doc: Document = document): () => void {
   };
 }
 
-/** Whether the document is marked as drawing large text now; follows the mark as it changes. */
-export function useLargeText(doc: Document = document): boolean {
-  const read = () => doc.documentElement.hasAttribute('data-large-text');
+/**
+ * Whether the document is marked as drawing large text now; follows the mark as it changes.
+ * Drawn ahead of time (the first screen rendered into the page at build time) there is no
+ * document yet, and the text counts as its usual size.
+ */
+export function useLargeText(): boolean {
+  const read = () => typeof document !== 'undefined' && document.documentElement.hasAttribute('data-large-text');
   const [large, setLarge] = useState(read);
   useEffect(() => {
     const watch = new MutationObserver(() => setLarge(read()));
-    watch.observe(doc.documentElement, { attributes: true, attributeFilter: ['data-large-text'] });
+    watch.observe(document.documentElement, { attributes: true, attributeFilter: ['data-large-text'] });
     setLarge(read());
     return () => watch.disconnect();
-  }, [doc]);
+  }, []);
   return large;
 }
