@@ -43,7 +43,9 @@ async function openLargeHome(viewport: { width: number; height: number }, option
 
 /** Scrolls the element into view and tells whether a tap at its centre reaches it, not something drawn over it. */
 async function reachable(target: Locator): Promise<boolean> {
-  await target.scrollIntoViewIfNeeded();
+  // To the middle of the screen, as a customer scrolls what they look for: an element only just
+  // in sight at an edge (where the page was left) may lie under the dock.
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   // What moves on scroll (the WhatsApp button stepping aside) does so over the next frames.
   await target.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await target.page().waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
