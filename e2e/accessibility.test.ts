@@ -45,6 +45,8 @@ function homeAfterTap(control: string, shows: (p: AppPage) => Locator): (p: AppP
   };
 }
 
+const signedIn: OpenOptions = { localStorage: signedInRavi };
+
 interface ScreenState {
   readonly name: string;
   readonly path: string;
@@ -58,7 +60,7 @@ const states: readonly ScreenState[] = [
   {
     name: 'home with the active-trip card',
     path: '/',
-    options: { localStorage: signedInRavi },
+    options: signedIn,
     async reach(p) {
       await home(p);
       await bookAndReturnToCard(p);
@@ -103,30 +105,30 @@ const states: readonly ScreenState[] = [
   { name: 'date of birth picker', path: '/profile-setup', reach: openSheet('profile-setup.dob', 'date-picker') },
   { name: 'unknown path', path: '/no/such/page', reach: (p) => settled(p, 'not-found.home') },
   { name: 'active trip, pending', path: '/active-trip/no-such-booking', reach: (p) => settled(p, 'active-trip.pending') },
-  { name: 'active trip, accepted', path: '/', options: { localStorage: signedInRavi }, reach: tripScreen('accepted', {}, 'active-trip.accepted') },
+  { name: 'active trip, accepted', path: '/', options: signedIn, reach: tripScreen('accepted', {}, 'active-trip.accepted') },
   {
     name: 'active trip, completed',
     path: '/',
-    options: { localStorage: signedInRavi },
-    reach: tripScreen('completed', { status: 'trip_completed' }, 'active-trip.rate'),
+    options: signedIn,
+    reach: completedTrip,
   },
   {
     name: 'rating dialog',
     path: '/',
-    options: { localStorage: signedInRavi },
+    options: signedIn,
     async reach(p) {
-      await tripScreen('completed', { status: 'trip_completed' }, 'active-trip.rate')(p);
+      await completedTrip(p);
       await p.byTestId('active-trip.rate').click();
       await settled(p, 'active-trip.rating-dialog');
     },
   },
   { name: 'cancel dialog', path: '/active-trip/no-such-booking', reach: openSheet('active-trip.cancel', 'active-trip.cancel-dialog') },
   { name: 'trips, signed out', path: '/trips', reach: (p) => settled(p, 'trips.sign-in') },
-  { name: 'trips, none yet', path: '/trips', options: { localStorage: signedInRavi }, reach: (p) => settled(p, 'trips.empty') },
+  { name: 'trips, none yet', path: '/trips', options: signedIn, reach: (p) => settled(p, 'trips.empty') },
   {
     name: 'trips with their list',
     path: '/',
-    options: { localStorage: signedInRavi },
+    options: signedIn,
     async reach(p) {
       await tripsWithBookings(p);
       await settled(p, 'trips.list');
@@ -135,7 +137,7 @@ const states: readonly ScreenState[] = [
   {
     name: 'trip detail sheet',
     path: '/',
-    options: { localStorage: signedInRavi },
+    options: signedIn,
     async reach(p) {
       await tripsWithBookings(p);
       await openSheet('trips.card.done', 'trip-detail')(p);
@@ -143,6 +145,11 @@ const states: readonly ScreenState[] = [
   },
   { name: 'driver selection', path: '/choose-driver', reach: (p) => settled(p, 'choose-driver.card.0') },
 ];
+
+/** The live trip screen of a completed trip, ready to be rated. */
+function completedTrip(p: AppPage): Promise<void> {
+  return tripScreen('completed', { status: 'trip_completed' }, 'active-trip.rate')(p);
+}
 
 /** The live trip screen of one booking written from the desk, the driver already assigned. */
 function tripScreen(id: string, fields: Record<string, unknown>, shows: string): (p: AppPage) => Promise<void> {
@@ -200,8 +207,8 @@ const modals: readonly ModalCase[] = [
   {
     name: 'rating dialog',
     path: '/',
-    options: { localStorage: signedInRavi },
-    prepare: tripScreen('completed', { status: 'trip_completed' }, 'active-trip.rate'),
+    options: signedIn,
+    prepare: completedTrip,
     opener: 'active-trip.rate',
     dialog: 'active-trip.rating-dialog',
     label: 'Rate Your Driver',
@@ -209,7 +216,7 @@ const modals: readonly ModalCase[] = [
   {
     name: 'trip detail sheet',
     path: '/',
-    options: { localStorage: signedInRavi },
+    options: signedIn,
     prepare: tripsWithBookings,
     opener: 'trips.card.done',
     dialog: 'trip-detail',
