@@ -3,6 +3,7 @@ import type { Backend } from '../shared/services/backend';
 import type { DeviceLocation } from '../shared/services/device-location';
 import type { DebugLog, KeyValueStore, LinkLauncher, RandomSource } from '../shared/services/ports';
 import type { HttpClient } from '../shared/services/http-client';
+import type { MessagingClient } from '../shared/services/messaging-client';
 import { provider } from './container';
 
 /**
@@ -18,6 +19,7 @@ export interface Platform {
   readonly linkLauncher: LinkLauncher;
   readonly http: HttpClient;
   readonly deviceLocation: DeviceLocation;
+  readonly messaging: MessagingClient;
 }
 
 /** Always overridden at start-up and in tests; reading it unset is a wiring fault. */

@@ -4,7 +4,9 @@ import { useFirebase } from '../config';
 import type { Backend } from '../shared/services/backend';
 import { mathRandom } from '../shared/services/ports';
 import { registerBookingFunctions } from './local/booking-functions';
-import { LocalBackend, browserStorageAdapter } from './local/local-backend';
+import { LocalBackend, browserStorageAdapter, localFaultsStorageKey } from './local/local-backend';
+import { LocalMessagingClient, parseMessagingFaults } from './local/local-messaging-client';
+import { browserLocalStorage } from './local/persistence';
 import { createLocalAuthClient } from './local/local-auth-client';
 import { FetchHttpClient } from './web/fetch-http-client';
 import { WebDeviceLocation } from './web/web-device-location';
@@ -23,6 +25,23 @@ function createLocalBackend(authClient: AuthClient): LocalBackend {
   // A tester's typo, not an app event: the console, not the app's debug log.
   for (const problem of problems) console.warn(`velora_local_faults: ${problem}`);
   return backend;
+}
+
+/** The messaging stand-in, with the "messaging" entry of the stored faults if there is one. */
+function createLocalMessaging(): LocalMessagingClient {
+  const storage = browserLocalStorage();
+  const messaging = new LocalMessagingClient({ storage });
+  let config: unknown;
+  try {
+    config = JSON.parse(storage?.getItem(localFaultsStorageKey) ?? 'null');
+  } catch {
+    return messaging; // the backend names the unreadable configuration already
+  }
+  if (typeof config !== 'object' || config === null || !('messaging' in config)) return messaging;
+  const { faults, problems } = parseMessagingFaults(config.messaging);
+  messaging.setFaults(faults);
+  for (const problem of problems) console.warn(`velora_local_faults: ${problem}`);
+  return messaging;
 }
 
 function createBackend(authClient: AuthClient): Backend {
@@ -49,5 +68,6 @@ export function createPlatform(): Platform {
     linkLauncher: new WindowLinkLauncher(),
     http: new FetchHttpClient(),
     deviceLocation: new WebDeviceLocation(),
+    messaging: createLocalMessaging(),
   } satisfies Platform;
 }
