@@ -27,5 +27,7 @@ export const config = {
   mapsHost: setting('VITE_MAPS_HOST', 'https://maps.googleapis.com'),
   whatsAppHelplineNumber: setting('VITE_WHATSAPP_HELPLINE_NUMBER', '919876543210'),
   defaultUpdateLink: setting('VITE_DEFAULT_UPDATE_LINK', 'https://velora.example/download'),
+  /** Shown on the profile when neither the account nor the profile document has an e-mail. */
+  placeholderEmail: setting('VITE_PLACEHOLDER_EMAIL', 'rider@velora.example'),
   buildNumber: 4,
 } as const;

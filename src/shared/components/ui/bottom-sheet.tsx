@@ -1,7 +1,8 @@
 import { render, type ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { Drawer } from 'vaul';
 import { holdBackEntry } from '../../services/back-entries';
+import { sheetOpened } from './open-sheets';
 import './bottom-sheet.css';
 
 export interface BottomSheetOptions {
@@ -63,6 +64,12 @@ function SheetFrame<T>(props: {
 }) {
   const { content, options, onSettle, onGone, bindDismiss } = props;
   const [open, setOpen] = useState(true);
+  const panel = useRef<HTMLDivElement | null>(null);
+  // Registered while open, so a dialog opened from the sheet is mounted inside it.
+  useEffect(() => {
+    if (!open || !panel.current) return;
+    return sheetOpened(panel.current);
+  }, [open]);
   const close = (value: T) => {
     onSettle(value);
     setOpen(false);
@@ -95,6 +102,11 @@ function SheetFrame<T>(props: {
           class={options.tall ? 'ui-sheet ui-sheet--tall' : 'ui-sheet'}
           data-testid={options.testId}
           aria-describedby={undefined}
+          ref={panel}
+          onEscapeKeyDown={(e) => {
+            // Escape in a dialog opened from the sheet closes that dialog, not the sheet as well.
+            if (e.target instanceof Element && e.target.closest('dialog[open]')) e.preventDefault();
+          }}
         >
           <Drawer.Title class="ui-sheet__sr-title">{options.label}</Drawer.Title>
           <div class="ui-sheet__handle" aria-hidden="true" />

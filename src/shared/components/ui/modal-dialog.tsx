@@ -1,6 +1,7 @@
 import { render, type ComponentChildren, type DialogHTMLAttributes } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { holdBackEntry } from '../../services/back-entries';
+import { modalParent } from './open-sheets';
 import './modal-dialog.css';
 
 /**
@@ -11,7 +12,9 @@ import './modal-dialog.css';
 export function showModal<T>(draw: (done: (value: T | null) => void) => ComponentChildren): Promise<T | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
-    document.body.appendChild(host);
+    // Presses inside the modal are not the start of a drag of a sheet it was opened from.
+    host.addEventListener('pointerdown', (e) => e.stopPropagation());
+    modalParent().appendChild(host);
     let releaseBack = () => {};
     let settled = false;
     const done = (value: T | null) => {
