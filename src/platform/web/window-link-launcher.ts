@@ -1,10 +1,11 @@
 import type { LinkLauncher } from '../../shared/services/ports';
 
 /**
- * Some links come from the database (the update link), so only schemes that leave the app are
- * opened: a "javascript:" link would otherwise run inside a window of our own origin.
+ * Some links come from the database (the update link, which may be an app store "market:" link),
+ * so only schemes that leave the app are opened: a "javascript:" link would otherwise run inside
+ * a window of our own origin.
  */
-const allowedSchemes = new Set(['tel:', 'https:', 'http:', 'whatsapp:', 'mailto:', 'sms:']);
+const allowedSchemes = new Set(['tel:', 'https:', 'http:', 'whatsapp:', 'mailto:', 'sms:', 'market:']);
 const webSchemes = new Set(['https:', 'http:']);
 
 export class WindowLinkLauncher implements LinkLauncher {

@@ -4,12 +4,24 @@ import { holdBackEntry } from '../../services/back-entries';
 import { modalParent } from './open-sheets';
 import './modal-dialog.css';
 
+export interface ShowModalOptions {
+  /**
+   * False for a modal that must stay (a forced update): back then leaves it standing and the
+   * screen under it too, however often it is pressed.
+   */
+  readonly closedByBack?: boolean;
+}
+
 /**
  * Draws a modal over the page and completes with the value it is closed with, or null when it is
  * dismissed. While it is open, back dismisses it instead of popping the screen under it, which
  * would leave the modal standing over another screen and its answer going nowhere.
  */
-export function showModal<T>(draw: (done: (value: T | null) => void) => ComponentChildren): Promise<T | null> {
+export function showModal<T>(
+  draw: (done: (value: T | null) => void) => ComponentChildren,
+  options: ShowModalOptions = {},
+): Promise<T | null> {
+  const closedByBack = options.closedByBack ?? true;
   return new Promise((resolve) => {
     const host = document.createElement('div');
     // Presses inside the modal are not the start of a drag of a sheet it was opened from.
@@ -25,7 +37,14 @@ export function showModal<T>(draw: (done: (value: T | null) => void) => Componen
       host.remove();
       resolve(value);
     };
-    releaseBack = holdBackEntry(() => done(null));
+    const holdBack = () => {
+      releaseBack = holdBackEntry(() => {
+        if (closedByBack) done(null);
+        // Back used up the entry; a modal that stays takes a new one for the next press.
+        else if (!settled) holdBack();
+      });
+    };
+    holdBack();
     render(draw(done), host);
   });
 }
@@ -36,12 +55,17 @@ export type ModalDialogProps = Omit<DialogHTMLAttributes<HTMLDialogElement>, 're
   /** Escape, and a tap beside the dialog when `dismissOnBackdrop` is set. */
   readonly onDismiss: () => void;
   readonly dismissOnBackdrop?: boolean;
+  /**
+   * Stays open whatever the browser does: Chromium closes a modal by itself after Escape is
+   * pressed twice without a tap in between, and this one then opens again at once.
+   */
+  readonly undismissable?: boolean;
   readonly children: ComponentChildren;
 };
 
 /** A native <dialog> shown modally as soon as it is drawn. */
 export function ModalDialog(props: ModalDialogProps) {
-  const { onDismiss, dismissOnBackdrop = false, children, class: className, ...attributes } = props;
+  const { onDismiss, dismissOnBackdrop = false, undismissable = false, children, class: className, ...attributes } = props;
   const dialog = useRef<HTMLDialogElement>(null);
 
   useEffect(() => {
@@ -58,6 +82,14 @@ export function ModalDialog(props: ModalDialogProps) {
         e.preventDefault();
         onDismiss();
       }}
+      onClose={
+        undismissable
+          ? () => {
+              const el = dialog.current;
+              if (el?.isConnected && !el.open) el.showModal();
+            }
+          : undefined
+      }
       onClick={
         dismissOnBackdrop
           ? (e) => {
