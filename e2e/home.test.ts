@@ -10,25 +10,10 @@ import {
 } from '../src/shared/services/rural-fare-calculator';
 import { formatLongDate } from '../src/shared/components/ui/local-date';
 import { useVeloraApp, type AppPage } from './support/app';
+import { signedInRavi } from './support/customers';
 
 const app = useVeloraApp();
 const car = defaultVehicleCategories[0];
-
-/** Ravi, signed in on this device with a complete profile, as a previous visit would leave it. */
-const signedInRavi = {
-  'local_auth.current_user': JSON.stringify({
-    uid: 'local-ravi-oraon',
-    email: 'ravi.oraon@example.com',
-    displayName: 'Ravi Oraon',
-    photoUrl: null,
-    phoneNumber: null,
-  }),
-  velora_user_uid: 'local-ravi-oraon',
-  velora_user_email: 'ravi.oraon@example.com',
-  velora_user_name: 'Ravi Oraon',
-  velora_user_phone: '+91 9876543210',
-  velora_user_dob: '05/03/1999',
-};
 
 async function openHome(localStorage?: Record<string, string>): Promise<AppPage> {
   const p = await app.open('/', { localStorage });

@@ -9,16 +9,21 @@
  *   });
  *
  * Every test gets a fresh browser context (empty localStorage); pages are closed after each test
- * and the browser after the file.
+ * and the browser after the file. Further tabs of the same context share its localStorage, and so
+ * the embedded store, with the first:
+ *
+ *   const second = await p.openTab('/');       // another customer tab
+ *   const desk = await p.openDesk();           // the operations desk (see ./desk.ts)
  */
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, inject } from 'vitest';
 import { launchChromium } from './browser';
+import { openDesk, type DeskPage } from './desk';
 
 export interface OpenOptions {
   /**
-   * localStorage entries set before the app's first script runs. They are written once per tab,
-   * so a reload sees what the app itself stored since (for tests of data surviving a reload).
+   * localStorage entries set before the app's first script runs. They are written once per
+   * browser context, so a reload or a second tab sees what the app itself stored since.
    */
   readonly localStorage?: Readonly<Record<string, string>>;
   /** The embedded backend's faults, stored as localStorage "velora_local_faults". */
@@ -46,6 +51,11 @@ export interface AppPage {
   /** Opens another path in the same tab, as typing it in the address bar would. */
   goto(path: string): Promise<void>;
   reload(): Promise<void>;
+  /** Another tab of the app in the same browser context, at `path`. */
+  openTab(path: string): Promise<AppPage>;
+  /** The operations desk in another tab of the same browser context. */
+  openDesk(): Promise<DeskPage>;
+  /** Closes the whole browser context, every tab of it. */
   close(): Promise<void>;
 }
 
@@ -83,46 +93,58 @@ export function useVeloraApp(): { open(path: string, options?: OpenOptions): Pro
     if (options.faults) seed.velora_local_faults = JSON.stringify(options.faults);
     if (Object.keys(seed).length > 0) {
       await context.addInitScript((entries: Record<string, string>) => {
-        if (sessionStorage.getItem('__velora_e2e_seeded')) return;
-        sessionStorage.setItem('__velora_e2e_seeded', '1');
+        // Once per context: a second tab must not undo what the first one stored since.
+        if (localStorage.getItem('__velora_e2e_seeded')) return;
+        localStorage.setItem('__velora_e2e_seeded', '1');
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
       }, seed);
     }
 
-    const page = await context.newPage();
-    const errors: string[] = [];
-    const consoleErrors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    page.on('console', (m) => {
-      if (m.type() === 'error') consoleErrors.push(m.text());
-    });
-
-    const url = (p: string) => new URL(p.replace(/^\/+/, ''), root).toString();
-    const waitForApp = () => page.locator('[data-testid="stack.layer"]').first().waitFor({ state: 'attached' });
-    const app: AppPage = {
-      page,
-      context,
-      errors,
-      consoleErrors,
-      url,
-      byTestId: (id) => page.locator(`[data-testid="${id}"]`),
-      debugLog: () => page.evaluate(() => [...(window.__veloraDebugLog?.lines() ?? [])]),
-      stackPaths: () =>
-        page.locator('[data-testid="stack.layer"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-path') ?? '')),
-      async goto(p) {
-        await page.goto(url(p));
-        await waitForApp();
-      },
-      async reload() {
-        await page.reload();
-        await waitForApp();
-      },
-      close: () => context.close(),
-    };
+    const app = await wrapPage(context, root);
     opened.push(app);
     await app.goto(path);
     return app;
   }
 
   return { open };
+}
+
+async function wrapPage(context: BrowserContext, root: URL): Promise<AppPage> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const consoleErrors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') consoleErrors.push(m.text());
+  });
+
+  const url = (p: string) => new URL(p.replace(/^\/+/, ''), root).toString();
+  const waitForApp = () => page.locator('[data-testid="stack.layer"]').first().waitFor({ state: 'attached' });
+  const app: AppPage = {
+    page,
+    context,
+    errors,
+    consoleErrors,
+    url,
+    byTestId: (id) => page.locator(`[data-testid="${id}"]`),
+    debugLog: () => page.evaluate(() => [...(window.__veloraDebugLog?.lines() ?? [])]),
+    stackPaths: () =>
+      page.locator('[data-testid="stack.layer"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-path') ?? '')),
+    async goto(p) {
+      await page.goto(url(p));
+      await waitForApp();
+    },
+    async reload() {
+      await page.reload();
+      await waitForApp();
+    },
+    async openTab(p) {
+      const tab = await wrapPage(context, root);
+      await tab.goto(p);
+      return tab;
+    },
+    openDesk: () => openDesk(context, root),
+    close: () => context.close(),
+  };
+  return app;
 }

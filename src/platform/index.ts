@@ -4,6 +4,7 @@ import { useFirebase } from '../config';
 import type { Backend } from '../shared/services/backend';
 import { mathRandom } from '../shared/services/ports';
 import { registerBookingFunctions } from './local/booking-functions';
+import { followDemoDriverSetting } from './local/demo-driver-setting';
 import { LocalBackend, browserStorageAdapter, localFaultsStorageKey } from './local/local-backend';
 import { LocalMessagingClient, parseMessagingFaults } from './local/local-messaging-client';
 import { browserLocalStorage } from './local/persistence';
@@ -21,9 +22,15 @@ import { WindowLinkLauncher } from './web/window-link-launcher';
 function createLocalBackend(authClient: AuthClient): LocalBackend {
   const backend = new LocalBackend({ storage: browserStorageAdapter() });
   registerBookingFunctions(backend, { currentUid: () => authClient.currentUser?.uid });
-  const problems = LocalBackend.applyStoredFaults(backend);
   // A tester's typo, not an app event: the console, not the app's debug log.
-  for (const problem of problems) console.warn(`velora_local_faults: ${problem}`);
+  const warn = (problems: string[]) => {
+    for (const problem of problems) console.warn(`velora_local_faults: ${problem}`);
+  };
+  warn(LocalBackend.applyStoredFaults(backend));
+  LocalBackend.followStoredFaults(backend, warn);
+  // The simulated driver plays the driver side, so it works on the server's view: the faults of
+  // the customer's connection are not its own. Only builds on the embedded backend carry it.
+  if (import.meta.env.VELORA_EMBEDDED_TOOLS) followDemoDriverSetting(backend.serverDb);
   return backend;
 }
 

@@ -244,6 +244,26 @@ describe('doesCustomerProfileExist', () => {
     }
     expect(await f.service.doesCustomerProfileExist(asha.uid)).toBe(false);
   });
+
+  it.each([
+    ['a read slower than the bound (25 s)', 25_000, false, 4000],
+    ['a read just within it (3.9 s)', 3900, true, 3900],
+  ])('answers by its bound on %s', async (_case, delayMs, expected, waitMs) => {
+    vi.useFakeTimers();
+    try {
+      const f = authFixture();
+      await f.backend.serverDb.setDocument('users', asha.uid, complete);
+      f.backend.setFault('getDocument', { delayMs });
+      const start = Date.now();
+      let answeredAt: number | undefined;
+      const answer = f.service.doesCustomerProfileExist(asha.uid).finally(() => (answeredAt = Date.now()));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await answer).toBe(expected);
+      expect(answeredAt! - start).toBe(waitMs);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('createCustomerProfile', () => {

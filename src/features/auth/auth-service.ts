@@ -35,6 +35,9 @@ const googleScopes = ['email', 'profile'] as const;
  */
 export const writeWaitLimitMs = 5000;
 
+/** How long the profile check waits for the `users` document before it answers as for a failed read. */
+export const profileReadLimitMs = 4000;
+
 /** Sign-in failure shown to the customer; its text form is "Exception: " and the message. */
 export class SignInError extends Error {
   constructor(message: string) {
@@ -212,7 +215,7 @@ export class AuthService {
     }
 
     try {
-      const snapshot = await this._db.getDocument(usersCollection, uid);
+      const snapshot = await withinLimit(() => this._db.getDocument(usersCollection, uid), profileReadLimitMs);
       if (!snapshot.exists) return false;
       const data = snapshot.data ?? {};
       const hasName = hasText(data, 'name');

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocationModel } from '../../shared/models/location-model';
-import { DbTimestamp, type DocumentData, type WriteData } from '../../shared/services/backend';
+import { BackendError, DbTimestamp, type DocumentData, type WriteData } from '../../shared/services/backend';
 import { MemoryKeyValueStore, type KeyValueStore, type RandomSource } from '../../shared/services/ports';
 import { registerBookingFunctions } from '../../platform/local/booking-functions';
-import { LocalBackend } from '../../platform/local/local-backend';
+import { LocalBackend, type FunctionMode, type OperationFault } from '../../platform/local/local-backend';
 import { record } from '../../platform/local/test-helpers';
-import { BookingService, type CreateBookingRequest } from './booking-service';
+import { BookingNotStoredError, BookingService, type CreateBookingRequest } from './booking-service';
 
 const ranchi = new LocationModel({ latitude: 23.37, longitude: 85.325, address: 'Albert Ekka Chowk, Main Road, Ranchi, Jharkhand' });
 const khunti = new LocationModel({ latitude: 23.074, longitude: 85.278, address: 'Khunti District Bus Stand & Village, Jharkhand' });
@@ -137,6 +137,29 @@ describe('createBooking through the backend function', () => {
   });
 });
 
+describe('createBooking refused by the function', () => {
+  it.each([
+    ['an unknown category', { categoryId: 'helicopter' }, '[invalid-argument] Unknown vehicle category "helicopter"'],
+    ['a pickup off the Earth', { pickup: new LocationModel({ latitude: 1e308, longitude: 85.3, address: 'x' }) },
+      '[invalid-argument] "pickup.latitude" must be a number from -90 to 90'],
+  ])('fails with the reason for %s, and writes nothing itself', async (_label, overrides, reason) => {
+    const { backend, service } = await setup({ uid: 'u1' });
+    const error = await service.createBooking(request(overrides)).catch((e: unknown) => e);
+    expect(String(error)).toBe(`the booking was refused (${reason})`);
+    expect(await all(backend, 'bookings')).toEqual([]);
+    expect(await all(backend, 'bookingRequests')).toEqual([]);
+  });
+
+  it('still falls back when the function fails for its own reasons', async () => {
+    const { backend, service } = await setup({ uid: 'u1' });
+    backend.registerFunction('createBooking', async () => {
+      throw new BackendError('internal', 'database timeout');
+    });
+    await expect(service.createBooking(request())).resolves.toMatchObject({ readableId: 'VL-111111' });
+    expect(await all(backend, 'bookings')).toHaveLength(1);
+  });
+});
+
 describe('createBooking when the backend is late', () => {
   it('writes the booking and offers itself after 4 seconds and ignores the late function', async () => {
     vi.useFakeTimers();
@@ -250,14 +273,19 @@ describe('createBooking fallback', () => {
     expect(booking.readableId).toBe('VL-111111');
   });
 
-  it('goes on offering and returns the id when the booking write fails', async () => {
+  it.each([
+    ['refused', { error: 'offline' }, 'the booking could not be saved, please try again ([unavailable] offline)'],
+    ['refused as not allowed', { error: new BackendError('permission-denied', 'Missing or insufficient permissions.') },
+      'the booking could not be saved, please try again ([permission-denied] Missing or insufficient permissions.)'],
+  ])('fails and offers nothing when the booking write is %s', async (_label, fault, message) => {
     const { backend, service } = await setup({ uid: 'u1' });
     backend.setFunctionMode('createBooking', 'down');
-    backend.setFault('setDocument', { error: 'offline' });
-    const result = await service.createBooking(request());
-    expect(result.bookingId).toMatch(/^[A-Za-z0-9]{20}$/);
+    backend.setFault('createDocument', fault);
+    const error = await service.createBooking(request()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BookingNotStoredError);
+    expect(String(error)).toBe(message);
     expect(await all(backend, 'bookings')).toEqual([]);
-    expect(await offeredDrivers(backend)).toEqual(['d1', 'd3']);
+    expect(await all(backend, 'bookingRequests')).toEqual([]);
   });
 
   it('writes the booking when the check for an existing one fails', async () => {
@@ -409,6 +437,7 @@ describe('cancelBooking and submitRating', () => {
 
   it.each(['normal', 'down'] as const)('cancels with the function %s', async (mode) => {
     const { backend, service } = await withTrip();
+    await backend.serverDb.updateDocument('bookings', 'b1', { status: 'driver_assigned' });
     backend.setFunctionMode('cancelBooking', mode);
     const call = vi.spyOn(backend.functions, 'call');
     await service.cancelBooking('b1');
@@ -439,6 +468,70 @@ describe('cancelBooking and submitRating', () => {
     expect(call.mock.calls[0]).toEqual(['submitRating', { bookingId: 'b1', targetUserId: 'driver-9', rating: 4, review: '' }]);
     expect(Object.keys(call.mock.calls[0][1])).toEqual(['bookingId', 'targetUserId', 'rating', 'review']);
     expect(await bookingB1(backend)).toEqual({ customerId: 'u1', status: 'trip_completed', readableId: 'VL-100001', rating: 4, review: '' });
+  });
+
+  it.each<[string, FunctionMode, OperationFault | undefined, number, string]>([
+    // label, function mode, fault of the fallback update, wait until the call returns, final status
+    ['function slow (3 s)', { slowMs: 3000 }, undefined, 3000, 'cancelled_by_customer'],
+    ['function down, update slow (30 s)', 'down', { delayMs: 30_000 }, 2500, 'cancelled_by_customer'],
+    ['function late (30 s), update slow (30 s)', { slowMs: 30_000, late: 'request' }, { delayMs: 30_000 }, 6500, 'cancelled_by_customer'],
+    ['function late (30 s), update refused after 2 s', { slowMs: 30_000, late: 'request' }, { error: 'offline', delayMs: 2000 }, 6000,
+      'cancelled_by_customer'],
+    ['function down, update refused', 'down', { error: 'offline' }, 0, 'driver_assigned'],
+  ])('cancel returns within its bound: %s', async (_label, mode, fault, waitMs, finalStatus) => {
+    vi.useFakeTimers();
+    const { backend, service } = await setup({ uid: 'u1' });
+    await backend.serverDb.setDocument('bookings', 'b1', { customerId: 'u1', status: 'driver_assigned' });
+    backend.setFunctionMode('cancelBooking', mode);
+    if (fault) backend.setFault('updateDocument', fault);
+    const start = Date.now();
+    let returnedAt: number | undefined;
+    const pending = service.cancelBooking('b1').then(() => (returnedAt = Date.now()));
+    await vi.advanceTimersByTimeAsync(60_000);
+    await pending;
+    expect(returnedAt! - start).toBe(waitMs);
+    // The write let go at the bound still lands; a late function cancels all the same.
+    expect((await bookingB1(backend)).status).toBe(finalStatus);
+  });
+
+  it.each<[string, FunctionMode, OperationFault | undefined, number, number | undefined]>([
+    ['function down, update slow (30 s)', 'down', { delayMs: 30_000 }, 2500, 4],
+    ['function late (30 s), update slow (30 s)', { slowMs: 30_000, late: 'request' }, { delayMs: 30_000 }, 6500, 4],
+    ['function down, update refused', 'down', { error: 'offline' }, 0, undefined],
+  ])('rating returns within its bound: %s', async (_label, mode, fault, waitMs, finalRating) => {
+    vi.useFakeTimers();
+    const { backend, service } = await withTrip();
+    backend.setFunctionMode('submitRating', mode);
+    if (fault) backend.setFault('updateDocument', fault);
+    const start = Date.now();
+    let returnedAt: number | undefined;
+    const pending = service.submitRating('b1', 4, 'Good', 'd1').then(() => (returnedAt = Date.now()));
+    await vi.advanceTimersByTimeAsync(60_000);
+    await pending;
+    expect(returnedAt! - start).toBe(waitMs);
+    expect((await bookingB1(backend)).rating).toBe(finalRating);
+  });
+
+  it.each<[string, (service: BookingService) => Promise<void>, DocumentData]>([
+    ['a cancel of a completed trip', (service) => service.cancelBooking('b1'), {}],
+    ['a second rating', async (service) => {
+      await service.submitRating('b1', 5, 'Very good', 'd1');
+      await service.submitRating('b1', 1, 'Changed my mind', 'd1');
+    }, { rating: 5, review: 'Very good' }],
+    ['a rating of no whole star', (service) => service.submitRating('b1', 0, '', 'd1'), {}],
+  ])('writes nothing itself when the function refuses %s', async (_label, act, added) => {
+    const { backend, service } = await withTrip();
+    const update = vi.spyOn(backend.db, 'updateDocument');
+    await act(service);
+    expect(update).not.toHaveBeenCalled();
+    expect(await bookingB1(backend)).toEqual({ customerId: 'u1', status: 'trip_completed', readableId: 'VL-100001', ...added });
+  });
+
+  it("writes nothing itself when another customer's cancel is refused", async () => {
+    const { backend, service } = await setup({ uid: 'u2' });
+    await backend.serverDb.setDocument('bookings', 'b1', { customerId: 'u1', status: 'searching_driver' });
+    await service.cancelBooking('b1');
+    expect(await bookingB1(backend)).toEqual({ customerId: 'u1', status: 'searching_driver' });
   });
 
   it('never fails when the fallback update fails too', async () => {

@@ -5,6 +5,7 @@ import { BookingModel, isActiveStatus } from '../../shared/models/booking-model'
 import { parseDateTimeText } from '../../shared/models/date-time-text';
 import { isPlainMap } from '../../shared/models/field-readers';
 import {
+  BackendError,
   DbTimestamp,
   type Backend,
   type CallableFunctions,
@@ -15,7 +16,7 @@ import {
   type WriteData,
 } from '../../shared/services/backend';
 import type { KeyValueStore, RandomSource } from '../../shared/services/ports';
-import { withinLimit } from '../../shared/services/within-limit';
+import { TimeLimitError, withinLimit } from '../../shared/services/within-limit';
 import {
   bookingDocument,
   bookingResult,
@@ -38,6 +39,49 @@ export type { CreateBookingRequest };
 /** How long a backend function may take before the service does the work itself. */
 export const BACKEND_CALL_TIMEOUT_MS = 4000;
 
+/**
+ * How long the customer waits for one database step of a fallback (the booking document, the
+ * stored booking, a cancel or rating update). The hosted database's web client settles a write
+ * only once the server has it, which on a dropped link can be never; past this the write goes on
+ * in the background and counts as written.
+ */
+export const DATABASE_WAIT_MS = 2500;
+
+/** How long the customer waits for the drivers read and the offers; they go on after it. */
+export const OFFERS_WAIT_MS = 2500;
+
+/**
+ * The fallback could not store the booking: the database refused its document. The customer is
+ * told, and no driver is offered a booking that does not exist.
+ */
+export class BookingNotStoredError extends Error {
+  constructor(cause: unknown) {
+    super(`the booking could not be saved, please try again (${cause instanceof Error ? cause.message : String(cause)})`, {
+      cause,
+    });
+    this.name = 'BookingNotStoredError';
+  }
+
+  // Shown after "Booking error: "; the class name would only be noise there.
+  override toString(): string {
+    return this.message;
+  }
+}
+
+type WaitOutcome = { readonly state: 'done' } | { readonly state: 'pending' } | { readonly state: 'failed'; readonly error: unknown };
+
+/** Waits for `work` at most `limitMs`; the work itself is not stopped and may still land. */
+async function waitAtMost(work: Promise<unknown>, limitMs: number): Promise<WaitOutcome> {
+  // A failure after the limit has nobody to tell; keep it from counting as unhandled.
+  work.catch(() => {});
+  try {
+    await withinLimit(() => work, limitMs);
+    return { state: 'done' };
+  } catch (error) {
+    return error instanceof TimeLimitError ? { state: 'pending' } : { state: 'failed', error };
+  }
+}
+
 export interface BookingServiceDeps {
   readonly backend: Backend;
   /** The account id signed in to the authentication client, if any. */
@@ -46,7 +90,36 @@ export interface BookingServiceDeps {
   readonly random: RandomSource;
 }
 
-type CallOutcome = { readonly ok: true; readonly value: unknown } | { readonly ok: false };
+type CallOutcome =
+  | { readonly ok: true; readonly value: unknown }
+  | { readonly ok: false; readonly refused?: BackendError };
+
+/**
+ * Answers of a function that reached the server and was turned down there: the caller, the
+ * payload or the booking's state is wrong. Writing the same change ourselves would only do what
+ * the server refused (and the database's rules refuse too), so these end the operation; any
+ * other failure (unreachable, late, a server fault, no such function) leads to the fallback.
+ */
+const refusalCodes: ReadonlySet<string> = new Set([
+  'invalid-argument',
+  'failed-precondition',
+  'permission-denied',
+  'unauthenticated',
+  'already-exists',
+  'out-of-range',
+]);
+
+/** The booking function turned the request down; the customer is told why. */
+export class BookingRefusedError extends Error {
+  constructor(readonly refusal: BackendError) {
+    super(`the booking was refused (${refusal.message})`, { cause: refusal });
+    this.name = 'BookingRefusedError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
 
 /**
  * The app's only writer of bookings. Every write goes to a backend function first; when that
@@ -90,9 +163,16 @@ export class BookingService {
     if (answer.ok && isPlainMap(answer.value) && isValidDocumentId(answer.value.bookingId)) {
       return { ...answer.value } as BookingResult;
     }
+    if (!answer.ok && answer.refused) throw new BookingRefusedError(answer.refused);
     return this._createBookingFallback(request, bookingId);
   }
 
+  /**
+   * Writes the booking only where none exists under its id, in one step: a late function call
+   * may have written it already, and that document (with its driver, code and offers) stands.
+   * A refused write fails the booking; one still pending at the bound counts as written, and its
+   * offers follow once it lands.
+   */
   private async _createBookingFallback(request: CreateBookingRequest, bookingId: string): Promise<BookingResult> {
     const draft: BookingDraft = {
       ...request,
@@ -101,22 +181,26 @@ export class BookingService {
       readableId: drawReadableId(this._random),
       rideOtp: drawRideOtp(this._random),
     };
-    const stored = await this._storedBooking(bookingId);
-    // The backend got through after all: that booking and its offers stand, ours would double them.
-    if (stored) return storedBookingResult(bookingId, stored, draft);
-    try {
-      await this._db.setDocument('bookings', bookingId, bookingDocument(draft));
-    } catch {
-      // The id is still the customer's booking reference; the trip screen shows what there is.
+    const write = this._db.createDocument('bookings', bookingId, bookingDocument(draft));
+    const outcome = await waitAtMost(write, DATABASE_WAIT_MS);
+    if (outcome.state === 'failed') {
+      const exists = outcome.error instanceof BackendError && outcome.error.code === 'already-exists';
+      // A refusal of ours says nothing of the function's write: its booking may stand all the same.
+      const existing = await this._storedBooking(bookingId);
+      if (existing) return storedBookingResult(bookingId, existing, draft);
+      if (exists) return knownBookingResult(draft);
+      throw new BookingNotStoredError(outcome.error);
     }
-    await offerToFreeDrivers(this._db, bookingId, request.categoryId);
+    const offer = () => offerToFreeDrivers(this._db, bookingId, request.categoryId);
+    if (outcome.state === 'done') await waitAtMost(offer(), OFFERS_WAIT_MS);
+    else void write.then(offer, () => {});
     return bookingResult(draft);
   }
 
-  /** The document already under our id, or undefined; a failed read counts as none, so we write. */
+  /** The document under our id when it can be read in time, else undefined. */
   private async _storedBooking(bookingId: string): Promise<DocumentData | undefined> {
     try {
-      const snapshot = await this._db.getDocument('bookings', bookingId);
+      const snapshot = await withinLimit(() => this._db.getDocument('bookings', bookingId), DATABASE_WAIT_MS);
       return snapshot.exists ? snapshot.data : undefined;
     } catch {
       return undefined;
@@ -190,24 +274,21 @@ export class BookingService {
     // The id comes from the route; one that is no plain document id must not reach a path.
     if (!isValidDocumentId(bookingId)) return;
     const answer = await this._call('cancelBooking', { bookingId, reason: CANCELLATION_REASON });
-    if (answer.ok) return;
-    try {
-      await this._db.updateDocument('bookings', bookingId, cancellationUpdate());
-    } catch {
-      // Nothing the customer could do about it; the trip screen still shows the live status.
-    }
+    // Refused (another customer's booking, or no longer active): cancelling it ourselves would
+    // overwrite a trip the driver has moved on.
+    if (answer.ok || answer.refused) return;
+    // Nothing the customer could do about a failure; the trip screen still shows the live status.
+    await waitAtMost(this._db.updateDocument('bookings', bookingId, cancellationUpdate()), DATABASE_WAIT_MS);
   }
 
   /** Stores the customer's rating of the driver; never fails towards the caller. */
   async submitRating(bookingId: string, rating: number, review: string, targetUserId: string): Promise<void> {
     if (!isValidDocumentId(bookingId)) return;
     const answer = await this._call('submitRating', { bookingId, targetUserId, rating, review });
-    if (answer.ok) return;
-    try {
-      await this._db.updateDocument('bookings', bookingId, ratingUpdate(rating, review));
-    } catch {
-      // As for cancelling: a lost rating is not worth an error on the way home.
-    }
+    // Refused (rated already, not completed, not a rating): our own write would go over it.
+    if (answer.ok || answer.refused) return;
+    // As for cancelling: a lost rating is not worth an error on the way home.
+    await waitAtMost(this._db.updateDocument('bookings', bookingId, ratingUpdate(rating, review)), DATABASE_WAIT_MS);
   }
 
   /**
@@ -217,10 +298,22 @@ export class BookingService {
   private async _call(name: string, payload: WriteData): Promise<CallOutcome> {
     try {
       return { ok: true, value: await withinLimit(() => this._functions.call(name, payload), BACKEND_CALL_TIMEOUT_MS) };
-    } catch {
+    } catch (error) {
+      if (error instanceof BackendError && refusalCodes.has(error.code)) return { ok: false, refused: error };
       return { ok: false };
     }
   }
+
+}
+
+/**
+ * For a booking the function wrote that cannot be read in time: only what the customer asked
+ * for, not our draft's code, which is not the one the driver will see. The trip screen reads the
+ * rest from the document.
+ */
+function knownBookingResult(draft: BookingDraft): BookingResult {
+  const { readableId: _code, rideOtp: _otp, ...known } = bookingResult(draft);
+  return known;
 }
 
 /**

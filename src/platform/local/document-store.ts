@@ -9,11 +9,16 @@ import {
   type QuerySnapshot,
 } from '../../shared/services/backend';
 import {
+  compareRevisions,
   decodeCollections,
   encodeCollections,
+  localDbStorageKey,
+  type Revision,
   type StorageAdapter,
   type StoredCollections,
+  type StoredRevisions,
 } from './persistence';
+import { generateDocumentId } from './ids';
 import { isPlainMap } from '../../shared/models/field-readers';
 import {
   compareText,
@@ -96,34 +101,159 @@ export function checkQuery(query: Query): void {
  * watcher's code never runs inside somebody else's write.
  */
 export class DocumentStore {
-  private readonly _collections: StoredCollections;
+  private _collections: StoredCollections;
   private readonly _watches = new Set<Watch<unknown>>();
   /** Per document, per marker path: the write whose server time is still to be filled. */
   private readonly _pendingServerTimes = new Map<string, Map<string, PendingServerTime>>();
   private _writeSeq = 0;
 
+  // Tabs of one browser share the saved store. Each document carries the revision of the write
+  // that made it; a tab takes in what the others saved (on their storage event, and before each
+  // write of its own) wherever the saved revision is the later one, so no tab's save can put an
+  // older copy of a document over a newer one, and the tabs' memories agree once the events are in.
+  private _revisions: StoredRevisions = new Map();
+  private _clock = 0;
+  private readonly _tab = generateDocumentId().slice(0, 8);
+  /** The saved text as this tab last read or wrote it; another text means another tab saved. */
+  private _lastSeen: string | null = null;
+
   constructor(private readonly _options: DocumentStoreOptions) {
     this._collections = this._load();
+    this._options.storage?.subscribe?.((text) => this._takeIn(text, true));
   }
 
   private _load(): StoredCollections {
-    const text = this._options.storage?.load();
-    if (text === null || text === undefined) return new Map();
+    const storage = this._options.storage;
+    const text = storage?.load();
+    if (!storage || text === null || text === undefined) return new Map();
+    this._lastSeen = text;
+    const { collections, revisions, unreadable } = decodeCollections(text);
+    this._revisions = revisions;
+    for (const revs of revisions.values()) for (const [count] of revs.values()) this._clock = Math.max(this._clock, count);
+    if (unreadable > 0) {
+      // The next save writes only what could be read, so the text as it was goes aside first.
+      let where: string;
+      try {
+        where = `is kept under ${storage.keepUnreadable(text)}`;
+      } catch (error) {
+        where = `could not be kept aside (${String(error)})`;
+      }
+      // A damaged save is the tester's or the browser's business, not an app event: the console.
+      console.warn(`${localDbStorageKey}: ${unreadable} stored ${unreadable === 1 ? 'entry' : 'entries'} could not be read and ${unreadable === 1 ? 'was' : 'were'} left out; the saved text ${where}.`);
+    }
+    return collections;
+  }
+
+  private _revision(collection: string, id: string): Revision {
+    return this._revisions.get(collection)?.get(id) ?? [0, ''];
+  }
+
+  private _setRevision(collection: string, id: string, rev: Revision | undefined): void {
+    let revs = this._revisions.get(collection);
+    if (!revs) {
+      revs = new Map();
+      this._revisions.set(collection, revs);
+    }
+    if (rev === undefined) revs.delete(id);
+    else revs.set(id, rev);
+  }
+
+  /** Before a write: the other tabs' saves that have not reached us by event yet. */
+  private _refresh(): void {
+    const storage = this._options.storage;
+    if (!storage) return;
+    let text: string | null;
     try {
-      return decodeCollections(text);
+      text = storage.load();
     } catch {
-      // A damaged save must not keep the app from starting; the next write replaces it.
-      return new Map();
+      return;
+    }
+    this._takeIn(text, false);
+  }
+
+  /**
+   * Takes in a text another tab saved: each document whose saved revision is later than ours
+   * replaces ours, and its watchers hear of it. A removed store (null) forgets every document,
+   * as "forget every stored document" means for all tabs. After an event, a tab that holds
+   * later documents than the text (two saves crossed) saves again, so the saved store heals.
+   */
+  private _takeIn(text: string | null, fromEvent: boolean): void {
+    if (text === this._lastSeen) return;
+    this._lastSeen = text;
+    if (text === null) {
+      const gone = [...this._collections].flatMap(([name, docs]) => [...docs.keys()].map((id) => [name, id] as const));
+      this._collections = new Map();
+      this._revisions = new Map();
+      this._pendingServerTimes.clear();
+      for (const [name, id] of gone) this._changed(name, id);
+      return;
+    }
+    const saved = decodeCollections(text);
+    for (const [name, docs] of saved.collections) {
+      for (const [id, doc] of docs) {
+        const rev = saved.revisions.get(name)?.get(id) ?? [0, ''];
+        this._clock = Math.max(this._clock, rev[0]);
+        if (compareRevisions(rev, this._revision(name, id)) <= 0) continue;
+        this._docs(name).set(id, doc);
+        this._setRevision(name, id, rev);
+        // That write replaced the document, markers and all.
+        this._pendingServerTimes.delete(docKey(name, id));
+        this._changed(name, id);
+      }
+    }
+    if (fromEvent && this._holdsLaterThan(saved.collections, saved.revisions)) this._saveQuietly();
+  }
+
+  private _holdsLaterThan(collections: StoredCollections, revisions: StoredRevisions): boolean {
+    for (const [name, docs] of this._collections) {
+      for (const id of docs.keys()) {
+        if (!collections.get(name)?.has(id)) return true;
+        const rev = revisions.get(name)?.get(id) ?? [0, ''];
+        if (compareRevisions(this._revision(name, id), rev) > 0) return true;
+      }
+    }
+    return false;
+  }
+
+  private _save(): void {
+    const text = encodeCollections(this._collections, this._revisions);
+    this._options.storage!.save(text);
+    this._lastSeen = text;
+  }
+
+  /**
+   * Puts `doc` under collection/id and saves; when the save is refused (a full store), memory
+   * goes back to what it was and the write fails, so nothing is reported stored that is not.
+   */
+  private _commit(collection: string, id: string, doc: DocumentData): void {
+    const docs = this._docs(collection);
+    const before = docs.get(id);
+    const beforeRev = this._revisions.get(collection)?.get(id);
+    docs.set(id, doc);
+    this._setRevision(collection, id, [++this._clock, this._tab]);
+    if (!this._options.storage) return;
+    try {
+      this._save();
+    } catch (error) {
+      if (before === undefined) docs.delete(id);
+      else docs.set(id, before);
+      this._setRevision(collection, id, beforeRev);
+      throw new BackendError('resource-exhausted', `The write could not be kept: ${errorText(error)}`);
     }
   }
 
-  private _persist(): void {
+  /** For a change the caller cannot be told of (a server time filled in): the next save has it. */
+  private _persistQuietly(collection: string, id: string): void {
+    this._setRevision(collection, id, [++this._clock, this._tab]);
+    this._saveQuietly();
+  }
+
+  private _saveQuietly(): void {
     if (!this._options.storage) return;
     try {
-      this._options.storage.save(encodeCollections(this._collections));
+      this._save();
     } catch {
-      // Storage full or refused: the write stands in memory for this session, which is better
-      // than failing it and sending the caller down a fallback for a write that did happen.
+      // Memory keeps it; a later write saves it with its own.
     }
   }
 
@@ -171,9 +301,20 @@ export class DocumentStore {
 
   /** Replaces the whole document. */
   set(collection: string, id: string, write: PreparedWrite): void {
+    this._refresh();
+    this._commit(collection, id, write.data);
     this._pendingServerTimes.delete(docKey(collection, id));
-    this._docs(collection).set(id, write.data);
     this._afterWrite(collection, id, write);
+  }
+
+  /** Writes the document only where none exists under that id. */
+  create(collection: string, id: string, write: PreparedWrite): void {
+    // Another tab's document under this id counts as existing, even before its event is in.
+    this._refresh();
+    if (this.exists(collection, id)) {
+      throw new BackendError('already-exists', `Document already exists: ${collection}/${id}`);
+    }
+    this.set(collection, id, write);
   }
 
   /**
@@ -182,23 +323,23 @@ export class DocumentStore {
    * top-level fields whole and fails on a missing document. Both as the hosted database does.
    */
   merge(collection: string, id: string, write: PreparedWrite, kind: 'merge' | 'update'): void {
+    this._refresh();
     const docs = this._docs(collection);
     const current = docs.get(id);
     if (!current && kind === 'update') {
       throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
     }
     const deep = kind === 'merge';
+    this._commit(collection, id, deep ? mergeMaps(current ?? {}, write.data) : { ...(current ?? {}), ...write.data });
     const pending = this._pendingServerTimes.get(docKey(collection, id));
     if (pending) {
       for (const [key, p] of pending) if (writeReplaces(write.data, p.path, deep)) pending.delete(key);
     }
-    docs.set(id, deep ? mergeMaps(current ?? {}, write.data) : { ...(current ?? {}), ...write.data });
     this._afterWrite(collection, id, write);
   }
 
   private _afterWrite(collection: string, id: string, write: PreparedWrite): void {
     if (write.serverTimePaths.length > 0) this._scheduleServerTime(collection, id, write.serverTimePaths);
-    this._persist();
     this._changed(collection, id);
   }
 
@@ -223,6 +364,8 @@ export class DocumentStore {
     paths: PreparedWrite['serverTimePaths'],
     committedAt: DbTimestamp,
   ): void {
+    // Another tab may have replaced the document since; then the marker is no longer ours to fill.
+    this._refresh();
     const key = docKey(collection, id);
     const pending = this._pendingServerTimes.get(key);
     const doc = this._collections.get(collection)?.get(id);
@@ -236,7 +379,7 @@ export class DocumentStore {
     for (const [key, p] of pending) if (p.seq === seq) pending.delete(key);
     if (pending.size === 0) this._pendingServerTimes.delete(key);
     if (!filled) return;
-    this._persist();
+    this._persistQuietly(collection, id);
     this._changed(collection, id);
   }
 
@@ -315,6 +458,10 @@ export class DocumentStore {
       });
     }
   }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 function docKey(collection: string, id: string): string {

@@ -9,6 +9,7 @@ export const operationNames = [
   'watchQuery',
   'addDocument',
   'setDocument',
+  'createDocument',
   'mergeDocument',
   'updateDocument',
 ] as const;

@@ -63,6 +63,12 @@ export class LocalBackend implements Backend {
     this._faults.set(op, fault);
   }
 
+  /** Clears every fault of the connection and puts every function back to "normal". */
+  resetFaults(): void {
+    this._faults.clear();
+    this.functions.resetModes();
+  }
+
   /** Clears the fault of `op`, or of every operation. */
   clearFaults(op?: OperationName): void {
     this._faults.clear(op);
@@ -104,7 +110,7 @@ export class LocalBackend implements Backend {
    *   }
    *
    * Operation keys: initialize, getDocument, watchDocument, runQuery, watchQuery, addDocument,
-   * setDocument, mergeDocument, updateDocument. An error text becomes a BackendError with the
+   * setDocument, createDocument, mergeDocument, updateDocument. An error text becomes a BackendError with the
    * given code (default "unavailable"); live streams deliver it as an error event. "times" limits
    * the fault, failure and delay alike, to that many next calls; without it every call meets it.
    */
@@ -139,6 +145,29 @@ export class LocalBackend implements Backend {
       return [`the fault configuration under "${key}" is not JSON`];
     }
     return backend.applyFaultConfig(config);
+  }
+
+  /**
+   * Applies the stored fault configuration again whenever another tab (the desk) changes it, so
+   * a trial can switch faults on and off without reloading the app. The new configuration
+   * replaces the old one whole; "times" counts start again. Returns the function that stops it.
+   */
+  static followStoredFaults(
+    backend: LocalBackend,
+    onProblems: (problems: string[]) => void,
+    storage: Pick<Storage, 'getItem'> | undefined = browserLocalStorage(),
+    target: Pick<Window, 'addEventListener' | 'removeEventListener'> | undefined = typeof window === 'object' ? window : undefined,
+    key = localFaultsStorageKey,
+  ): () => void {
+    if (!target) return () => {};
+    const listener = (event: StorageEvent) => {
+      if (event.key !== null && event.key !== key) return;
+      backend.resetFaults();
+      const problems = LocalBackend.applyStoredFaults(backend, storage, key);
+      if (problems.length > 0) onProblems(problems);
+    };
+    target.addEventListener('storage', listener);
+    return () => target.removeEventListener('storage', listener);
   }
 }
 

@@ -123,6 +123,42 @@ describe('writes', () => {
     expect((await db.getDocument('users', 'u1')).data).toEqual({ c: 3 });
   });
 
+  describe('createDocument', () => {
+    it('writes a missing document whole, server time included', async () => {
+      const { db } = new LocalBackend({ serverTimeDelayMs: 5 });
+      await db.createDocument('bookings', 'b1', { status: 'searching_driver', createdAt: serverTimestamp() });
+      await settle(5);
+      const data = (await db.getDocument('bookings', 'b1')).data as DocumentData;
+      expect(data.status).toBe('searching_driver');
+      expect(data.createdAt).toBeInstanceOf(DbTimestamp);
+    });
+
+    it('refuses with already-exists over a stored document and leaves it exactly as it was', async () => {
+      const { db } = new LocalBackend();
+      await db.setDocument('bookings', 'b1', { status: 'driver_assigned', driverId: 'd7' });
+      const watch = record(db.watchDocument('bookings', 'b1'));
+      await settle();
+      const err = await db.createDocument('bookings', 'b1', { status: 'searching_driver' }).catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(BackendError);
+      expect((err as BackendError).code).toBe('already-exists');
+      await settle();
+      expect((await db.getDocument('bookings', 'b1')).data).toEqual({ status: 'driver_assigned', driverId: 'd7' });
+      // No change reached a watcher either.
+      expect(watch.values()).toHaveLength(1);
+    });
+
+    it('decides when the write lands, not when it was sent: a document written during a slow create wins', async () => {
+      const backend = new LocalBackend();
+      backend.setFault('createDocument', { delayMs: 3000 });
+      const late = backend.db.createDocument('bookings', 'b1', { by: 'app' }).catch((e: unknown) => e);
+      await settle(1000);
+      await backend.serverDb.createDocument('bookings', 'b1', { by: 'server' });
+      await settle(2000);
+      expect(await late).toMatchObject({ code: 'already-exists' });
+      expect((await backend.db.getDocument('bookings', 'b1')).data).toEqual({ by: 'server' });
+    });
+  });
+
   it('addDocument and newDocumentId make 20-character alphanumeric ids, all different', async () => {
     const { db } = new LocalBackend();
     const ids = new Set<string>();

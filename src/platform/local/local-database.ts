@@ -134,6 +134,16 @@ export class LocalDatabase implements DocumentDatabase {
     this._store.set(collection, id, write);
   }
 
+  async createDocument(collection: string, id: string, data: WriteData): Promise<void> {
+    checkCollection(collection);
+    checkDocumentId(id);
+    const write = prepareWrite(data);
+    const gate = this._gate('createDocument');
+    if (gate) await gate;
+    // Checked after the wait, in the same turn as the write: nothing can land in between.
+    this._store.create(collection, id, write);
+  }
+
   async mergeDocument(collection: string, id: string, data: WriteData): Promise<void> {
     checkCollection(collection);
     checkDocumentId(id);

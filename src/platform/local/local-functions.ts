@@ -33,6 +33,11 @@ export class LocalFunctions implements CallableFunctions {
     else this._modes.set(name, checked);
   }
 
+  /** Every function back to answering at once. */
+  resetModes(): void {
+    this._modes.clear();
+  }
+
   mode(name: string): FunctionMode {
     return this._modes.get(name) ?? 'normal';
   }

@@ -120,6 +120,13 @@ export interface DocumentDatabase {
   /** 5. Set the whole field map of a document. */
   setDocument(collection: string, id: string, data: WriteData): Promise<void>;
   /**
+   * 5. Set the whole field map of a document that does not exist yet, in one step: when a
+   * document with that id exists, it is left untouched and the call fails with
+   * `BackendError('already-exists')`. Two writers racing for one id cannot both succeed, so a
+   * retry or fallback never overwrites what the other wrote.
+   */
+  createDocument(collection: string, id: string, data: WriteData): Promise<void>;
+  /**
    * 6. Write the given fields, keep the rest, create the document when missing. Nested maps are
    * merged too: fields of a stored map that the write does not name stay.
    */
