@@ -153,7 +153,12 @@ describe('the update prompt', () => {
     await p.page.bringToFront();
     const broadcast = p.byTestId('broadcast-dialog');
     await broadcast.waitFor();
-    // The newer dialog is on top and usable; the update prompt waits beneath it.
+    // The newer one goes to the top of the screen and the older to the bottom: both sets of buttons in sight.
+    const dismiss = await p.byTestId('broadcast-dialog.dismiss').boundingBox();
+    const updateNow = await p.byTestId('update-dialog.update-now').boundingBox();
+    const broadcastFrame = await broadcast.boundingBox();
+    expect(updateNow!.y).toBeGreaterThan(broadcastFrame!.y + broadcastFrame!.height);
+    expect(dismiss!.y + dismiss!.height).toBeLessThan(updateNow!.y);
     await p.byTestId('broadcast-dialog.dismiss').click();
     await broadcast.waitFor({ state: 'detached' });
     await serveDownloadSite(p);

@@ -1,7 +1,8 @@
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import IconCampaign from '~icons/material-symbols/campaign-rounded';
 import type { InAppPushDialogContent } from '../../services/fcm-notification-service';
 import { ModalDialog, showModal } from '../ui/modal-dialog';
+import { useNoticeStack } from './notice-stack';
 import './notification-dialogs.css';
 
 /** One live broadcast over the home screen; a tap outside, back, "Dismiss" and "OK" all close it. */
@@ -12,16 +13,19 @@ export function showInAppPushDialog(content: InAppPushDialogContent): Promise<vo
 function InAppPushDialog(props: { content: InAppPushDialogContent; onClose: () => void }) {
   const { content, onClose } = props;
   const [pictureFailed, setPictureFailed] = useState(false);
+  const head = useRef<HTMLDivElement>(null);
+  useNoticeStack(head);
   const picture = content.imageUrl && !pictureFailed ? content.imageUrl : undefined;
   return (
     <ModalDialog
       class="notice-dialog"
       data-testid="broadcast-dialog"
       aria-labelledby="broadcast-dialog-title"
+      focusSelf
       dismissOnBackdrop
       onDismiss={onClose}
     >
-      <div class="notice-dialog__head">
+      <div class="notice-dialog__head" ref={head}>
         <span class="notice-dialog__disc notice-dialog__disc--broadcast" aria-hidden="true">
           <IconCampaign />
         </span>

@@ -1,7 +1,9 @@
+import { useRef } from 'preact/hooks';
 import IconInfo from '~icons/material-symbols/info-outline-rounded';
 import IconSystemUpdate from '~icons/material-symbols/system-update-rounded';
 import type { UpdateDialogRequest } from '../../services/remote-update-checker';
 import { ModalDialog, showModal } from '../ui/modal-dialog';
+import { useNoticeStack } from './notice-stack';
 import './notification-dialogs.css';
 
 /**
@@ -18,17 +20,20 @@ export function showUpdateDialog(request: UpdateDialogRequest): Promise<void> {
 function UpdateDialog(props: { request: UpdateDialogRequest; onLater: () => void }) {
   const { request, onLater } = props;
   const forced = request.isForceUpdate;
+  const head = useRef<HTMLDivElement>(null);
+  useNoticeStack(head);
   return (
     <ModalDialog
       class="notice-dialog"
       data-testid="update-dialog"
       data-forced={forced ? 'true' : 'false'}
       aria-labelledby="update-dialog-title"
+      focusSelf
       dismissOnBackdrop={!forced}
       undismissable={forced}
       onDismiss={forced ? () => {} : onLater}
     >
-      <div class="notice-dialog__head">
+      <div class="notice-dialog__head" ref={head}>
         <span class="notice-dialog__disc notice-dialog__disc--update" aria-hidden="true">
           <IconSystemUpdate />
         </span>

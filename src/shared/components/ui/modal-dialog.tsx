@@ -60,17 +60,20 @@ export type ModalDialogProps = Omit<DialogHTMLAttributes<HTMLDialogElement>, 're
    * pressed twice without a tap in between, and this one then opens again at once.
    */
   readonly undismissable?: boolean;
+  /** The dialog itself takes the focus, so no button looks chosen before the customer chose one. */
+  readonly focusSelf?: boolean;
   readonly children: ComponentChildren;
 };
 
 /** A native <dialog> shown modally as soon as it is drawn. */
 export function ModalDialog(props: ModalDialogProps) {
-  const { onDismiss, dismissOnBackdrop = false, undismissable = false, children, class: className, ...attributes } = props;
+  const { onDismiss, dismissOnBackdrop = false, undismissable = false, focusSelf = false, children, class: className, ...attributes } = props;
   const dialog = useRef<HTMLDialogElement>(null);
 
   useEffect(() => {
     const el = dialog.current;
     if (el && !el.open) el.showModal();
+    if (focusSelf) el?.focus();
   }, []);
 
   return (
@@ -78,6 +81,7 @@ export function ModalDialog(props: ModalDialogProps) {
       {...attributes}
       class={className ? `ui-modal ${className}` : 'ui-modal'}
       ref={dialog}
+      tabIndex={focusSelf ? -1 : undefined}
       onCancel={(e) => {
         e.preventDefault();
         onDismiss();
