@@ -5,9 +5,8 @@ import type { Backend } from '../shared/services/backend';
 import { mathRandom } from '../shared/services/ports';
 import { registerBookingFunctions } from './local/booking-functions';
 import { followDemoDriverSetting } from './local/demo-driver-setting';
-import { LocalBackend, browserStorageAdapter, localFaultsStorageKey } from './local/local-backend';
-import { LocalMessagingClient, parseMessagingFaults } from './local/local-messaging-client';
-import { browserLocalStorage } from './local/persistence';
+import { LocalBackend, browserStorageAdapter } from './local/local-backend';
+import { lazyMessaging } from './lazy-messaging';
 import { createLocalAuthClient } from './local/local-auth-client';
 import { FetchHttpClient } from './web/fetch-http-client';
 import { WebDeviceLocation } from './web/web-device-location';
@@ -34,23 +33,6 @@ function createLocalBackend(authClient: AuthClient): LocalBackend {
   return backend;
 }
 
-/** The messaging stand-in, with the "messaging" entry of the stored faults if there is one. */
-function createLocalMessaging(): LocalMessagingClient {
-  const storage = browserLocalStorage();
-  const messaging = new LocalMessagingClient({ storage });
-  let config: unknown;
-  try {
-    config = JSON.parse(storage?.getItem(localFaultsStorageKey) ?? 'null');
-  } catch {
-    return messaging; // the backend names the unreadable configuration already
-  }
-  if (typeof config !== 'object' || config === null || !('messaging' in config)) return messaging;
-  const { faults, problems } = parseMessagingFaults(config.messaging);
-  messaging.setFaults(faults);
-  for (const problem of problems) console.warn(`velora_local_faults: ${problem}`);
-  return messaging;
-}
-
 function createBackend(authClient: AuthClient): Backend {
   if (useFirebase) {
     // No Firebase client is in the app yet; until one is, a configured build still runs on the
@@ -75,6 +57,6 @@ export function createPlatform(): Platform {
     linkLauncher: new WindowLinkLauncher(),
     http: new FetchHttpClient(),
     deviceLocation: new WebDeviceLocation(),
-    messaging: createLocalMessaging(),
+    messaging: lazyMessaging(() => import('./local/local-messaging-setup').then((m) => m.createLocalMessaging())),
   } satisfies Platform;
 }
