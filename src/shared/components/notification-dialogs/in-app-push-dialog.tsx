@@ -1,9 +1,8 @@
-import { useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import IconCampaign from '~icons/material-symbols/campaign-rounded';
 import type { InAppPushDialogContent } from '../../services/fcm-notification-service';
-import { ModalDialog, showModal } from '../ui/modal-dialog';
-import { useNoticeStack } from './notice-stack';
-import './notification-dialogs.css';
+import { showModal } from '../ui/modal-dialog';
+import { NoticeDialog } from './notice-dialog';
 
 /** One live broadcast over the home screen; a tap outside, back, "Dismiss" and "OK" all close it. */
 export function showInAppPushDialog(content: InAppPushDialogContent): Promise<void> {
@@ -13,26 +12,9 @@ export function showInAppPushDialog(content: InAppPushDialogContent): Promise<vo
 function InAppPushDialog(props: { content: InAppPushDialogContent; onClose: () => void }) {
   const { content, onClose } = props;
   const [pictureFailed, setPictureFailed] = useState(false);
-  const head = useRef<HTMLDivElement>(null);
-  useNoticeStack(head);
   const picture = content.imageUrl && !pictureFailed ? content.imageUrl : undefined;
   return (
-    <ModalDialog
-      class="notice-dialog"
-      data-testid="broadcast-dialog"
-      aria-labelledby="broadcast-dialog-title"
-      focusSelf
-      dismissOnBackdrop
-      onDismiss={onClose}
-    >
-      <div class="notice-dialog__head" ref={head}>
-        <span class="notice-dialog__disc notice-dialog__disc--broadcast" aria-hidden="true">
-          <IconCampaign />
-        </span>
-        <h2 id="broadcast-dialog-title" class="notice-dialog__title" data-testid="broadcast-dialog.title">
-          {content.title}
-        </h2>
-      </div>
+    <NoticeDialog testId="broadcast-dialog" icon={<IconCampaign />} title={content.title} dismissOnBackdrop onDismiss={onClose}>
       <p class="notice-dialog__body" data-testid="broadcast-dialog.body">
         {content.body}
       </p>
@@ -54,6 +36,6 @@ function InAppPushDialog(props: { content: InAppPushDialogContent; onClose: () =
           OK
         </button>
       </div>
-    </ModalDialog>
+    </NoticeDialog>
   );
 }

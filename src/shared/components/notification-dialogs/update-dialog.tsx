@@ -1,10 +1,8 @@
-import { useRef } from 'preact/hooks';
 import IconInfo from '~icons/material-symbols/info-outline-rounded';
 import IconSystemUpdate from '~icons/material-symbols/system-update-rounded';
 import type { UpdateDialogRequest } from '../../services/remote-update-checker';
-import { ModalDialog, showModal } from '../ui/modal-dialog';
-import { useNoticeStack } from './notice-stack';
-import './notification-dialogs.css';
+import { showModal } from '../ui/modal-dialog';
+import { NoticeDialog } from './notice-dialog';
 
 /**
  * The update prompt. Not forced: a tap outside, back and "Later" close it. Forced: nothing does,
@@ -20,27 +18,16 @@ export function showUpdateDialog(request: UpdateDialogRequest): Promise<void> {
 function UpdateDialog(props: { request: UpdateDialogRequest; onLater: () => void }) {
   const { request, onLater } = props;
   const forced = request.isForceUpdate;
-  const head = useRef<HTMLDivElement>(null);
-  useNoticeStack(head);
   return (
-    <ModalDialog
-      class="notice-dialog"
-      data-testid="update-dialog"
-      data-forced={forced ? 'true' : 'false'}
-      aria-labelledby="update-dialog-title"
-      focusSelf
+    <NoticeDialog
+      testId="update-dialog"
+      icon={<IconSystemUpdate />}
+      title={request.title}
+      attributes={{ 'data-forced': forced ? 'true' : 'false' }}
       dismissOnBackdrop={!forced}
       undismissable={forced}
       onDismiss={forced ? () => {} : onLater}
     >
-      <div class="notice-dialog__head" ref={head}>
-        <span class="notice-dialog__disc notice-dialog__disc--update" aria-hidden="true">
-          <IconSystemUpdate />
-        </span>
-        <h2 id="update-dialog-title" class="notice-dialog__title" data-testid="update-dialog.title">
-          {request.title}
-        </h2>
-      </div>
       <p class="notice-dialog__body" data-testid="update-dialog.message">
         {request.message}
       </p>
@@ -60,6 +47,6 @@ function UpdateDialog(props: { request: UpdateDialogRequest; onLater: () => void
           Update Now (अपडेट करें)
         </button>
       </div>
-    </ModalDialog>
+    </NoticeDialog>
   );
 }
