@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useSyncExternalStore } from 'preact/compat';
 import IconAccountCircle from '~icons/material-symbols/account-circle-rounded';
 import IconCake from '~icons/material-symbols/cake-rounded';
@@ -41,6 +42,25 @@ export async function showEditProfileSheet(sheet: EditProfileSheetState): Promis
   );
 }
 
+/** One avatar choice: the chosen one in brand blue on light blue, the others grey. */
+function _buildAvatarOption(id: AvatarId, picture: ComponentChildren, chosenId: string, onTap: () => void) {
+  const chosen = chosenId === id;
+  return (
+    <button
+      key={id}
+      type="button"
+      role="radio"
+      aria-checked={chosen}
+      aria-label={avatarNames[id]}
+      class={chosen ? 'profile-sheet__avatar profile-sheet__avatar--chosen' : 'profile-sheet__avatar'}
+      data-testid={`profile.edit-sheet.avatar.${id}`}
+      onClick={onTap}
+    >
+      {picture}
+    </button>
+  );
+}
+
 function EditProfileSheet(props: { sheet: EditProfileSheetState }) {
   const { sheet } = props;
   const values = useSyncExternalStore(sheet.subscribe, sheet.getSnapshot);
@@ -62,23 +82,7 @@ function EditProfileSheet(props: { sheet: EditProfileSheetState }) {
         Select Photo / Avatar
       </p>
       <div class="profile-sheet__avatars" role="radiogroup" aria-labelledby="profile-sheet-avatar-label">
-        {avatarIds.map((id) => {
-          const chosen = values.avatarId === id;
-          return (
-            <button
-              key={id}
-              type="button"
-              role="radio"
-              aria-checked={chosen}
-              aria-label={avatarNames[id]}
-              class={chosen ? 'profile-sheet__avatar profile-sheet__avatar--chosen' : 'profile-sheet__avatar'}
-              data-testid={`profile.edit-sheet.avatar.${id}`}
-              onClick={() => sheet.chooseAvatar(id)}
-            >
-              <AvatarPicture id={id} />
-            </button>
-          );
-        })}
+        {avatarIds.map((id) => _buildAvatarOption(id, <AvatarPicture id={id} />, values.avatarId, () => sheet.chooseAvatar(id)))}
       </div>
 
       <label class="profile-sheet__label" for="profile-sheet-name">

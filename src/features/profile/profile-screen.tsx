@@ -99,16 +99,16 @@ export function ProfileScreen() {
           <h3 id="profile-details-heading" class="profile__details-heading">
             PERSONAL INFORMATION
           </h3>
-          <DetailRow icon={<IconPerson />} label="Full Name" value={profile.name} testId="profile.row.name" />
-          <DetailRow icon={<IconCake />} label="Date of Birth (DOB)" value={profile.dateOfBirth} testId="profile.row.dob" />
-          <DetailRow
-            icon={<IconBloodtype />}
-            label="Blood Group (Optional)"
-            value={profile.bloodGroup}
-            valueColor={s.bloodGroupIsRed ? '#DC2626' : undefined}
-            testId="profile.row.blood-group"
-          />
-          <DetailRow icon={<IconLocationCity />} label="Region Target" value="Jharkhand Rural & District Hubs" testId="profile.row.region" />
+          {_buildDetailRow(<IconPerson />, 'Full Name', profile.name, undefined, 'profile.row.name')}
+          {_buildDetailRow(<IconCake />, 'Date of Birth (DOB)', profile.dateOfBirth, undefined, 'profile.row.dob')}
+          {_buildDetailRow(
+            <IconBloodtype />,
+            'Blood Group (Optional)',
+            profile.bloodGroup,
+            s.bloodGroupIsRed ? '#DC2626' : undefined,
+            'profile.row.blood-group',
+          )}
+          {_buildDetailRow(<IconLocationCity />, 'Region Target', 'Jharkhand Rural & District Hubs', undefined, 'profile.row.region')}
         </section>
 
         <button type="button" class="profile__sign-out" data-testid="profile.sign-out" onClick={() => void state._signOut()}>
@@ -120,8 +120,7 @@ export function ProfileScreen() {
 }
 
 /** One row of the details card: icon, grey label, bold value (dark unless a colour is given). */
-function DetailRow(props: { icon: ComponentChildren; label: string; value: string; valueColor?: string; testId: string }) {
-  const { icon, label, value, valueColor = '#111827', testId } = props;
+function _buildDetailRow(icon: ComponentChildren, label: string, value: string, valueColor = '#111827', testId: string) {
   return (
     <div class="profile__row" data-testid={testId}>
       <span class="profile__row-icon" aria-hidden="true">
