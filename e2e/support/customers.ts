@@ -1,5 +1,5 @@
 /** Ravi, signed in on this device with a complete profile, as a previous visit would leave it. */
-export const signedInRavi: Readonly<Record<string, string>> = {
+export const signedInRavi = {
   'local_auth.current_user': JSON.stringify({
     uid: 'local-ravi-oraon',
     email: 'ravi.oraon@example.com',

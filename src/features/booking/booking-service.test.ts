@@ -150,6 +150,30 @@ describe('createBooking refused by the function', () => {
     expect(await all(backend, 'bookingRequests')).toEqual([]);
   });
 
+  it('falls back when the function does not know the caller, booking under the local session', async () => {
+    const backend = new LocalBackend({ serverTimeDelayMs: 1 });
+    registerBookingFunctions(backend, { currentUid: () => null });
+    const keyValueStore = new MemoryKeyValueStore();
+    await keyValueStore.setString('velora_user_uid', 'session-7');
+    const service = new BookingService({ backend, currentUid: () => undefined, keyValueStore, random: draws(11111, 111) });
+    await expect(service.createBooking(request())).resolves.toMatchObject({ readableId: 'VL-111111' });
+    expect((await all(backend, 'bookings')).map((b) => b.customerId)).toEqual(['session-7']);
+  });
+
+  it("fails rather than hand out another customer's booking found under the new id", async () => {
+    const backend = new LocalBackend({ serverTimeDelayMs: 1, newId: () => 'SAMEIDSAMEIDSAMEID00' });
+    backend.setFunctionMode('createBooking', 'down');
+    const theirs = { customerId: 'u9', readableId: 'VL-999999', rideOtp: '9999', status: 'searching_driver' };
+    await backend.serverDb.setDocument('bookings', 'SAMEIDSAMEIDSAMEID00', theirs);
+    const service = new BookingService({
+      backend, currentUid: () => 'u1', keyValueStore: new MemoryKeyValueStore(), random: draws(11111, 111),
+    });
+    const error = await service.createBooking(request()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BookingNotStoredError);
+    expect(String(error)).not.toMatch(/9999/);
+    expect(await all(backend, 'bookings')).toEqual([{ ...theirs, id: 'SAMEIDSAMEIDSAMEID00' }]);
+  });
+
   it('still falls back when the function fails for its own reasons', async () => {
     const { backend, service } = await setup({ uid: 'u1' });
     backend.registerFunction('createBooking', async () => {

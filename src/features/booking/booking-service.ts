@@ -95,16 +95,16 @@ type CallOutcome =
   | { readonly ok: false; readonly refused?: BackendError };
 
 /**
- * Answers of a function that reached the server and was turned down there: the caller, the
- * payload or the booking's state is wrong. Writing the same change ourselves would only do what
+ * Answers of a function that reached the server and was turned down there: the payload, the
+ * caller's right to the booking or the booking's state is wrong. Writing the same change ourselves would only do what
  * the server refused (and the database's rules refuse too), so these end the operation; any
- * other failure (unreachable, late, a server fault, no such function) leads to the fallback.
+ * other failure (unreachable, late, a server fault, no such function, a caller the function does
+ * not know, who may still book under the local session) leads to the fallback.
  */
 const refusalCodes: ReadonlySet<string> = new Set([
   'invalid-argument',
   'failed-precondition',
   'permission-denied',
-  'unauthenticated',
   'already-exists',
   'out-of-range',
 ]);
@@ -187,7 +187,11 @@ export class BookingService {
       const exists = outcome.error instanceof BackendError && outcome.error.code === 'already-exists';
       // A refusal of ours says nothing of the function's write: its booking may stand all the same.
       const existing = await this._storedBooking(bookingId);
-      if (existing) return storedBookingResult(bookingId, existing, draft);
+      // Only our own booking: another customer's document under this id must not hand us its code.
+      if (existing) {
+        if (existing.customerId === draft.customerId) return storedBookingResult(bookingId, existing, draft);
+        throw new BookingNotStoredError(outcome.error);
+      }
       if (exists) return knownBookingResult(draft);
       throw new BookingNotStoredError(outcome.error);
     }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Container } from '../../app/container';
 import { platformProvider, type Platform } from '../../app/platform';
 import { defaultVehicleCategories } from '../../shared/models/vehicle-category-model';
@@ -90,6 +90,58 @@ describe('vehicleCategoriesProvider', () => {
     backend.failOpenStreams('connection lost', 'vehicleCategories');
     await settle();
     expect(idsOf(live.get())).toEqual(defaultVehicleCategories.map((c) => c.id));
+  });
+
+  it('opens a failed stream again after pauses of 1, 2, 4 s while it keeps failing, and shows the database list when it is back', async () => {
+    vi.useFakeTimers();
+    try {
+      const backend = await seeded({ car: { name: 'Car', baseFare: 200, perKmRate: 20, isActive: true } });
+      const { live } = follow(backend.db);
+      const watch = vi.spyOn(backend.db, 'watchQuery');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(idsOf(live.get())).toEqual(['car']);
+
+      backend.failOpenStreams('connection lost', 'vehicleCategories');
+      backend.setFault('watchQuery', { error: 'still offline', times: 2 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(live.get()).toEqual({ list: defaultVehicleCategories });
+      watch.mockClear();
+      // Opened again at 1 s, at 1 + 2 s and at 1 + 2 + 4 s.
+      const opensBy = async (ms: number) => {
+        await vi.advanceTimersByTimeAsync(ms);
+        return watch.mock.calls.length;
+      };
+      expect([await opensBy(999), await opensBy(1)]).toEqual([0, 1]);
+      expect([await opensBy(1999), await opensBy(1)]).toEqual([1, 2]);
+      expect(live.get()).toEqual({ list: defaultVehicleCategories });
+      expect([await opensBy(3999), await opensBy(1)]).toEqual([2, 3]);
+      expect(idsOf(live.get())).toEqual(['car']);
+      const back = live.get();
+      expect('list' in back && back.list[0].baseFare).toBe(200);
+
+      // A good list resets the pause: the next failure is retried after 1 s again.
+      backend.failOpenStreams('connection lost', 'vehicleCategories');
+      expect([await opensBy(999), await opensBy(1)]).toEqual([3, 4]);
+      expect(idsOf(live.get())).toEqual(['car']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens no stream again once closed', async () => {
+    vi.useFakeTimers();
+    try {
+      const backend = await seeded({ car: { name: 'Car', isActive: true } });
+      backend.setFault('watchQuery', { error: 'offline' });
+      const { live } = follow(backend.db);
+      await vi.advanceTimersByTimeAsync(0);
+      live.close();
+      const watch = vi.spyOn(backend.db, 'watchQuery');
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(watch).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('offers the built-in list at once when the query cannot be started', () => {

@@ -39,6 +39,8 @@ interface Watch<T> {
   readonly same: (a: T, b: T) => boolean;
   readonly observer: Observer<T>;
   active: boolean;
+  /** Set when the subscriber ended it: nothing, an error included, reaches it after that. */
+  cancelled?: boolean;
   /** False until the first state went out; changes before that are part of it. */
   started: boolean;
   last?: T;
@@ -434,12 +436,21 @@ export class DocumentStore {
     this._watches.delete(watch as Watch<unknown>);
   }
 
+  /** The subscriber's own end of the stream. */
+  cancel<T>(watch: Watch<T>): void {
+    watch.cancelled = true;
+    this.stop(watch);
+  }
+
   /** Ends every open stream (or those on one collection) with an error event. */
   failOpenStreams(error: unknown, collection?: string): void {
     for (const watch of [...this._watches]) {
       if (collection !== undefined && watch.collection !== collection) continue;
       this.stop(watch);
-      void Promise.resolve().then(() => watch.observer.error?.(error));
+      // A subscriber that cancels in the same turn has said it wants nothing more.
+      void Promise.resolve().then(() => {
+        if (!watch.cancelled) watch.observer.error?.(error);
+      });
     }
   }
 

@@ -56,6 +56,20 @@ export function toError(error: unknown): unknown {
 
 export class FaultTable {
   private readonly _faults = new Map<OperationName, ArmedFault>();
+  private _unreachable: { error: unknown } | undefined;
+
+  /**
+   * After a failed start-up the client has no backend: every operation but another start-up
+   * fails with that error, until a start-up succeeds (`undefined`).
+   */
+  setUnreachable(error: unknown): void {
+    this._unreachable = error === undefined ? undefined : { error };
+  }
+
+  /** The error every call now meets, if the backend could not be started. */
+  unreachable(): { error: unknown } | undefined {
+    return this._unreachable;
+  }
 
   set(op: OperationName, fault: OperationFault): void {
     if (!operationNames.includes(op)) throw new TypeError(`Unknown operation ${String(op)}`);
@@ -74,6 +88,7 @@ export class FaultTable {
 
   /** What the next call of `op` meets; counts that call against the fault's `times`. */
   take(op: OperationName): FaultOutcome | undefined {
+    if (this._unreachable && op !== 'initialize') return { delayMs: 0, error: this._unreachable.error };
     const armed = this._faults.get(op);
     if (!armed) return undefined;
     if (armed.remaining !== undefined) {

@@ -46,14 +46,19 @@ export class LocalBackend implements Backend {
     const newId = options.newId ?? generateDocumentId;
     this.db = new LocalDatabase(this._store, newId, this._faults);
     this.serverDb = new LocalDatabase(this._store, newId);
-    this.functions = new LocalFunctions(this.serverDb);
+    this.functions = new LocalFunctions(this.serverDb, () => this._faults.unreachable());
   }
 
+  /**
+   * Fails as the "initialize" fault says; after a failure every later call of the app's
+   * connection (reads, writes, live streams, functions) fails with the same error, as a client
+   * that never got its backend does, until a start-up succeeds.
+   */
   async initialize(): Promise<void> {
     const outcome = this._faults.take('initialize');
-    if (!outcome) return;
-    if (outcome.delayMs > 0) await wait(outcome.delayMs);
-    if (outcome.error !== undefined) throw outcome.error;
+    if (outcome && outcome.delayMs > 0) await wait(outcome.delayMs);
+    this._faults.setUnreachable(outcome?.error);
+    if (outcome?.error !== undefined) throw outcome.error;
   }
 
   // ---- faults of the app's connection ----
@@ -99,7 +104,7 @@ export class LocalBackend implements Backend {
    * The format, as JSON:
    *
    *   {
-   *     "initialize": "Backend offline",                         // fail every call with this text
+   *     "initialize": "Backend offline",                         // start-up and every later call fail
    *     "setDocument": { "error": "offline", "code": "unavailable", "times": 1, "delayMs": 20 },
    *     "getDocument": { "delayMs": 300 },                       // slow, never failing
    *     "functions": {

@@ -106,7 +106,7 @@ export class LocalDatabase implements DocumentDatabase {
     else void Promise.resolve().then(begin);
     return () => {
       cancelled = true;
-      if (watch) this._store.stop(watch);
+      if (watch) this._store.cancel(watch);
     };
   }
 

@@ -98,6 +98,46 @@ describe('injected operation faults', () => {
   });
 });
 
+describe('a start-up that failed', () => {
+  it('fails every later call of the app, streams and functions too, and leaves the server view alone', async () => {
+    const backend = new LocalBackend();
+    await backend.serverDb.setDocument('bookings', 'b1', { status: 'searching_driver' });
+    backend.registerFunction('echo', async (payload) => payload);
+    backend.setFault('initialize', { error: 'Backend offline' });
+    await expect(backend.initialize()).rejects.toMatchObject({ code: 'unavailable' });
+
+    const { db } = backend;
+    const calls: Array<[string, () => Promise<unknown>]> = [
+      ['getDocument', () => db.getDocument('bookings', 'b1')],
+      ['runQuery', () => db.runQuery({ collection: 'bookings' })],
+      ['addDocument', () => db.addDocument('bookingRequests', { driverId: 'd1' })],
+      ['setDocument', () => db.setDocument('bookings', 'b2', {})],
+      ['createDocument', () => db.createDocument('bookings', 'b3', {})],
+      ['mergeDocument', () => db.mergeDocument('users', 'u1', { name: 'Asha' })],
+      ['updateDocument', () => db.updateDocument('bookings', 'b1', { status: 'cancelled_by_customer' })],
+      ['a function', () => backend.functions.call('echo', {})],
+    ];
+    for (const [label, call] of calls) {
+      await expect(call(), label).rejects.toThrow('[unavailable] Backend offline');
+    }
+    const watch = record(db.watchQuery({ collection: 'bookings' }));
+    await settle();
+    expect(watch.events).toEqual([{ error: expect.objectContaining({ message: '[unavailable] Backend offline' }) }]);
+    expect((await backend.serverDb.runQuery({ collection: 'bookings' })).docs.map((d) => d.data)).toEqual([
+      { status: 'searching_driver' },
+    ]);
+  });
+
+  it('ends when a later start-up succeeds', async () => {
+    const backend = new LocalBackend();
+    backend.setFault('initialize', { error: 'Backend offline', times: 1 });
+    await expect(backend.initialize()).rejects.toBeDefined();
+    await expect(backend.db.setDocument('users', 'u1', {})).rejects.toBeDefined();
+    await backend.initialize();
+    await expect(backend.db.setDocument('users', 'u1', { name: 'Asha' })).resolves.toBeUndefined();
+  });
+});
+
 describe('injected faults on live streams', () => {
   it.each(['watchDocument', 'watchQuery'] as const)('%s delivers the failure as one error event', async (op) => {
     const backend = new LocalBackend();
@@ -154,6 +194,25 @@ describe('injected faults on live streams', () => {
       { error: expect.objectContaining({ code: 'unavailable', message: '[unavailable] connection lost' }) },
     ]);
     expect(booking.values().map((s) => s.exists)).toEqual([false, true]);
+  });
+});
+
+describe('failOpenStreams and a subscriber who cancels', () => {
+  it.each(['watchDocument', 'watchQuery'] as const)('%s: cancelled in the same turn, no error reaches it', async (op) => {
+    const backend = new LocalBackend();
+    const watch =
+      op === 'watchDocument'
+        ? record(backend.db.watchDocument('bookings', 'b1'))
+        : record(backend.db.watchQuery({ collection: 'bookings' }));
+    const other = record(backend.db.watchQuery({ collection: 'bookings' }));
+    await settle();
+    backend.failOpenStreams('connection lost');
+    watch.stop();
+    await settle();
+    expect(watch.events).toHaveLength(1);
+    expect('next' in watch.events[0]).toBe(true);
+    // One who stays subscribed still hears of it.
+    expect(other.events[1]).toEqual({ error: expect.objectContaining({ code: 'unavailable' }) });
   });
 });
 
@@ -274,6 +333,9 @@ describe('fault configuration from storage', () => {
     );
     expect(problems).toEqual([]);
     await expect(backend.initialize()).rejects.toThrow('Backend offline');
+    // A start-up without the fault, so the other entries can be seen at work.
+    backend.clearFaults('initialize');
+    await backend.initialize();
     await backend.db.setDocument('bookings', 'b1', {});
     await expect(backend.db.updateDocument('bookings', 'b1', { a: 1 })).rejects.toMatchObject({
       code: 'permission-denied',

@@ -20,7 +20,11 @@ export class LocalFunctions implements CallableFunctions {
   private readonly _handlers = new Map<string, FunctionHandler>();
   private readonly _modes = new Map<string, FunctionMode>();
 
-  constructor(private readonly _serverDb: DocumentDatabase) {}
+  /** `unreachable` names the error every call meets while the backend could not be started. */
+  constructor(
+    private readonly _serverDb: DocumentDatabase,
+    private readonly _unreachable: () => { error: unknown } | undefined = () => undefined,
+  ) {}
 
   register(name: string, handler: FunctionHandler): void {
     this._handlers.set(name, handler);
@@ -43,6 +47,8 @@ export class LocalFunctions implements CallableFunctions {
   }
 
   async call(name: string, payload: WriteData): Promise<unknown> {
+    const unreachable = this._unreachable();
+    if (unreachable) throw unreachable.error;
     const mode = this.mode(name);
     if (mode === 'down') throw new BackendError('unavailable', `Function ${name} cannot be reached`);
     const request = copyLoose(payload) as WriteData;

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { useVeloraApp, type AppPage } from './support/app';
+import { signedInRavi as ravi } from './support/customers';
+
+const app = useVeloraApp();
+
+const raviBooking = {
+  customerId: 'local-ravi-oraon',
+  status: 'searching_driver',
+  readableId: 'VL-314159',
+  rideOtp: '2718',
+  estimatedFare: 640,
+  pickup: { latitude: 23.37, longitude: 85.325, address: 'Ranchi' },
+  destination: { latitude: 23.074, longitude: 85.278, address: 'Khunti' },
+  createdAt: { $ts: [1736245800, 0] },
+};
+
+const damaged = (extra: Record<string, unknown>) =>
+  JSON.stringify({ version: 1, collections: { bookings: { keep1: raviBooking, ...extra }, drivers: ['not', 'a', 'map'] } });
+
+const storedBookings = (p: AppPage) =>
+  p.page.evaluate(() => {
+    const saved = JSON.parse(localStorage.getItem('velora_local_db') ?? '{"collections":{}}') as {
+      collections: Record<string, Record<string, unknown>>;
+    };
+    return Object.keys(saved.collections.bookings ?? {});
+  });
+
+describe('the embedded store and bookings under faults, in the browser', () => {
+  it('a damaged save keeps its readable booking on screen and its text under a second key, through reloads', async () => {
+    const first = damaged({ BAD: 'oops' });
+    const p = await app.open('/', { localStorage: { ...ravi, velora_local_db: first } });
+    const card = p.byTestId('home.active_trip_card');
+    await card.waitFor();
+    expect(await card.getAttribute('data-booking-id')).toBe('keep1');
+    expect(await p.page.evaluate(() => localStorage.getItem('velora_local_db_unreadable'))).toBe(first);
+
+    // Damaged again: a second text goes beside the first, and the console says so once.
+    const warnings: string[] = [];
+    p.page.on('console', (m) => {
+      if (m.type() === 'warning' && m.text().startsWith('velora_local_db')) warnings.push(m.text());
+    });
+    const second = damaged({ WORSE: 7 });
+    await p.page.evaluate((text) => localStorage.setItem('velora_local_db', text), second);
+    await p.reload();
+    await card.waitFor();
+    expect(await card.getAttribute('data-booking-id')).toBe('keep1');
+    const kept = await p.page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith('velora_local_db_unreadable')).map((k) => localStorage.getItem(k)),
+    );
+    expect(kept.sort()).toEqual([first, second].sort());
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(
+      /^velora_local_db: 2 stored entries could not be read and were left out; the saved text is kept under velora_local_db_unreadable_\d+\.$/,
+    );
+    expect(p.errors).toEqual([]);
+  });
+
+  it('with the function down and the booking write refused, Book Ride says so and no booking is left', async () => {
+    const p = await app.open('/', {
+      localStorage: ravi,
+      faults: { functions: { createBooking: 'down' }, createDocument: { error: 'offline' } },
+    });
+    await p.byTestId('home.book_button').click();
+    await p.page.getByText('Booking error: the booking could not be saved, please try again ([unavailable] offline)').waitFor();
+    expect(await p.stackPaths()).toEqual(['/']);
+    expect(await p.byTestId('home.book_button').innerText()).toBe('Book Ride • ₹526');
+    expect(await storedBookings(p)).toEqual([]);
+  });
+
+  it('with the browser storage full, Book Ride says the booking was not saved, and nothing is lost on reload', async () => {
+    const p = await app.open('/', { localStorage: ravi });
+    await p.byTestId('home.book_button').waitFor();
+    // Fill the site's storage to the last character the browser takes.
+    await p.page.evaluate(() => {
+      let chunk = 'x'.repeat(1 << 20);
+      for (let i = 0; chunk.length > 0; ) {
+        try {
+          localStorage.setItem(`filler_${i++}`, chunk);
+        } catch {
+          chunk = chunk.slice(0, chunk.length >> 1);
+        }
+      }
+    });
+    await p.byTestId('home.book_button').click();
+    await p.page.getByText(/^Booking error: the booking could not be saved, please try again \(\[resource-exhausted\]/).waitFor();
+    expect(await p.stackPaths()).toEqual(['/']);
+
+    await p.page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith('filler_')) localStorage.removeItem(key);
+    });
+    await p.byTestId('home.book_button').click();
+    await p.byTestId('screen.ActiveTripScreen').waitFor();
+    const bookingId = (await p.stackPaths())[1].slice('/active-trip/'.length);
+    await p.reload();
+    expect(await storedBookings(p)).toEqual([bookingId]);
+  });
+});
