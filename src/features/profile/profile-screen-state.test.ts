@@ -180,6 +180,10 @@ describe('saving the edit sheet', () => {
     sheet.save();
     await vi.advanceTimersByTimeAsync(writeWaitLimitMs - 1);
     expect(p.messages).toEqual([]);
+    // Opened again while the write is on its way: the sheet shows the edit, not the old read.
+    void p.state._showEditProfileSheet(p.service.currentUser!, {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.sheets.at(-1)?.getSnapshot().name).toBe('Asha K.');
     await vi.advanceTimersByTimeAsync(1);
     expect(p.messages).toEqual([savedMessage]);
   });

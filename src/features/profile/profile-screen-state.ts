@@ -54,7 +54,11 @@ export class ProfileScreenState extends ScreenState<ProfileSnapshot> {
   private _unsubscribeAuth: (() => void) | undefined;
   private _sheetOpen = false;
   private _signingOut = false;
-  /** An edit the database turned down: the next sheet opens with it, so nothing typed is lost. */
+  /**
+   * An edit on its way (up to the write's bound) or turned down by the database: the next sheet
+   * opens with it rather than with what was read before it, so nothing typed is lost.
+   */
+  private _savingEdit: EditSheetValues | undefined;
   private _unsavedEdit: EditSheetValues | undefined;
 
   constructor(private readonly _deps: ProfileScreenDeps) {
@@ -92,7 +96,7 @@ export class ProfileScreenState extends ScreenState<ProfileSnapshot> {
   async _showEditProfileSheet(record: VeloraUser, doc: ProfileDocumentFields): Promise<void> {
     if (this._sheetOpen || !this.stillShown) return;
     this._sheetOpen = true;
-    const initial = this._unsavedEdit ?? editSheetInitialValues(record, doc);
+    const initial = this._unsavedEdit ?? this._savingEdit ?? editSheetInitialValues(record, doc);
     this._unsavedEdit = undefined;
     const sheet = new EditProfileSheetState(initial, {
       pickDate: this._deps.pickDate,
@@ -111,10 +115,13 @@ export class ProfileScreenState extends ScreenState<ProfileSnapshot> {
   /** The sheet has closed already; the screen answers once the account service has. */
   private async _saveProfile(update: CustomerProfileUpdate, values: EditSheetValues): Promise<void> {
     let result: ProfileSaveResult;
+    this._savingEdit = values;
     try {
       result = await this._deps.auth.updateCustomerProfile(update);
     } catch {
       result = 'refused';
+    } finally {
+      if (this._savingEdit === values) this._savingEdit = undefined;
     }
     if (!this.stillShown) return;
     if (result === 'refused') this._unsavedEdit = values;
