@@ -62,7 +62,13 @@ describe('broadcasts and push messaging on the home screen', () => {
     const log = await p.debugLog();
     expect(log.filter((l) => l.startsWith('FCM'))).toEqual(['FCM Authorization Status: AuthorizationStatus.authorized', 'FCM Token (customer): 158']);
     const token = await p.page.evaluate(() => localStorage.getItem('velora_local_messaging_token'));
+    expect(token).toMatch(/^\S{100,}$/);
     expect(log.join('\n')).not.toContain(token);
+    const stored = await p.page.evaluate(() => {
+      const saved = JSON.parse(localStorage.getItem('velora_local_db') ?? '{}') as { collections?: Record<string, Record<string, Record<string, unknown>>> };
+      return saved.collections?.users?.['local-ravi-oraon'];
+    });
+    expect(stored?.fcmToken).toBe(token);
     expect(p.errors).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import { provider } from '../../app/container';
 import { platformProvider } from '../../app/platform';
+import { authServiceProvider } from '../auth/auth-service';
 import type { HomeStartServices } from './home-start-services';
 
 /** What a start-up action may ask of the home screen that started it. */
@@ -37,7 +38,17 @@ export const homeStartHooksProvider = provider<HomeStartHooks>('homeStartHooksPr
   // Each waits for the same fetch, so they still run in the order the home screen calls them.
   return {
     checkAndShowUpdateDialog: async (screen) => (await load()).updates.checkAndShowUpdateDialog(screen),
-    initFCM: async (uid) => (await load()).notifications.initFCM(uid),
+    initFCM: async (uid) => {
+      const services = await load();
+      if (!uid) {
+        // On a slow store the customer's session may still be on its way at the first frame; the
+        // token then still goes to their document.
+        const auth = container.read(authServiceProvider);
+        await auth.sessionRestored;
+        uid = auth.currentUser?.uid;
+      }
+      return services.notifications.initFCM(uid);
+    },
     listenToLiveBroadcasts: async (screen) => (await load()).notifications.listenToLiveBroadcasts(screen),
   };
 });
