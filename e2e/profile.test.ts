@@ -61,6 +61,9 @@ describe('the profile screen in the browser', () => {
     expect(await p.byTestId('profile.edit-sheet.avatar.avatar_2').getAttribute('aria-checked')).toBe('true');
     expect(await p.byTestId('profile.edit-sheet.avatar.avatar_1').getAttribute('aria-checked')).toBe('false');
     await p.byTestId('profile.edit-sheet.name').fill('Ravi Kumar Oraon');
+    // The keyboard's Enter only puts the keyboard away.
+    await p.byTestId('profile.edit-sheet.name').press('Enter');
+    expect(await sheet.isVisible()).toBe(true);
     await p.byTestId('profile.edit-sheet.blood.B+').click();
     await p.byTestId('profile.edit-sheet.blood.AB+').click();
     expect(await p.byTestId('profile.edit-sheet.blood.AB+').getAttribute('aria-pressed')).toBe('true');

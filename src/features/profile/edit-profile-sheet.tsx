@@ -99,6 +99,12 @@ function EditProfileSheet(props: { sheet: EditProfileSheetState }) {
         enterKeyHint="done"
         data-testid="profile.edit-sheet.name"
         onInput={(e) => sheet.setName(e.currentTarget.value)}
+        onKeyDown={(e) => {
+          // The keyboard's "done" puts the keyboard away; saving is the button's job.
+          if (e.key !== 'Enter') return;
+          e.preventDefault();
+          e.currentTarget.blur();
+        }}
       />
 
       <p class="profile-sheet__label" id="profile-sheet-dob-label">
