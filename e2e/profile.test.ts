@@ -55,7 +55,7 @@ describe('the profile screen in the browser', () => {
     await p.byTestId('profile.edit-sheet.name').fill('   ');
     await p.byTestId('profile.edit-sheet.save').click();
     await messageBar(p, 'Please enter your name');
-    expect(await sheet.isVisible()).toBe(true);
+    expect(await sheet.getAttribute('data-state')).toBe('open');
 
     await p.byTestId('profile.edit-sheet.avatar.avatar_2').click();
     expect(await p.byTestId('profile.edit-sheet.avatar.avatar_2').getAttribute('aria-checked')).toBe('true');
@@ -63,7 +63,7 @@ describe('the profile screen in the browser', () => {
     await p.byTestId('profile.edit-sheet.name').fill('Ravi Kumar Oraon');
     // The keyboard's Enter only puts the keyboard away.
     await p.byTestId('profile.edit-sheet.name').press('Enter');
-    expect(await sheet.isVisible()).toBe(true);
+    expect(await sheet.getAttribute('data-state')).toBe('open');
     await p.byTestId('profile.edit-sheet.blood.B+').click();
     await p.byTestId('profile.edit-sheet.blood.AB+').click();
     expect(await p.byTestId('profile.edit-sheet.blood.AB+').getAttribute('aria-pressed')).toBe('true');
