@@ -268,7 +268,8 @@ describe('signing out', () => {
     expect(p.service.currentUser).toBeUndefined();
     expect(p.navigation.go).toHaveBeenCalledTimes(1);
     expect(p.navigation.go).toHaveBeenCalledWith('/');
-    expect(p.state.getSnapshot()).toEqual({ signedIn: false });
+    // No flash of the signed-out view before home replaces the screen.
+    expect(p.state.getSnapshot().signedIn).toBe(true);
   });
 
   it('goes home even when signing out of the account system fails; not once the screen has left', async () => {

@@ -68,6 +68,8 @@ export class ProfileScreenState extends ScreenState<ProfileSnapshot> {
   /** When the screen is created. */
   start(): void {
     this._unsubscribeAuth ??= this._deps.auth.subscribe(() => {
+      // Our own sign-out ends on home; the signed-out view would only flash up before it.
+      if (this._signingOut) return;
       // A session restored after the screen was drawn, or a sign-out elsewhere.
       if (this._deps.auth.currentUser?.uid !== this._docUid) this._rebuild();
       else this.redraw();
