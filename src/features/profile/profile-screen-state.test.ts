@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DatePickerRequest } from '../../shared/components/ui/date-picker';
 import type { WriteData } from '../../shared/services/backend';
 import { writeWaitLimitMs } from '../auth/auth-service';
-import { asha, authFixture } from '../auth/auth-test-fixtures';
+import { asha, authFixture, storedSession } from '../auth/auth-test-fixtures';
 import type { EditProfileSheetState } from './edit-profile-sheet-state';
 import { notSavedMessage, ProfileScreenState, savedMessage, type ProfileSnapshot } from './profile-screen-state';
 
@@ -13,10 +13,13 @@ afterEach(() => {
 const today = new Date(2026, 11, 20, 10, 30);
 
 /** The screen over the real account service and embedded backend, with the sheet and picker scripted. */
-async function profileScreen(options: { signedIn?: 'none' | 'google' | 'profile'; doc?: WriteData; deferStart?: boolean } = {}) {
-  const f = authFixture();
+async function profileScreen(
+  options: { signedIn?: 'none' | 'google' | 'profile' | 'restored'; doc?: WriteData; deferStart?: boolean } = {},
+) {
+  // "restored": known from this phone's stored session alone, without the account system's user.
+  const f = authFixture(options.signedIn === 'restored' ? { session: storedSession(asha) } : {});
   const signedIn = options.signedIn ?? 'profile';
-  if (signedIn !== 'none') {
+  if (signedIn === 'google' || signedIn === 'profile') {
     f.chooser.will(asha);
     await f.service.signInWithGoogle();
   }
@@ -261,7 +264,10 @@ describe('saving the edit sheet', () => {
 
 describe('signing out', () => {
   it('signs out and goes home, replacing the stack; a second tap does nothing more', async () => {
-    const p = await profileScreen();
+    const p = await profileScreen({ signedIn: 'restored' });
+    expect(p.state.getSnapshot().signedIn).toBe(true);
+    const draws: boolean[] = [];
+    p.state.subscribe(() => draws.push(p.state.getSnapshot().signedIn));
     const first = p.state._signOut();
     void p.state._signOut();
     await first;
@@ -269,7 +275,7 @@ describe('signing out', () => {
     expect(p.navigation.go).toHaveBeenCalledTimes(1);
     expect(p.navigation.go).toHaveBeenCalledWith('/');
     // No flash of the signed-out view before home replaces the screen.
-    expect(p.state.getSnapshot().signedIn).toBe(true);
+    expect(draws).not.toContain(false);
   });
 
   it('goes home even when signing out of the account system fails; not once the screen has left', async () => {
