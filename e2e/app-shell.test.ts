@@ -27,13 +27,13 @@ describe('start-up and routes in the browser', () => {
   it('launches the active trip path alone, with the booking id from the path, also after a reload', async () => {
     const p = await app.open('/active-trip/abc');
     await p.byTestId('screen.ActiveTripScreen').waitFor();
-    expect(await p.byTestId('active-trip.booking-id').textContent()).toBe('abc');
+    expect(await p.byTestId('screen.ActiveTripScreen').getAttribute('data-booking-id')).toBe('abc');
     expect(await p.stackPaths()).toEqual(['/active-trip/abc']);
     expect(await p.byTestId('screen.CustomerHomeScreen').count()).toBe(0);
 
     await p.reload();
     await p.byTestId('screen.ActiveTripScreen').waitFor();
-    expect(await p.byTestId('active-trip.booking-id').textContent()).toBe('abc');
+    expect(await p.byTestId('screen.ActiveTripScreen').getAttribute('data-booking-id')).toBe('abc');
     expect(await p.stackPaths()).toEqual(['/active-trip/abc']);
   });
 

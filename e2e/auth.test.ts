@@ -23,7 +23,13 @@ describe('sign-in and profile setup in the browser', () => {
     await p.byTestId('screen.LoginScreen').waitFor();
     // Opened at launch, the login screen is alone on the stack: no back arrow.
     expect(await p.byTestId('login.top-bar.back').count()).toBe(0);
-    await expect(p.byTestId('login.google.fallback-logo').waitFor()).resolves.toBeUndefined();
+    // The Google mark comes with the app: drawn with no outside host reachable, nothing fetched.
+    const googleMark = p.byTestId('login.google.logo');
+    await googleMark.waitFor();
+    await p.page.waitForFunction(() => document.querySelector<HTMLImageElement>('[data-testid="login.google.logo"]')?.complete);
+    expect(await googleMark.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await p.byTestId('login.google.fallback-logo').count()).toBe(0);
+    expect(p.consoleErrors).toEqual([]);
 
     await signIn(p, ravi);
     await p.byTestId('screen.ProfileSetupScreen').waitFor();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useVeloraApp } from './support/app';
+import { signedInRavi } from './support/customers';
+import { useVeloraApp, type AppPage } from './support/app';
 
 const app = useVeloraApp();
 
@@ -32,6 +33,77 @@ describe('the navigation stack in the browser', () => {
     await p.page.goForward();
     await p.byTestId('screen.TripsHistoryScreen').waitFor();
     expect(await p.stackPaths()).toEqual(['/', '/trips']);
+    expect(p.errors).toEqual([]);
+  });
+
+  /** Signed in, the helpline sheet, an option: WhatsApp opens in a new tab as the sheet closes. */
+  async function afterWhatsAppOption(): Promise<AppPage> {
+    const p = await app.open('/', { localStorage: signedInRavi });
+    await p.context.route(/^https:\/\/wa\.me\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'WhatsApp' }));
+    await p.byTestId('home.category.car').waitFor();
+    await p.byTestId('home.whatsapp_fab').click();
+    await p.byTestId('whatsapp_sheet').waitFor();
+    const chat = p.context.waitForEvent('page');
+    await p.byTestId('whatsapp_sheet.option.quick_ride').click();
+    await (await chat).close();
+    await p.byTestId('whatsapp_sheet').waitFor({ state: 'detached' });
+    await p.page.bringToFront();
+    return p;
+  }
+  const pathname = (p: AppPage) => new URL(p.page.url()).pathname;
+
+  it('after a WhatsApp option, My Trips gets its address and back comes home', async () => {
+    const p = await afterWhatsAppOption();
+    await p.byTestId('dock.trips').click();
+    await p.byTestId('screen.TripsHistoryScreen').waitFor();
+    await p.page.waitForURL(/\/trips$/);
+    expect(await p.stackPaths()).toEqual(['/', '/trips']);
+    await p.page.goBack();
+    await p.byTestId('home.journey').waitFor();
+    expect(await p.stackPaths()).toEqual(['/']);
+    expect(pathname(p)).toBe('/');
+    expect(p.errors).toEqual([]);
+  });
+
+  it('after a WhatsApp option, a booked trip keeps its address over a reload', async () => {
+    const p = await afterWhatsAppOption();
+    await p.byTestId('home.book_button').click();
+    await p.byTestId('screen.ActiveTripScreen').waitFor();
+    await p.page.waitForURL(/\/active-trip\/[A-Za-z0-9]+$/);
+    const tripPath = pathname(p);
+    await p.reload();
+    await p.byTestId('screen.ActiveTripScreen').waitFor();
+    expect(await p.stackPaths()).toEqual([tripPath]);
+  });
+
+  it('after a WhatsApp option, back with the picker open closes it and keeps the trip being composed', async () => {
+    const p = await afterWhatsAppOption();
+    await p.byTestId('home.category.suv').click();
+    await p.byTestId('home.destination_box').click();
+    await p.byTestId('location-picker').waitFor();
+    await p.page.goBack();
+    await p.byTestId('location-picker').waitFor({ state: 'detached' });
+    expect(pathname(p)).toBe('/');
+    expect(await p.stackPaths()).toEqual(['/']);
+    expect(await p.byTestId('home.category.suv').getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('back on "Complete Profile" after sign-in does not bring back the signed-out home', async () => {
+    const p = await app.open('/');
+    await p.byTestId('home.book_button').click();
+    await p.byTestId('screen.LoginScreen').waitFor();
+    await p.byTestId('login.google').click();
+    await p.byTestId('account-chooser.account.local-ravi-oraon').click();
+    await p.byTestId('screen.ProfileSetupScreen').waitFor();
+    expect(await p.stackPaths()).toEqual(['/profile-setup']);
+    for (let i = 0; i < 2; i++) {
+      await p.page.goBack();
+      // The customer stays: the address and the stack stay on profile setup.
+      await p.page.waitForURL(/\/profile-setup$/);
+      await p.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+      expect(await p.stackPaths()).toEqual(['/profile-setup']);
+      expect(await p.byTestId('screen.ProfileSetupScreen').isVisible()).toBe(true);
+    }
     expect(p.errors).toEqual([]);
   });
 });

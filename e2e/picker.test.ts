@@ -101,6 +101,9 @@ describe('location picker sheet opened from the home screen', () => {
     await p.byTestId('location-picker').waitFor({ state: 'detached' });
 
     expect(await text(p, 'home.destination_box.address')).toBe('Current Location, GPS (23.412, 85.440)');
+    // The tile's two lines keep the coordinates together.
+    expect(await text(p, 'home.drop_tile.name')).toBe('Current Location');
+    expect(await text(p, 'home.drop_tile.second')).toBe('GPS (23.412, 85.440)');
     expect(p.errors).toEqual([]);
   });
 

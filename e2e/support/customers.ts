@@ -1,5 +1,5 @@
 /** Ravi, signed in on this device with a complete profile, as a previous visit would leave it. */
-export const signedInRavi = {
+export const signedInRavi: Readonly<Record<string, string>> = {
   'local_auth.current_user': JSON.stringify({
     uid: 'local-ravi-oraon',
     email: 'ravi.oraon@example.com',

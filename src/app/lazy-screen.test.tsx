@@ -11,10 +11,14 @@ function Trip(props: { bookingId: string }) {
 
 it('draws the screen once its code has arrived, with its props', async () => {
   let loads = 0;
-  const Lazy = lazyScreen(async () => {
-    loads++;
-    return Trip;
-  });
+  const Lazy = lazyScreen(
+    'The trip screen',
+    async () => {
+      loads++;
+      return { Trip };
+    },
+    (m) => m.Trip,
+  );
   render(<Lazy bookingId="abc" />);
   await waitFor(() => expect(screen.getByTestId('trip').textContent).toBe('abc'));
   cleanup();
@@ -23,16 +27,42 @@ it('draws the screen once its code has arrived, with its props', async () => {
   expect(loads).toBe(1);
 });
 
-it('offers a retry when fetching the code failed, and the retry fetches again', async () => {
+it('says it could not be opened on this connection, and the retry fetches again', async () => {
   let loads = 0;
-  const Lazy = lazyScreen(async () => {
-    loads++;
-    if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
-    return Trip;
-  });
+  const Lazy = lazyScreen(
+    'My Trips',
+    async () => {
+      loads++;
+      if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { Trip };
+    },
+    (m) => m.Trip,
+  );
+  render(<Lazy bookingId="abc" />);
+  await waitFor(() => screen.getByTestId('screen.load-failed'));
+  expect(screen.getByRole('alert').querySelector('p')?.textContent).toBe('My Trips could not be opened on this connection.');
+  fireEvent.click(screen.getByText('Try again'));
+  await waitFor(() => expect(screen.getByTestId('trip').textContent).toBe('abc'));
+  expect(loads).toBe(2);
+});
+
+it('the retry reaches the network even where the browser remembers the failed fetch', async () => {
+  const url = 'http://127.0.0.1:5173/assets/trips-history-screen-AbC123xY.js';
+  const imported: string[] = [];
+  const Lazy = lazyScreen(
+    'My Trips',
+    () => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${url}`)),
+    (m: { Trip: typeof Trip }) => m.Trip,
+    {
+      importUrl: async (u) => {
+        imported.push(u);
+        return { Trip };
+      },
+    },
+  );
   render(<Lazy bookingId="abc" />);
   await waitFor(() => screen.getByTestId('screen.load-failed'));
   fireEvent.click(screen.getByText('Try again'));
   await waitFor(() => expect(screen.getByTestId('trip').textContent).toBe('abc'));
-  expect(loads).toBe(2);
+  expect(imported).toEqual([`${url}?retry=1`]);
 });

@@ -1,33 +1,34 @@
 import { createElement, type ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { onFirstUse, type FirstUseOptions } from '../shared/services/first-use';
 
 /**
- * A screen whose code is fetched the first time it is drawn, so "/" stays small. Unlike
- * compat's lazy, a failed fetch (a 2G link dropping) is not remembered: the customer can retry.
+ * A screen whose code is fetched the first time it is drawn, so "/" stays small. A failed fetch
+ * (a 2G link dropping) shows why in the screen's place with a retry, which fetches again.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<Mod, P extends object>(
+  what: string,
+  load: () => Promise<Mod>,
+  pick: (module: Mod) => ComponentType<P>,
+  options?: FirstUseOptions,
+): ComponentType<P> {
+  const code = onFirstUse(what, load, pick, options);
   let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const start = () =>
-    (pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    ));
 
   function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
-    const [failed, setFailed] = useState(false);
+    const [failure, setFailure] = useState<string | null>(null);
     const [, setReady] = useState(false);
 
     useEffect(() => {
       if (loaded) return;
       let live = true;
-      start().then(
-        () => live && setReady(true),
-        () => live && setFailed(true),
+      code().then(
+        (component) => {
+          loaded = component;
+          if (live) setReady(true);
+        },
+        (error: unknown) => live && setFailure(error instanceof Error ? error.message : String(error)),
       );
       return () => {
         live = false;
@@ -35,14 +36,15 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }, [attempt]);
 
     if (loaded) return createElement(loaded, props);
-    if (failed) {
+    if (failure !== null) {
       return (
         <div class="screen-load-failed" role="alert" data-testid="screen.load-failed">
-          <p>This screen could not be loaded. Check your connection.</p>
+          <p>{failure}</p>
           <button
             type="button"
+            data-testid="screen.load-failed.retry"
             onClick={() => {
-              setFailed(false);
+              setFailure(null);
               setAttempt((n) => n + 1);
             }}
           >

@@ -14,3 +14,11 @@ it('keeps messages shown before the bar arrived, then shows them and later ones'
   await waitFor(() => expect(screen.getByText('Could not get your location')).toBeTruthy());
   expect(document.querySelector('[data-sonner-toaster]')?.getAttribute('data-y-position')).toBe('bottom');
 });
+
+it('puts an action on a message, which runs when tapped', async () => {
+  let taps = 0;
+  showMessageBar('The date picker could not be opened on this connection.', 4000, { action: { label: 'Try again', onClick: () => taps++ } });
+  const button = await waitFor(() => screen.getByRole('button', { name: 'Try again' }));
+  button.click();
+  expect(taps).toBe(1);
+});

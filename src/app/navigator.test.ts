@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { StackNavigator, type StackEntry } from './navigator';
+import { StackNavigator, type HistoryState, type StackEntry } from './navigator';
 import { RouteTable } from './router';
-import { FakeHistory } from './testing/fake-history';
+import { FakeHistory, type PopstateMode } from './testing/fake-history';
 
 const routes = new RouteTable([
   { path: '/', render: () => null },
@@ -105,20 +105,59 @@ describe('StackNavigator', () => {
     expect(nav.getSnapshot()[0]).toBe(home);
   });
 
-  it('a popstate to an entry the stack no longer has shows that path alone', () => {
+  it('back never brings back a screen that a go removed: at the root of a go the customer stays', () => {
     const { nav, history, paths } = setUp('/');
+    nav.push('/login');
+    nav.go('/profile-setup'); // history: "/", "/profile-setup" (replacing "/login")
+    const root = nav.top;
+    for (let i = 0; i < 3; i++) {
+      history.pressBack();
+      history.flush();
+      expect(paths()).toEqual(['/profile-setup']);
+      expect(nav.top).toBe(root);
+      expect(history.current.path).toBe('/profile-setup');
+    }
+    // A push from there still works, and back returns to the root of the go.
     nav.push('/a');
-    nav.go('/b'); // history: "/", "/b" (replacing "/a")
     history.pressBack();
     history.flush();
-    expect(paths()).toEqual(['/']);
-    expect(nav.getSnapshot()).toHaveLength(1);
+    expect(paths()).toEqual(['/profile-setup']);
+    expect(nav.top).toBe(root);
+  });
 
-    // Entries from an earlier page load are not ours either.
-    const other = setUp('/a', [{ state: { veloraKey: 'old:1', depth: 1 }, path: '/b' }]);
-    other.history.pressBack();
-    other.history.flush();
-    expect(other.paths()).toEqual(['/b']);
+  it('forward never brings back a screen popped before a go either', () => {
+    const { nav, history, paths } = setUp('/');
+    nav.push('/a');
+    nav.back();
+    history.flush(); // history: "/" with "/a" ahead
+    nav.go('/b');
+    history.pressForward();
+    history.flush();
+    expect(paths()).toEqual(['/b']);
+    expect(history.current.path).toBe('/b');
+  });
+
+  it('a reload keeps the screens before a go removed', () => {
+    const first = setUp('/');
+    first.nav.push('/login');
+    first.nav.go('/profile-setup');
+    first.nav.dispose();
+    // The browser keeps the entries and their states over a reload.
+    const history = first.history;
+    const nav = new StackNavigator(routes, history);
+    expect(nav.getSnapshot().map((e) => e.path)).toEqual(['/profile-setup']);
+    history.pressBack();
+    history.flush();
+    expect(nav.getSnapshot().map((e) => e.path)).toEqual(['/profile-setup']);
+    expect(history.current.path).toBe('/profile-setup');
+  });
+
+  it('an entry from an earlier page load shows that path alone', () => {
+    const { history, paths } = setUp('/a', [{ state: { veloraKey: 'old:1', depth: 1 }, path: '/b' }]);
+    history.pressBack();
+    history.flush();
+    expect(paths()).toEqual(['/b']);
+    expect(history.current.path).toBe('/b');
   });
 
   it('two backs in a row end on the right screen and entry', () => {
@@ -302,5 +341,97 @@ describe('StackNavigator overlays (sheets and dialogs holding the back button)',
     history.flush();
     expect(closed).toBe(1);
     expect(paths()).toEqual(['/']);
+  });
+});
+
+describe('StackNavigator when the browser reports its moves late, never, or not at all', () => {
+  /**
+   * The helpline road: a sheet over home closes with a choice and a link opens in a new tab in
+   * the same moment. The sheet's back step is reported as `mode` says, or never happens.
+   */
+  function afterSheetClosedWithLink(mode: PopstateMode | 'stall') {
+    const setup = setUp('/');
+    const { nav, history } = setup;
+    let closedByBack = 0;
+    const release = nav.hold(() => closedByBack++);
+    if (mode === 'stall') {
+      release();
+      history.stall();
+    } else {
+      history.popstate = mode;
+      release();
+      history.flush();
+      history.popstate = 'fire';
+    }
+    const settle = () => {
+      if (mode === 'late') history.deliverLate();
+    };
+    return { ...setup, settle, closedByBack: () => closedByBack };
+  }
+
+  const modes: (PopstateMode | 'stall')[] = ['fire', 'drop', 'late', 'stall'];
+
+  it.each(modes)('popstate %s: the dock tab that follows gets its address, and back returns home', (mode) => {
+    const { nav, history, paths, settle } = afterSheetClosedWithLink(mode);
+    nav.push('/trips');
+    settle();
+    expect(paths()).toEqual(['/', '/trips']);
+    expect(history.current.path).toBe('/trips');
+    history.pressBack();
+    history.flush();
+    expect(paths()).toEqual(['/']);
+    expect(history.current.path).toBe('/');
+  });
+
+  it.each(modes)('popstate %s: a booked trip keeps its address over a reload', (mode) => {
+    const { nav, history, settle } = afterSheetClosedWithLink(mode);
+    nav.push('/trip/t1');
+    settle();
+    nav.dispose();
+    const reloaded = new StackNavigator(routes, history);
+    expect(reloaded.getSnapshot().map((e) => e.path)).toEqual(['/trip/t1']);
+  });
+
+  it.each(modes)('popstate %s: back with the picker open closes the picker and stays in the app', (mode) => {
+    const { nav, history, paths, settle, closedByBack } = afterSheetClosedWithLink(mode);
+    let pickerClosed = 0;
+    nav.hold(() => pickerClosed++);
+    settle();
+    history.pressBack();
+    history.flush();
+    expect(pickerClosed).toBe(1);
+    expect(closedByBack()).toBe(0);
+    expect(paths()).toEqual(['/']);
+    expect(history.current.path).toBe('/');
+    expect((history.current.state as HistoryState).veloraOverlay).toBeUndefined();
+  });
+
+  it('two backs reported as one popstate, or as none until the window is looked at again', () => {
+    for (const report of ['one', 'ping'] as const) {
+      const { nav, history, paths } = setUp('/');
+      nav.push('/a');
+      nav.push('/b');
+      history.popstate = 'drop';
+      history.pressBack();
+      history.pressBack();
+      history.flush();
+      history.popstate = 'fire';
+      if (report === 'one') history.ping();
+      else nav.push('/trip/t2'); // the next tap is a sign too
+      expect(paths()).toEqual(report === 'one' ? ['/'] : ['/', '/trip/t2']);
+      expect(history.pathsToCurrent()).toEqual(paths());
+    }
+  });
+
+  it('an in-app back whose popstate never comes still lets the next push write its entry', () => {
+    const { nav, history, paths } = setUp('/');
+    nav.push('/a');
+    history.popstate = 'drop';
+    nav.back();
+    history.flush();
+    history.popstate = 'fire';
+    nav.push('/b');
+    expect(paths()).toEqual(['/', '/b']);
+    expect(history.pathsToCurrent()).toEqual(['/', '/b']);
   });
 });

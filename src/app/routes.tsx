@@ -7,20 +7,28 @@ import { CustomerHomeScreen } from '../features/home/customer-home-screen';
 
 // The home screen is the first paint of almost every launch; everything else is fetched on use.
 
-const LoginScreen = lazyScreen(() => import('../features/auth/login-screen').then((m) => m.LoginScreen));
-const ProfileSetupScreen = lazyScreen(() =>
-  import('../features/auth/profile-setup-screen').then((m) => m.ProfileSetupScreen),
+const LoginScreen = lazyScreen('Sign-in', () => import('../features/auth/login-screen'), (m) => m.LoginScreen);
+const ProfileSetupScreen = lazyScreen(
+  'Profile setup',
+  () => import('../features/auth/profile-setup-screen'),
+  (m) => m.ProfileSetupScreen,
 );
-const DriverSelectionScreen = lazyScreen(() =>
-  import('../features/booking/driver-selection-screen').then((m) => m.DriverSelectionScreen),
+const DriverSelectionScreen = lazyScreen(
+  'Driver selection',
+  () => import('../features/booking/driver-selection-screen'),
+  (m) => m.DriverSelectionScreen,
 );
-const ActiveTripScreen = lazyScreen(() =>
-  import('../features/booking/active-trip-screen').then((m) => m.ActiveTripScreen),
+const ActiveTripScreen = lazyScreen(
+  'The trip screen',
+  () => import('../features/booking/active-trip-screen'),
+  (m) => m.ActiveTripScreen,
 );
-const TripsHistoryScreen = lazyScreen(() =>
-  import('../features/trips/trips-history-screen').then((m) => m.TripsHistoryScreen),
+const TripsHistoryScreen = lazyScreen(
+  'My Trips',
+  () => import('../features/trips/trips-history-screen'),
+  (m) => m.TripsHistoryScreen,
 );
-const ProfileScreen = lazyScreen(() => import('../features/profile/profile-screen').then((m) => m.ProfileScreen));
+const ProfileScreen = lazyScreen('Your profile', () => import('../features/profile/profile-screen'), (m) => m.ProfileScreen);
 
 /** The seven top-level routes, in declaration order. */
 export const appRoutes: readonly Route[] = [

@@ -7,12 +7,16 @@ import { registerBookingFunctions } from './local/booking-functions';
 import { followDemoDriverSetting } from './local/demo-driver-setting';
 import { LocalBackend, browserStorageAdapter } from './local/local-backend';
 import { lazyMessaging } from './lazy-messaging';
+import { onFirstUse } from '../shared/services/first-use';
 import { createLocalAuthClient } from './local/local-auth-client';
 import { FetchHttpClient } from './web/fetch-http-client';
 import { WebDeviceLocation } from './web/web-device-location';
 import { LocalStorageKeyValueStore } from './web/local-storage-key-value-store';
 import { createWebDebugLog } from './web/web-debug-log';
 import { WindowLinkLauncher } from './web/window-link-launcher';
+
+/** One messaging stand-in for the visit, its code fetched when the home screen first asks. */
+const localMessagingCode = onFirstUse('Messaging', () => import('./local/local-messaging-setup'), (m) => m.createLocalMessaging());
 
 /**
  * The embedded backend as the browser runs it: documents kept in localStorage so a reload keeps
@@ -57,6 +61,6 @@ export function createPlatform(): Platform {
     linkLauncher: new WindowLinkLauncher(),
     http: new FetchHttpClient(),
     deviceLocation: new WebDeviceLocation(),
-    messaging: lazyMessaging(() => import('./local/local-messaging-setup').then((m) => m.createLocalMessaging())),
+    messaging: lazyMessaging(localMessagingCode),
   } satisfies Platform;
 }

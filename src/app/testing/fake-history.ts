@@ -1,14 +1,22 @@
 import type { HistoryPort, HistoryState } from '../navigator';
 
 /**
+ * What the fake does with the popstate of a traversal: report it at once, never (as Chromium
+ * does when a link opens in a new tab during the step), or only when `deliverLate` is called.
+ */
+export type PopstateMode = 'fire' | 'drop' | 'late';
+
+/**
  * A browser session history in miniature: push and replace act at once, while traversals (ours
  * and the customer's back and forward buttons) wait in a queue until `flush`, as in a browser.
  */
 export class FakeHistory implements HistoryPort {
   entries: { state: unknown; path: string }[];
   index = 0;
+  popstate: PopstateMode = 'fire';
   private readonly _queue: number[] = [];
-  private readonly _listeners = new Set<(state: unknown, path: string) => void>();
+  private _late = 0;
+  private readonly _checks = new Set<(stalled: boolean) => void>();
 
   constructor(initialPath = '/', earlier: { state: unknown; path: string }[] = []) {
     this.entries = [...earlier, { state: null, path: initialPath }];
@@ -17,6 +25,9 @@ export class FakeHistory implements HistoryPort {
 
   currentPath(): string {
     return this.entries[this.index]!.path;
+  }
+  currentState(): unknown {
+    return this.entries[this.index]!.state;
   }
   get current(): { state: unknown; path: string } {
     return this.entries[this.index]!;
@@ -32,9 +43,9 @@ export class FakeHistory implements HistoryPort {
   back(steps: number): void {
     this._queue.push(-steps);
   }
-  onPop(listener: (state: unknown, path: string) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+  watch(check: (stalled: boolean) => void): () => void {
+    this._checks.add(check);
+    return () => this._checks.delete(check);
   }
 
   /** The browser's own back and forward buttons. */
@@ -45,19 +56,39 @@ export class FakeHistory implements HistoryPort {
     this._queue.push(1);
   }
 
-  /** Runs the queued traversals, each ending in a popstate. */
+  /** Runs the queued traversals; each ends in a popstate unless `popstate` says otherwise. */
   flush(): void {
     while (this._queue.length > 0) {
       const target = this.index + this._queue.shift()!;
       if (target < 0 || target >= this.entries.length) continue;
       this.index = target;
-      const { state, path } = this.entries[target]!;
-      for (const l of [...this._listeners]) l(state, path);
+      if (this.popstate === 'fire') this._tell(false);
+      else if (this.popstate === 'late') this._late++;
     }
+  }
+
+  /** The popstates held back in 'late' mode, all at once, long after their traversals. */
+  deliverLate(): void {
+    for (; this._late > 0; this._late--) this._tell(false);
+  }
+
+  /** The queued traversals never happen, and the port's patience with them runs out. */
+  stall(): void {
+    this._queue.splice(0);
+    this._tell(true);
+  }
+
+  /** Any other sign that the browser may have moved (the window got the focus back, say). */
+  ping(): void {
+    this._tell(false);
   }
 
   /** The paths from the first entry up to the current one. */
   pathsToCurrent(): string[] {
     return this.entries.slice(0, this.index + 1).map((e) => e.path);
+  }
+
+  private _tell(stalled: boolean): void {
+    for (const c of [...this._checks]) c(stalled);
   }
 }

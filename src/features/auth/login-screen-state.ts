@@ -1,7 +1,7 @@
 import type { Navigation } from '../../app/navigation';
 import { errorText } from '../../shared/services/auth-client';
 import type { AuthService } from './auth-service';
-import { ScreenState, type ShownCheck } from './screen-state';
+import { ScreenState, type ShownCheck } from '../../shared/screen-state';
 
 export interface LoginSnapshot {
   readonly isLoading: boolean;

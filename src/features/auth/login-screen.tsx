@@ -10,10 +10,11 @@ import { TopBar } from '../../shared/components/ui/top-bar';
 import { authServiceProvider } from './auth-service';
 import { LoginScreenState } from './login-screen-state';
 import { useHasScreenBelow } from './use-has-screen-below';
+// Shipped with the app (inlined by the build), so the button draws the same offline.
+import googleLogoUrl from './google-mark.svg';
 import './login-screen.css';
 
 const appLogoUrl = `${import.meta.env.BASE_URL}assets/images/app_logo.jpg`;
-const googleLogoUrl = 'https://www.gstatic.com/images/branding/product/2x/googleg_48dp.png';
 
 /** "/login": one action, signing in with a Google account. */
 export function LoginScreen() {
@@ -67,7 +68,7 @@ export function LoginScreen() {
   );
 }
 
-/** Google's own logo when it can be fetched; the red "G" when it cannot. */
+/** The Google mark; the red "G" should even the bundled picture fail to decode. */
 function GoogleLogo() {
   const [failed, setFailed] = useState(false);
   return (
@@ -75,7 +76,7 @@ function GoogleLogo() {
       {failed ? (
         <IconGoogleG class="login-screen__google-fallback" data-testid="login.google.fallback-logo" />
       ) : (
-        <img src={googleLogoUrl} width={20} height={20} alt="" referrerpolicy="no-referrer" onError={() => setFailed(true)} />
+        <img src={googleLogoUrl} width={20} height={20} alt="" data-testid="login.google.logo" onError={() => setFailed(true)} />
       )}
     </span>
   );

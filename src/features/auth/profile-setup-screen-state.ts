@@ -2,7 +2,7 @@ import type { Navigation } from '../../app/navigation';
 import type { DatePicker } from '../../shared/components/ui/date-picker';
 import { formatDayMonthYear, sameDayYearsBack, startOfDay } from '../../shared/components/ui/local-date';
 import type { AuthService } from './auth-service';
-import { ScreenState, type ShownCheck } from './screen-state';
+import { ScreenState, type ShownCheck } from '../../shared/screen-state';
 
 export const genders = ['Male', 'Female', 'Other'] as const;
 export type Gender = (typeof genders)[number];

@@ -1,9 +1,269 @@
-// Placeholder until this screen is built.
-export function ActiveTripScreen(props: { bookingId: string }) {
+import { useSyncExternalStore } from 'preact/compat';
+import { useEffect, useState } from 'preact/hooks';
+import IconCalendar from '~icons/material-symbols/calendar-month-rounded';
+import IconCall from '~icons/material-symbols/call-rounded';
+import IconCheckCircle from '~icons/material-symbols/check-circle-rounded';
+import IconCar from '~icons/material-symbols/directions-car-rounded';
+import IconLock from '~icons/material-symbols/lock-rounded';
+import IconPerson from '~icons/material-symbols/person-rounded';
+import IconRadar from '~icons/material-symbols/radar';
+import IconStar from '~icons/material-symbols/star-rounded';
+import IconVerified from '~icons/material-symbols/verified-rounded';
+import { useContainer, type Container } from '../../app/container';
+import { showMessageBar, type MessageBarLook } from '../../app/message-bar';
+import { useNavigation, useScreenHandle, type Navigation, type ScreenHandle } from '../../app/navigation';
+import { platformProvider } from '../../app/platform';
+import { config } from '../../config';
+import { BookingStatus, type BookingModel } from '../../shared/models/booking-model';
+import { TopBar } from '../../shared/components/ui/top-bar';
+import { PrimaryButton } from '../../shared/components/ui/primary-button';
+import { Spinner } from '../../shared/components/ui/spinner';
+import { displayHelplineNumber } from '../home/whatsapp-help';
+import { askDriverRating, confirmCancelRide } from './active-trip-dialogs';
+import {
+  _ActiveTripScreenState,
+  type ActiveTripDeps,
+  type ActiveTripSnapshot,
+  type StatusMessageLook,
+} from './active-trip-screen-state';
+import { bookingServiceProvider } from './booking-service';
+import { TripPicture, TripRoute, TripTypeChip } from './trip-parts';
+import { calendarLine, tripFareText, tripPlaceholders } from './trip-texts';
+import './active-trip-screen.css';
+
+const messageLooks: Record<StatusMessageLook, MessageBarLook> = {
+  accepted: { background: '#16A34A', icon: <IconCheckCircle />, testId: 'message-bar.accepted' },
+  started: { background: '#2538E8', icon: <IconCar />, testId: 'message-bar.started' },
+  completed: { background: '#059669', icon: <IconVerified />, testId: 'message-bar.completed' },
+};
+
+// A task after the frame callback, so the frame that shows the change is painted first.
+const afterFrame = (task: () => void) => requestAnimationFrame(() => setTimeout(task, 0));
+
+function activeTripDeps(bookingId: string, container: Container, navigation: Navigation, screen: ScreenHandle): ActiveTripDeps {
+  const platform = container.read(platformProvider);
+  return {
+    bookingId,
+    db: platform.backend.db,
+    bookingService: () => container.read(bookingServiceProvider),
+    navigation,
+    linkLauncher: platform.linkLauncher,
+    showMessage: (text, durationMs, look) => showMessageBar(text, durationMs, { look: look && messageLooks[look] }),
+    afterFrame,
+    confirmCancel: confirmCancelRide,
+    askRating: askDriverRating,
+    fallbackPhone: displayHelplineNumber(config.whatsAppHelplineNumber),
+    screen,
+  };
+}
+
+type State = _ActiveTripScreenState;
+
+/** "/active-trip/:bookingId": one booking followed live until it ends. */
+export function ActiveTripScreen({ bookingId }: { bookingId: string }) {
+  const container = useContainer();
+  const navigation = useNavigation();
+  const screen = useScreenHandle();
+  const [state] = useState(() => new _ActiveTripScreenState(activeTripDeps(bookingId, container, navigation, screen)));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { booking, isPending } = snapshot;
+
   return (
-    <main data-testid="screen.ActiveTripScreen">
-      <h1>ActiveTripScreen</h1>
-      <p data-testid="active-trip.booking-id">{props.bookingId}</p>
+    <main class="active-trip" data-testid="screen.ActiveTripScreen" data-booking-id={bookingId} data-status={booking.status}>
+      <TopBar
+        testId="active-trip.top-bar"
+        onBack={() => navigation.go('/')}
+        title={
+          <>
+            <span class="active-trip__title" data-testid="active-trip.title">
+              {booking.readableId}
+            </span>
+            <span
+              class={isPending ? 'active-trip__subtitle active-trip__subtitle--pending' : 'active-trip__subtitle'}
+              data-testid="active-trip.subtitle"
+            >
+              {isPending ? 'Booking is Pending...' : 'Booking Confirmed'}
+            </span>
+          </>
+        }
+      />
+      <div class="active-trip__body">
+        {isPending ? _buildPendingSearchingView(state, snapshot) : _buildBookingAcceptedView(state, snapshot)}
+      </div>
     </main>
+  );
+}
+
+function _buildPendingSearchingView(state: State, snapshot: ActiveTripSnapshot) {
+  return (
+    <div class="active-trip__view" data-testid="active-trip.pending">
+      <div class="active-trip__radar" aria-hidden="true">
+        <span class="active-trip__radar-ring" />
+        <IconRadar class="active-trip__radar-icon" />
+      </div>
+      <section class="trip-card trip-card--pending">
+        <p class="trip-card__headline">BOOKING IS PENDING</p>
+        <p class="trip-card__gloss">आपकी राइड पेंडिंग है...</p>
+        <p class="trip-card__note">
+          Searching for nearest drivers in your Jharkhand area. When a driver accepts, vehicle and driver details will
+          appear immediately.
+        </p>
+      </section>
+      {_buildTripSummaryCard(snapshot.booking)}
+      <CancelRideButton state={state} busy={snapshot.busy} />
+    </div>
+  );
+}
+
+function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
+  const { booking, busy } = snapshot;
+  return (
+    <div class="active-trip__view" data-testid="active-trip.accepted">
+      <section class="trip-card trip-card--accepted">
+        <IconCheckCircle class="trip-card__check" aria-hidden="true" />
+        <div>
+          <p class="trip-card__headline">BOOKING ACCEPTED &amp; SUCCESS!</p>
+          <p class="trip-card__gloss">बुकिंग स्वीकार कर ली गई है</p>
+          <p class="trip-card__note">Driver is on the way to pick you up</p>
+        </div>
+      </section>
+
+      <section class="trip-card trip-vehicle" data-testid="active-trip.vehicle">
+        <div class="trip-vehicle__text">
+          <p class="trip-card__caption">ASSIGNED VEHICLE</p>
+          <p class="trip-vehicle__model" data-testid="active-trip.vehicle.model">
+            {booking.vehicleModel ?? tripPlaceholders.vehicleModel}
+          </p>
+          <span class="trip-plate">
+            <span class="trip-plate__tag">IND</span>
+            <span class="trip-plate__number" data-testid="active-trip.vehicle.plate">
+              {booking.vehiclePlate ?? tripPlaceholders.vehiclePlate}
+            </span>
+          </span>
+        </div>
+        {_buildVehicleImage(booking.vehicleImage)}
+      </section>
+
+      <section class="trip-card trip-driver" data-testid="active-trip.driver">
+        {_buildDriverPhoto(booking.driverPhoto)}
+        <div class="trip-driver__text">
+          <p class="trip-card__caption">YOUR DRIVER</p>
+          <p class="trip-driver__name" data-testid="active-trip.driver.name">
+            {booking.driverName ?? (
+              <>
+                {tripPlaceholders.driverName} <span class="trip-driver__gloss">({tripPlaceholders.driverNameDevanagari})</span>
+              </>
+            )}
+          </p>
+          <p class="trip-driver__rating">
+            <IconStar class="trip-driver__star" aria-hidden="true" />
+            4.9 · Verified Partner
+          </p>
+        </div>
+        <button
+          type="button"
+          class="trip-driver__call"
+          aria-label="Call driver"
+          data-testid="active-trip.driver.call"
+          onClick={() => void state._callDriver(booking.driverPhone ?? '')}
+        >
+          <IconCall aria-hidden="true" />
+        </button>
+      </section>
+
+      <section class="trip-card trip-otp" data-testid="active-trip.otp">
+        <IconLock class="trip-otp__lock" aria-hidden="true" />
+        <p class="trip-card__caption">RIDE START OTP</p>
+        <p class="trip-otp__code" data-testid="active-trip.otp.code">
+          OTP: {booking.rideOtp ?? tripPlaceholders.rideOtp}
+        </p>
+        <p class="trip-otp__note">Share this OTP with driver only when entering vehicle</p>
+      </section>
+
+      {_buildTripSummaryCard(booking)}
+
+      {booking.status === BookingStatus.tripCompleted ? (
+        <PrimaryButton
+          testId="active-trip.rate"
+          loading={busy === 'rating'}
+          disabled={busy !== undefined}
+          onClick={() => void state._showRatingDialog(booking.driverId ?? '')}
+        >
+          Rate Your Driver ⭐
+        </PrimaryButton>
+      ) : (
+        <CancelRideButton state={state} busy={busy} />
+      )}
+    </div>
+  );
+}
+
+function CancelRideButton({ state, busy }: { state: State; busy: ActiveTripSnapshot['busy'] }) {
+  return (
+    <button
+      type="button"
+      class="trip-button trip-button--cancel"
+      data-testid="active-trip.cancel"
+      disabled={busy !== undefined}
+      aria-busy={busy === 'cancelling'}
+      onClick={() => void state._showCancelDialog()}
+    >
+      {busy === 'cancelling' ? <Spinner size={22} color="#dc2626" label="Cancelling your ride" /> : 'Cancel Ride'}
+    </button>
+  );
+}
+
+function _buildTripSummaryCard(booking: BookingModel) {
+  const calendar = calendarLine(booking);
+  return (
+    <section class="trip-card trip-summary" data-testid="active-trip.summary">
+      <div class="trip-summary__top">
+        <TripTypeChip booking={booking} testId="active-trip.summary.trip-type" />
+        <span class="trip-summary__fare" data-testid="active-trip.summary.fare">
+          {tripFareText(booking)}
+        </span>
+      </div>
+      {calendar !== undefined && (
+        <p class="trip-summary__calendar" data-testid="active-trip.summary.calendar">
+          <IconCalendar aria-hidden="true" />
+          <span>{calendar}</span>
+        </p>
+      )}
+      <TripRoute booking={booking} testId="active-trip.summary.route" />
+    </section>
+  );
+}
+
+function _buildDriverPhoto(source: string | undefined) {
+  return (
+    <TripPicture
+      source={source}
+      kind="driverPhoto"
+      class="trip-driver__photo"
+      width={58}
+      height={58}
+      alt="Driver"
+      testId="active-trip.driver.photo"
+      fallback={<IconPerson aria-hidden="true" />}
+    />
+  );
+}
+
+function _buildVehicleImage(source: string | undefined) {
+  return (
+    <TripPicture
+      source={source}
+      kind="vehicleImage"
+      class="trip-vehicle__image"
+      width={100}
+      height={75}
+      alt="Vehicle"
+      testId="active-trip.vehicle.image"
+      fallback={<IconCar aria-hidden="true" />}
+    />
   );
 }

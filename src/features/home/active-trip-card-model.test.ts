@@ -25,8 +25,11 @@ describe('activeTripCardView', () => {
       badgeText: '📍 DRIVER ARRIVED AT PICKUP (ड्राइवर पहुँच गया)',
       badgeColor: '#0284C7',
       otpText: 'OTP: 4821',
+      otpCode: '4821',
       driverName: 'Nearby Partner Driver',
       vehicleLine: 'Velora · JH Reg',
+      vehicleModel: 'Velora',
+      vehiclePlate: 'JH Reg',
       fareText: '₹300',
       borderColor: '#22C55E',
     });
@@ -36,7 +39,13 @@ describe('activeTripCardView', () => {
     const view = activeTripCardView(
       booking({ status: 'driver_assigned', driverName: 'Ramesh Oraon', vehicleModel: 'Bolero', vehiclePlate: 'JH01AB1234', estimatedFare: 525.5 }),
     );
-    expect(view).toMatchObject({ driverName: 'Ramesh Oraon', vehicleLine: 'Bolero · JH01AB1234', fareText: '₹526' });
+    expect(view).toMatchObject({
+      driverName: 'Ramesh Oraon',
+      vehicleLine: 'Bolero · JH01AB1234',
+      vehicleModel: 'Bolero',
+      vehiclePlate: 'JH01AB1234',
+      fareText: '₹526',
+    });
     expect(view).not.toHaveProperty('otpText');
   });
 });

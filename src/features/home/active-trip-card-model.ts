@@ -26,8 +26,13 @@ export interface ActiveTripCardView {
   readonly badgeColor: string;
   /** Absent when the booking has no ride start code yet. */
   readonly otpText?: string;
+  /** The ride start code alone, as the database has it. */
+  readonly otpCode?: string;
   readonly driverName: string;
+  /** Model and plate in one text, for reading out; the card draws the two apart. */
   readonly vehicleLine: string;
+  readonly vehicleModel: string;
+  readonly vehiclePlate: string;
   readonly fareText: string;
   /** Amber while a driver is being found, green once one has accepted. */
   readonly borderColor: string;
@@ -42,9 +47,11 @@ export function activeTripCardView(booking: ActiveTripBooking | undefined): Acti
     bookingId: booking.id,
     badgeText: badge.text,
     badgeColor: badge.color,
-    ...(booking.rideOtp !== undefined ? { otpText: `OTP: ${booking.rideOtp}` } : {}),
+    ...(booking.rideOtp !== undefined ? { otpText: `OTP: ${booking.rideOtp}`, otpCode: booking.rideOtp } : {}),
     driverName: booking.driverName ?? 'Nearby Partner Driver',
     vehicleLine: `${booking.vehicleModel ?? 'Velora'} · ${booking.vehiclePlate ?? 'JH Reg'}`,
+    vehicleModel: booking.vehicleModel ?? 'Velora',
+    vehiclePlate: booking.vehiclePlate ?? 'JH Reg',
     fareText: formatRupees(booking.finalFare ?? booking.estimatedFare),
     borderColor: booking.status === 'searching_driver' ? '#FBBF24' : '#22C55E',
   };

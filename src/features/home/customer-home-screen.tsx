@@ -8,6 +8,7 @@ import { FloatingBottomDock } from '../../components/floating-bottom-dock';
 import { config } from '../../config';
 import { LocationPickerSheet } from '../../shared/components/location-picker-sheet';
 import { formatScheduledDate } from '../../shared/services/date-format';
+import { onFirstUse } from '../../shared/services/first-use';
 import { authServiceProvider } from '../auth/auth-service';
 import { bookingServiceProvider } from '../booking/booking-service';
 import { activeTripCardView } from './active-trip-card-model';
@@ -31,6 +32,16 @@ import {
 import { vehicleCategoriesProvider } from './vehicle-categories';
 import './customer-home-screen.css';
 
+// Fetched on first use, through the one loader that makes a failed fetch a message with a retry.
+const placeSearch = onFirstUse(
+  'The place search',
+  () => import('../../shared/services/location-search-service'),
+  (m) => m.LocationSearchService,
+);
+const datePicker = onFirstUse('The date picker', () => import('../../shared/components/ui/date-picker'), (m) => m.showDatePicker);
+const timeSlotSheet = onFirstUse('The time slot list', () => import('./time-slot-sheet'), (m) => m.showTimeSlotSheet);
+const whatsAppHelpSheet = onFirstUse('WhatsApp Help', () => import('./whatsapp-help-sheet'), (m) => m.showWhatsAppHelpSheet);
+
 /**
  * Everything the state needs from outside, taken once when the screen is created. The search
  * service, the sheets and the date picker are fetched on first use: none of them is needed to
@@ -39,7 +50,7 @@ import './customer-home-screen.css';
 function homeDeps(container: Container, navigation: Navigation, screen: ScreenHandle): HomeScreenDeps {
   const platform = container.read(platformProvider);
   const newLocationSearchService = async () => {
-    const { LocationSearchService } = await import('../../shared/services/location-search-service');
+    const LocationSearchService = await placeSearch();
     return new LocationSearchService({
       http: platform.http,
       deviceLocation: platform.deviceLocation,
@@ -56,12 +67,9 @@ function homeDeps(container: Container, navigation: Navigation, screen: ScreenHa
     isShown: () => screen.isShown(),
     getCurrentDeviceLocation: async () => (await newLocationSearchService()).getCurrentDeviceLocation(),
     pickLocation: async (request) => LocationPickerSheet.show({ ...request, searchService: await newLocationSearchService() }),
-    pickDate: async (request) => {
-      const { showDatePicker } = await import('../../shared/components/ui/date-picker');
-      return (await showDatePicker(request)) ?? undefined;
-    },
-    pickTimeSlot: async (request) => (await import('./time-slot-sheet')).showTimeSlotSheet(request),
-    showWhatsAppHelp: async (request) => (await import('./whatsapp-help-sheet')).showWhatsAppHelpSheet(request),
+    pickDate: async (request) => (await (await datePicker())(request)) ?? undefined,
+    pickTimeSlot: async (request) => (await timeSlotSheet())(request),
+    showWhatsAppHelp: async (request) => (await whatsAppHelpSheet())(request),
     linkLauncher: platform.linkLauncher,
     helplineNumber: config.whatsAppHelplineNumber,
     showMessage: showMessageBar,
@@ -110,7 +118,7 @@ export function CustomerHomeScreen() {
         <WhatsAppHelplineCard state={state} helplineNumber={config.whatsAppHelplineNumber} />
         <JharkhandVillagePricingBanner />
       </div>
-      <div class={activeTripCardView(state._activeBooking) ? 'home__floating home__floating--trip' : 'home__floating'}>
+      <div class={activeTripCardView(state._activeBooking) ? 'dock-float home__floating home__floating--trip' : 'dock-float home__floating'}>
         <WhatsAppFloatingButton state={state} />
         <ActiveTripPersistentPopup state={state} booking={state._activeBooking} />
         <FloatingBottomDock currentIndex={state._selectedDockIndex} onTabSelected={(i) => state._onDockTabSelected(i)} />

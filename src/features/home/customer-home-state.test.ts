@@ -4,6 +4,7 @@ import { LocationSearchResult } from '../../shared/models/location-search-result
 import { defaultVehicleCategories, VehicleCategoryModel } from '../../shared/models/vehicle-category-model';
 import type { Observer } from '../../shared/services/backend';
 import { formatScheduledDate } from '../../shared/services/date-format';
+import { PieceUnavailable } from '../../shared/services/first-use';
 import { LocalBackend } from '../../platform/local/local-backend';
 import type { ActiveTripBooking } from './active-trip-card-model';
 import {
@@ -350,6 +351,66 @@ describe('sheets', () => {
     open.mockResolvedValueOnce(undefined);
     await home.state[operation]();
     expect(open).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a sheet whose code did not arrive', () => {
+  const unavailable = (what: string) => new PieceUnavailable(what, { cause: new TypeError('Failed to fetch') });
+  const date = new Date(2025, 0, 9);
+  const whatsApp = { id: 'quick_ride', message: 'Hello' } as WhatsAppOption;
+
+  it.each([
+    ['pickup picker', 'pickLocation', '_openPickupLocationPicker', kanke, (s: _CustomerHomeScreenState) => s._pickupLocation],
+    ['destination picker', 'pickLocation', '_openDestinationLocationPicker', kanke, (s: _CustomerHomeScreenState) => s._destinationLocation],
+    ['date picker', 'pickDate', '_pickDate', date, (s: _CustomerHomeScreenState) => s._selectedDate],
+    ['slot sheet', 'pickTimeSlot', '_selectTimeSlotModal', '12:00 PM - 02:00 PM', (s: _CustomerHomeScreenState) => s._selectedTimeSlot],
+    ['WhatsApp sheet', 'showWhatsAppHelp', '_showWhatsAppHelpModal', whatsApp, () => undefined],
+  ] as const)('%s: says so with a retry that opens it and takes its answer', async (_, dep, operation, answer, taken) => {
+    const told: Array<{ text: string; ms: number; action?: { label: string; onClick: () => void } }> = [];
+    const open = vi.fn<() => Promise<unknown>>().mockRejectedValueOnce(unavailable('The piece')).mockResolvedValueOnce(answer);
+    const home = started({ [dep]: open, showMessage: (text, ms, options) => told.push({ text, ms, action: options?.action }) });
+    const before = taken(home.state);
+    await expect(home.state[operation]()).resolves.toBeUndefined();
+    expect(taken(home.state)).toBe(before);
+    expect(told.map(({ text, ms, action }) => [text, ms, action?.label])).toEqual([
+      ['The piece could not be opened on this connection.', 4000, 'Try again'],
+    ]);
+
+    told[0]!.action!.onClick();
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(2));
+    if (dep === 'showWhatsAppHelp') await vi.waitFor(() => expect(home.opened).toHaveLength(1));
+    else await vi.waitFor(() => expect(taken(home.state)).toEqual(answer));
+    expect(told).toHaveLength(1);
+  });
+
+  it('the GPS button says so too, with a retry; the start-up fix and other failures stay quiet', async () => {
+    const told: Array<{ text: string; action?: { label: string; onClick: () => void } }> = [];
+    const gps = vi
+      .fn<() => Promise<LocationSearchResult | undefined>>()
+      .mockRejectedValueOnce(unavailable('The place search')) // the start-up fix
+      .mockRejectedValueOnce(unavailable('The place search')) // the button
+      .mockRejectedValueOnce(new Error('no fix')) // its retry
+      .mockResolvedValueOnce(gpsFix);
+    const home = started({ getCurrentDeviceLocation: gps, showMessage: (text, _ms, options) => told.push({ text, action: options?.action }) });
+    await vi.waitFor(() => expect(gps).toHaveBeenCalledTimes(1));
+    await home.state._setCurrentGpsForDestination();
+    expect(told.map((t) => [t.text, t.action?.label])).toEqual([['The place search could not be opened on this connection.', 'Try again']]);
+    told[0]!.action!.onClick();
+    await vi.waitFor(() => expect(gps).toHaveBeenCalledTimes(3));
+    await home.state._setCurrentGpsForDestination();
+    expect(home.state._destinationLocation).toEqual(gpsFix.toLocationModel());
+    expect(told.map((t) => t.text)).toEqual([
+      'The place search could not be opened on this connection.',
+      'Drop set to: Morabadi Ground',
+    ]);
+  });
+
+  it('a message after the screen has gone is not shown', async () => {
+    const told: string[] = [];
+    const home = started({ pickDate: vi.fn(() => Promise.reject(unavailable('The date picker'))), showMessage: (t) => told.push(t) });
+    home.hide();
+    await home.state._pickDate();
+    expect(told).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@ import type { LocationSearchResult } from '../../shared/models/location-search-r
 import type { VehicleCategoryModel } from '../../shared/models/vehicle-category-model';
 import { errorText } from '../../shared/services/auth-client';
 import type { DocumentDatabase, LiveStream, Unsubscribe } from '../../shared/services/backend';
+import { isPieceUnavailable } from '../../shared/services/first-use';
 import type { LinkLauncher } from '../../shared/services/ports';
 import {
   calculateHomeFare,
@@ -78,7 +79,8 @@ export interface HomeScreenDeps {
   readonly linkLauncher: LinkLauncher;
   /** Digits only, country code first. */
   readonly helplineNumber: string;
-  readonly showMessage: (text: string, durationMs: number) => void;
+  /** A message bar; `action` puts a button on it (the retry of a piece that did not arrive). */
+  readonly showMessage: (text: string, durationMs: number, options?: { action?: { label: string; onClick: () => void } }) => void;
   /** "EEE, d MMM yyyy" in English (United States); may answer later, as a promise. */
   readonly formatScheduledDate: (date: Date) => string | Promise<string>;
   readonly now: () => Date;
@@ -330,8 +332,10 @@ export class _CustomerHomeScreenState {
       else this._destinationLocation = result.toLocationModel();
       this._changed();
       this._deps.showMessage(`${end === 'pickup' ? 'Pickup' : 'Drop'} set to: ${result.name}`, 2000);
-    } catch {
-      // Silently ignored: the customer can try again or pick a place.
+    } catch (error) {
+      // The place search's code did not arrive: unlike a position that cannot be had (which the
+      // service answers with its default), that is worth a word and a retry.
+      if (isPieceUnavailable(error)) this._tellUnavailable(error.message, () => this._setCurrentGps(end));
     }
   }
 
@@ -339,14 +343,24 @@ export class _CustomerHomeScreenState {
    * Sheets and the date picker are fetched on first use, which can take seconds on a slow link;
    * a second tap meanwhile would otherwise open a second sheet under the first.
    */
-  private async _oneSheetAtATime<T>(open: () => Promise<T | undefined>): Promise<T | undefined> {
+  private async _oneSheetAtATime<T>(open: () => Promise<T | undefined>, again: () => unknown): Promise<T | undefined> {
     if (this._sheetOpen) return undefined;
     this._sheetOpen = true;
     try {
       return await open();
+    } catch (error) {
+      if (!isPieceUnavailable(error)) throw error;
+      this._tellUnavailable(error.message, again);
+      return undefined;
     } finally {
       this._sheetOpen = false;
     }
+  }
+
+  /** A sheet's code did not arrive: say so, with a retry that runs the same tap again. */
+  private _tellUnavailable(message: string, again: () => unknown): void {
+    if (!this._isShown()) return;
+    this._deps.showMessage(message, 4000, { action: { label: 'Try again', onClick: () => void again() } });
   }
 
   _openPickupLocationPicker(): Promise<void> {
@@ -359,12 +373,14 @@ export class _CustomerHomeScreenState {
 
   private async _openLocationPicker(end: 'pickup' | 'destination', title: string): Promise<void> {
     const isPickup = end === 'pickup';
-    const picked = await this._oneSheetAtATime(() =>
-      this._deps.pickLocation({
-        title,
-        initialText: (isPickup ? this._pickupLocation : this._destinationLocation).address,
-        isPickup,
-      }),
+    const picked = await this._oneSheetAtATime(
+      () =>
+        this._deps.pickLocation({
+          title,
+          initialText: (isPickup ? this._pickupLocation : this._destinationLocation).address,
+          isPickup,
+        }),
+      () => this._openLocationPicker(end, title),
     );
     if (!picked || !this._isShown()) return;
     if (isPickup) this._pickupLocation = picked;
@@ -375,12 +391,14 @@ export class _CustomerHomeScreenState {
   async _pickDate(): Promise<void> {
     const now = this._deps.now();
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    const picked = await this._oneSheetAtATime(() =>
-      this._deps.pickDate({
-        firstDate: today,
-        lastDate: new Date(now.getTime() + bookingWindowMs),
-        initialDate: this._selectedDate,
-      }),
+    const picked = await this._oneSheetAtATime(
+      () =>
+        this._deps.pickDate({
+          firstDate: today,
+          lastDate: new Date(now.getTime() + bookingWindowMs),
+          initialDate: this._selectedDate,
+        }),
+      () => this._pickDate(),
     );
     if (!picked || !this._isShown()) return;
     this._selectedDate = picked;
@@ -388,8 +406,9 @@ export class _CustomerHomeScreenState {
   }
 
   async _selectTimeSlotModal(): Promise<void> {
-    const slot = await this._oneSheetAtATime(() =>
-      this._deps.pickTimeSlot({ slots: this._timeSlots, selected: this._selectedTimeSlot }),
+    const slot = await this._oneSheetAtATime(
+      () => this._deps.pickTimeSlot({ slots: this._timeSlots, selected: this._selectedTimeSlot }),
+      () => this._selectTimeSlotModal(),
     );
     if (slot === undefined || !this._isShown()) return;
     this._selectedTimeSlot = slot;
@@ -461,11 +480,13 @@ export class _CustomerHomeScreenState {
   }
 
   async _showWhatsAppHelpModal(): Promise<void> {
-    const chosen = await this._oneSheetAtATime(() =>
-      this._deps.showWhatsAppHelp({
-        options: this._whatsAppOptions(),
-        helplineNumber: this._deps.helplineNumber,
-      }),
+    const chosen = await this._oneSheetAtATime(
+      () =>
+        this._deps.showWhatsAppHelp({
+          options: this._whatsAppOptions(),
+          helplineNumber: this._deps.helplineNumber,
+        }),
+      () => this._showWhatsAppHelpModal(),
     );
     if (!chosen || !this._isShown()) return;
     await this._openWhatsApp(chosen.message);

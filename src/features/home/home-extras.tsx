@@ -1,3 +1,6 @@
+import type { RefObject } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { OutsideText } from '../../shared/components/ui/outside-text';
 import { cssColor } from '../../shared/theme/app-theme';
 import { activeTripCardView, type ActiveTripBooking } from './active-trip-card-model';
 import type { _CustomerHomeScreenState } from './customer-home-state';
@@ -25,7 +28,7 @@ export function HomeHeader({ state }: { state: State }) {
         <h1 class="home-header__title">Velora</h1>
         <p class="home-header__subtitle">
           <LocationOnIcon class="home-header__pin" />
-          Jharkhand Rural &amp; District Mobility
+          <span class="home-header__subtitle-text">Jharkhand Rural &amp; District Mobility</span>
         </p>
       </div>
       <button
@@ -47,10 +50,14 @@ function OfferCard({ offer, index }: { offer: Offer; index: number }) {
     <article class="home-offer" data-testid={`home.offer.${index}`}>
       <div class="home-offer__text">
         <span class="home-offer__badge" style={{ background: cssColor(parseBadgeColor(offer.badgeColor)) }}>
-          {offer.tag}
+          <OutsideText text={offer.tag} />
         </span>
-        <p class="home-offer__title">{offer.title}</p>
-        <p class="home-offer__subtitle">{offer.subtitle}</p>
+        <p class="home-offer__title">
+          <OutsideText text={offer.title} />
+        </p>
+        <p class="home-offer__subtitle">
+          <OutsideText text={offer.subtitle} />
+        </p>
       </div>
       <span class="home-offer__arrow" aria-hidden="true">
         <ArrowForwardIcon />
@@ -110,12 +117,65 @@ export function JharkhandVillagePricingBanner() {
   );
 }
 
+/** What the floating button must never cover: the trip's figures with its price, and Book. */
+const mustStayClear = ['[data-testid="home.journey.price"]', '[data-testid="home.book_button"]'];
+
+/**
+ * True while the button, where it stands, would lie over the price strip or the Book button (a
+ * short phone at the top of the page, or any phone scrolled so). Measured on scroll and resize.
+ */
+function useWouldCoverBooking(button: RefObject<HTMLButtonElement | null>): boolean {
+  const [covering, setCovering] = useState(false);
+  useLayoutEffect(() => {
+    const fab = button.current;
+    const screen = fab?.closest('main');
+    if (!fab || !screen) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      const holder = fab.offsetParent?.getBoundingClientRect();
+      if (!holder) return;
+      // Where the button stands when it is not aside: its layout box, not its moved one.
+      const top = holder.top + fab.offsetTop - 6;
+      const bottom = holder.top + fab.offsetTop + fab.offsetHeight + 6;
+      const over = mustStayClear.some((selector) => {
+        const target = screen.querySelector(selector)?.closest('dl, button')?.getBoundingClientRect();
+        return !!target && target.height > 0 && target.top < bottom && target.bottom > top;
+      });
+      setCovering(over);
+    };
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    window.addEventListener('scroll', schedule, { passive: true });
+    window.addEventListener('resize', schedule);
+    // The screen's own size changes too: the categories arriving, the screen shown again after
+    // another one was on top of it.
+    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(schedule);
+    resizes?.observe(screen);
+    return () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+      window.removeEventListener('scroll', schedule);
+      window.removeEventListener('resize', schedule);
+      resizes?.disconnect();
+    };
+  }, []);
+  return covering;
+}
+
 export function WhatsAppFloatingButton({ state }: { state: State }) {
+  const button = useRef<HTMLButtonElement>(null);
+  const aside = useWouldCoverBooking(button);
   return (
     <button
       type="button"
-      class="home-fab"
+      ref={button}
+      class={aside ? 'home-fab home-fab--aside' : 'home-fab'}
+      aria-hidden={aside || undefined}
+      tabIndex={aside ? -1 : undefined}
       data-testid="home.whatsapp_fab"
+      data-aside={aside || undefined}
       onClick={() => void state._showWhatsAppHelpModal()}
     >
       <ChatIcon class="home-fab__icon" />
@@ -140,9 +200,9 @@ export function ActiveTripPersistentPopup({ state, booking }: { state: State; bo
         <span class="home-active-trip__badge" style={{ background: view.badgeColor }} data-testid="home.active_trip_card.badge">
           {view.badgeText}
         </span>
-        {view.otpText !== undefined && (
+        {view.otpCode !== undefined && (
           <span class="home-active-trip__otp" data-testid="home.active_trip_card.otp">
-            {view.otpText}
+            OTP: <OutsideText text={view.otpCode} />
           </span>
         )}
         <ChevronRightIcon class="home-active-trip__arrow" />
@@ -151,10 +211,12 @@ export function ActiveTripPersistentPopup({ state, booking }: { state: State; bo
         <img class="home-active-trip__logo" src={logoSrc} alt="" width={40} height={40} />
         <span class="home-active-trip__who">
           <span class="home-active-trip__driver" data-testid="home.active_trip_card.driver">
-            {view.driverName}
+            <OutsideText text={view.driverName} />
           </span>
-          <span class="home-active-trip__vehicle" data-testid="home.active_trip_card.vehicle">
-            {view.vehicleLine}
+          <span class="home-active-trip__vehicle" data-testid="home.active_trip_card.vehicle" aria-label={view.vehicleLine}>
+            <OutsideText text={view.vehicleModel} testId="home.active_trip_card.model" />
+            {' · '}
+            <OutsideText text={view.vehiclePlate} testId="home.active_trip_card.plate" />
           </span>
         </span>
         <span class="home-active-trip__fare">

@@ -1,7 +1,10 @@
 import { provider } from '../../app/container';
 import { platformProvider } from '../../app/platform';
+import { onFirstUse } from '../../shared/services/first-use';
 import { authServiceProvider } from '../auth/auth-service';
 import type { HomeStartServices } from './home-start-services';
+
+const startServicesCode = onFirstUse('The notifications', () => import('./home-start-services'), (m) => m.createHomeStartServices);
 
 /** What a start-up action may ask of the home screen that started it. */
 export interface HomeScreenContext {
@@ -28,8 +31,8 @@ export interface HomeStartHooks {
 export const homeStartHooksProvider = provider<HomeStartHooks>('homeStartHooksProvider', (container) => {
   let services: Promise<HomeStartServices> | undefined;
   const load = () =>
-    (services ??= import('./home-start-services').then(
-      (m) => m.createHomeStartServices(container.read(platformProvider)),
+    (services ??= startServicesCode().then(
+      (create) => create(container.read(platformProvider)),
       (error: unknown) => {
         services = undefined;
         throw error;

@@ -1,4 +1,6 @@
+import { addressParts } from '../../shared/models/address-parts';
 import type { LocationModel } from '../../shared/models/location-model';
+import { OutsideText } from '../../shared/components/ui/outside-text';
 import { PrimaryButton } from '../../shared/components/ui/primary-button';
 import { Spinner } from '../../shared/components/ui/spinner';
 import type { SvgIcon } from '../../shared/components/ui/svg-icon';
@@ -33,8 +35,8 @@ const categoryIcons: Record<CategoryIconKind, SvgIcon> = {
 
 /** The second comma-separated part of an address, or the invitation to type one. */
 function secondLine(location: LocationModel): string {
-  const parts = location.address.split(',');
-  return parts.length < 2 ? 'Tap to type address' : parts[1].trim();
+  const parts = addressParts(location.address);
+  return parts.length < 2 ? 'Tap to type address' : parts[1]!.trim();
 }
 
 export function DestinationSearchInput({ state }: { state: State }) {
@@ -49,7 +51,7 @@ export function DestinationSearchInput({ state }: { state: State }) {
       >
         <SearchIcon class="home-destination__search" />
         <span class="home-destination__text" data-testid="home.destination_box.address">
-          {state._destinationLocation.address}
+          <OutsideText text={state._destinationLocation.address} />
         </span>
         <LocationOnIcon class="home-destination__pin" />
       </button>
@@ -87,7 +89,9 @@ export function VehicleCategorySelector({ state }: { state: State }) {
               <Icon />
             </span>
             <span class="home-chip__text">
-              <span class="home-chip__name">{category.displayName}</span>
+              <span class="home-chip__name">
+                <OutsideText text={category.displayName} />
+              </span>
               <span class="home-chip__price" data-testid={`home.category.${category.id}.price`}>
                 {formatRupees(state._calculateFare(category, distanceKm))}
               </span>
@@ -142,10 +146,10 @@ function LocationTile(props: {
         <EditIcon class="home-tile__edit" />
       </div>
       <div class="home-tile__name" data-testid={`home.${end}_tile.name`}>
-        {shortName(location)}
+        <OutsideText text={shortName(location)} />
       </div>
       <div class="home-tile__second" data-testid={`home.${end}_tile.second`}>
-        {secondLine(location)}
+        <OutsideText text={secondLine(location)} />
       </div>
     </div>
   );

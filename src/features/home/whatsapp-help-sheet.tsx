@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
 import { showBottomSheet } from '../../shared/components/ui/bottom-sheet';
+import { OutsideText } from '../../shared/components/ui/outside-text';
 import type { SvgIconProps } from '../../shared/components/ui/svg-icon';
 import type { WhatsAppHelpRequest } from './customer-home-state';
 import { ChatIcon, ChevronRightIcon, FeedbackIcon, LocalTaxiIcon, MapIcon, WarningIcon } from './sheet-icons';
@@ -29,7 +30,18 @@ function _buildWhatsAppOptionTile(option: WhatsAppOption, onTap: () => void) {
       </span>
       <span class="wa-tile__text">
         <span class="wa-tile__title">{option.title}</span>
-        <span class="wa-tile__subtitle">{option.subtitle}</span>
+        <span class="wa-tile__subtitle">
+          {option.route ? (
+            <>
+              {'From: '}
+              <OutsideText text={option.route.from} />
+              {' → '}
+              <OutsideText text={option.route.to} />
+            </>
+          ) : (
+            option.subtitle
+          )}
+        </span>
       </span>
       <ChevronRightIcon class="wa-tile__chevron" />
     </button>

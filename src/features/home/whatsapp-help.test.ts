@@ -19,6 +19,7 @@ describe('whatsAppOptions', () => {
 
   it('names the short pickup and destination on the quick ride tile', () => {
     expect(options[0].subtitle).toBe('From: Albert Ekka Chowk → Khunti District Bus Stand & Village');
+    expect(options[0].route).toEqual({ from: 'Albert Ekka Chowk', to: 'Khunti District Bus Stand & Village' });
   });
 
   it('quotes the full addresses and the upper-cased category in the quick ride message', () => {

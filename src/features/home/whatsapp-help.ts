@@ -1,9 +1,9 @@
+import { addressParts } from '../../shared/models/address-parts';
 import type { LocationModel } from '../../shared/models/location-model';
 
 /** The text before the first comma, or all of it: how a place is named in tight spaces. */
 export function shortName(location: LocationModel): string {
-  const comma = location.address.indexOf(',');
-  return comma < 0 ? location.address : location.address.slice(0, comma);
+  return addressParts(location.address)[0]!;
 }
 
 /**
@@ -32,6 +32,8 @@ export interface WhatsAppOption {
   readonly color: string;
   readonly title: string;
   readonly subtitle: string;
+  /** The places the subtitle names, for drawing each isolated from the other. */
+  readonly route?: { readonly from: string; readonly to: string };
   readonly message: string;
 }
 
@@ -51,6 +53,7 @@ export function whatsAppOptions({ pickup, destination, categoryId }: JourneyForH
       color: '#16A34A',
       title: '🚕 Quick Instant Ride (तुरंत बुकिंग)',
       subtitle: `From: ${shortName(pickup)} → ${shortName(destination)}`,
+      route: { from: shortName(pickup), to: shortName(destination) },
       message: [
         'Hello Velora Control Room,',
         'I want to book an instant cab ride.',

@@ -3,7 +3,7 @@ import type { DatePicker } from '../../shared/components/ui/date-picker';
 import type { VeloraUser } from '../../shared/models/velora-user';
 import type { DocumentDatabase } from '../../shared/services/backend';
 import type { AuthService, CustomerProfileUpdate, ProfileSaveResult } from '../auth/auth-service';
-import { ScreenState, type ShownCheck } from '../auth/screen-state';
+import { ScreenState, type ShownCheck } from '../../shared/screen-state';
 import { EditProfileSheetState } from './edit-profile-sheet-state';
 import {
   displayedProfile,

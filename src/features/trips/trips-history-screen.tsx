@@ -1,4 +1,123 @@
-// Placeholder until this screen is built.
+import { useSyncExternalStore } from 'preact/compat';
+import { useEffect, useState } from 'preact/hooks';
+import IconCarOutline from '~icons/material-symbols/directions-car-outline-rounded';
+import IconForward from '~icons/material-symbols/arrow-forward-ios-rounded';
+import IconPin from '~icons/material-symbols/location-on-rounded';
+import { useContainer } from '../../app/container';
+import { showMessageBar } from '../../app/message-bar';
+import { useNavigation, useScreenHandle } from '../../app/navigation';
+import { platformProvider } from '../../app/platform';
+import type { BookingModel } from '../../shared/models/booking-model';
+import { PrimaryButton } from '../../shared/components/ui/primary-button';
+import { Spinner } from '../../shared/components/ui/spinner';
+import { TopBar } from '../../shared/components/ui/top-bar';
+import { authServiceProvider } from '../auth/auth-service';
+import { useHasScreenBelow } from '../auth/use-has-screen-below';
+import { tripFareText } from '../booking/trip-texts';
+import { StatusChip } from './status-chip';
+import { listStatusChip } from './trip-history-texts';
+import { TripsHistoryState } from './trips-history-state';
+import './trips-history-screen.css';
+import { onFirstUse } from '../../shared/services/first-use';
+
+// The sheet and its library are fetched on the first tap, and fetched again after a failed one.
+const tripDetailSheet = onFirstUse('The trip details', () => import('./trip-detail-sheet'), (m) => m.showTripDetailSheet);
+
+/** "/trips": every booking of the signed-in customer, live, each opening its detail sheet. */
 export function TripsHistoryScreen() {
-  return <main data-testid="screen.TripsHistoryScreen"><h1>TripsHistoryScreen</h1></main>;
+  const container = useContainer();
+  const navigation = useNavigation();
+  const screen = useScreenHandle();
+  const hasScreenBelow = useHasScreenBelow();
+  const [state] = useState(
+    () =>
+      new TripsHistoryState({
+        auth: container.read(authServiceProvider),
+        db: container.read(platformProvider).backend.db,
+        navigation,
+        showTripDetail: async (booking) => (await tripDetailSheet())(booking),
+        showMessage: showMessageBar,
+        screen,
+      }),
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const onBack = hasScreenBelow ? () => navigation.back() : undefined;
+
+  if (!snapshot.signedIn) {
+    return (
+      <main class="trips" data-testid="screen.TripsHistoryScreen">
+        <TopBar title="My Trips" onBack={onBack} testId="trips.top-bar" />
+        <div class="trips__centre">
+          <div class="trips__sign-in">
+            <PrimaryButton testId="trips.sign-in" onClick={() => state._signIn()}>
+              Sign In to view trips
+            </PrimaryButton>
+          </div>
+        </div>
+      </main>
+    );
+  }
+
+  return (
+    <main class="trips" data-testid="screen.TripsHistoryScreen">
+      <TopBar title="My Trips (मेरी यात्राएं)" onBack={onBack} testId="trips.top-bar" />
+      {snapshot.loading ? (
+        <div class="trips__centre">
+          <Spinner size={36} strokeWidth={3.5} color="var(--color-primary, #2538e8)" label="Loading your trips" testId="trips.spinner" />
+        </div>
+      ) : snapshot.bookings.length === 0 ? (
+        <div class="trips__centre trips__empty" data-testid="trips.empty">
+          <IconCarOutline class="trips__empty-icon" aria-hidden="true" />
+          <p class="trips__empty-title">No trips found yet</p>
+          <p class="trips__empty-text">Your bookings will appear here after you book a ride.</p>
+        </div>
+      ) : (
+        <ul class="trips__list" data-testid="trips.list">
+          {snapshot.bookings.map((booking) => (
+            <li key={booking.id}>
+              <TripCard booking={booking} onOpen={() => void state._showTripDetailSheet(booking)} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </main>
+  );
+}
+
+function TripCard({ booking, onOpen }: { booking: BookingModel; onOpen: () => void }) {
+  return (
+    <button type="button" class="trip-item" data-testid={`trips.card.${booking.id}`} onClick={onOpen}>
+      <span class="trip-item__top">
+        <span class="trip-item__id" data-testid="trips.card.readable-id">
+          {booking.readableId}
+        </span>
+        {booking.isRoundTrip && <span class="trip-item__round">🔄 Round Trip</span>}
+        <StatusChip chip={listStatusChip(booking.status)} testId="trips.card.status" />
+      </span>
+      <span class="trip-item__place">
+        <span class="trip-item__dot" aria-hidden="true" />
+        <span class="trip-item__address" data-testid="trips.card.pickup">
+          {booking.pickup.address}
+        </span>
+      </span>
+      <span class="trip-item__place">
+        <IconPin class="trip-item__pin" aria-hidden="true" />
+        <span class="trip-item__address" data-testid="trips.card.destination">
+          {booking.destination.address}
+        </span>
+      </span>
+      <span class="trip-item__bottom">
+        <span class="trip-item__fare">
+          Fare: <b data-testid="trips.card.fare">{tripFareText(booking)}</b>
+        </span>
+        <span class="trip-item__details">
+          View Details <IconForward aria-hidden="true" />
+        </span>
+      </span>
+    </button>
+  );
 }

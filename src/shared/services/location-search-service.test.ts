@@ -428,3 +428,28 @@ describe('getCurrentDeviceLocation', () => {
     });
   });
 });
+
+describe('LocationSearchService without a Maps key', () => {
+  function keyless() {
+    const http = new FakeHttp(json({ status: 'REQUEST_DENIED' }));
+    const device = new FakeDevice();
+    const service = new LocationSearchService({ http, deviceLocation: device, mapsApiKey: '', mapsHost: host });
+    return { http, service };
+  }
+
+  // Each answers at once (no fake clock is advanced) with its fallback, and nothing is sent.
+  it.each([
+    ['searchPlaces', (s: LocationSearchService) => s.searchPlaces('Lalpur'), JharkhandDistrictData.popularHubs],
+    ['resolvePlaceDetails', (s: LocationSearchService) => s.resolvePlaceDetails(prediction), prediction],
+    ['geocodeAddress', (s: LocationSearchService) => s.geocodeAddress('Lalpur, Ranchi'), undefined],
+    [
+      'getCurrentDeviceLocation',
+      (s: LocationSearchService) => s.getCurrentDeviceLocation(),
+      new LocationSearchResult({ name: 'Current Location', area: 'GPS (23.344, 85.310)', latitude: 23.34412, longitude: 85.30958 }),
+    ],
+  ])('%s goes straight to its fallback', async (_name, run, expected) => {
+    const { http, service } = keyless();
+    expect(await run(service)).toEqual(expected);
+    expect(http.calls).toEqual([]);
+  });
+});

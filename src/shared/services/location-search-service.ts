@@ -8,7 +8,7 @@ import { withinLimit } from './within-limit';
 export interface LocationSearchServiceSettings {
   readonly http: HttpClient;
   readonly deviceLocation: DeviceLocation;
-  /** Sent as `key` on every request. */
+  /** Sent as `key` on every request; empty means no request is sent at all. */
   readonly mapsApiKey: string;
   /** Scheme and host of the Maps web services (or of a proxy in front of them), no trailing slash. */
   readonly mapsHost: string;
@@ -252,6 +252,9 @@ export class LocationSearchService {
 
   /** A 200 answer decoded to a JSON object; anything else throws, and every caller falls back. */
   private async _getJson(pathAndQuery: string, limitMs: number): Promise<AnyMap> {
+    // Without a key every answer is a refusal, after a wait the customer would sit through for
+    // nothing: the fallback is the answer anyway.
+    if (this._mapsApiKey === '') throw new Error('no Maps key configured');
     const url = this._mapsHost + pathAndQuery;
     const response = await withinLimit(() => this._http.get(url, limitMs), limitMs);
     if (response.status !== 200) throw new Error(`HTTP ${response.status}`);

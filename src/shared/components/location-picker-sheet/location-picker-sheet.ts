@@ -1,4 +1,5 @@
 import type { LocationModel } from '../../models/location-model';
+import { onFirstUse } from '../../services/first-use';
 import type { LocationPickerSheetOptions, PlaceLookup } from './location-picker-sheet-state';
 
 export interface LocationPickerShowOptions extends LocationPickerSheetOptions {
@@ -10,7 +11,7 @@ export interface LocationPickerShowOptions extends LocationPickerSheetOptions {
 
 // The sheet's code (view, drawer library, styles) is fetched on first use, keeping it out of the
 // first screen's bundle.
-const loadMount = () => import('./location-picker-mount');
+const mountCode = onFirstUse('The place picker', () => import('./location-picker-mount'), (m) => m.mountLocationPicker);
 
 /** The location picker's configuration, and the way to open one. */
 export class LocationPickerSheet implements LocationPickerSheetOptions {
@@ -27,25 +28,18 @@ export class LocationPickerSheet implements LocationPickerSheetOptions {
 
   /**
    * Opens the sheet over the current screen. Settles when it closes: with the chosen place, or
-   * undefined when it was dismissed (close button, back, a tap outside, a drag down).
+   * undefined when it was dismissed (close button, back, a tap outside, a drag down). Rejects
+   * with `PieceUnavailable` when the sheet's code did not arrive (a dropped 2G link), so the host
+   * can say so; the next call fetches again.
    */
   static async show(options: LocationPickerShowOptions): Promise<LocationModel | undefined> {
     const sheet = new LocationPickerSheet(options);
-    let mount: Awaited<ReturnType<typeof loadMount>>['mountLocationPicker'];
-    try {
-      mount = (await loadMount()).mountLocationPicker;
-    } catch {
-      // The sheet's code did not arrive (a dropped 2G link). To the host this is a sheet that
-      // closed with nothing; the next tap fetches again.
-      return undefined;
-    }
+    const mount = await mountCode();
     return mount(sheet, options.searchService, options.parent ?? document.body).closed;
   }
 
   /** Fetches the sheet's code ahead of the first tap, for example after the first screen's paint. */
   static preload(): void {
-    loadMount().catch(() => {
-      // show() fetches again; nothing is lost by a failed warm-up.
-    });
+    mountCode.preload();
   }
 }

@@ -14,6 +14,7 @@ import {
   TripOriginIcon,
 } from './location-picker-icons';
 import type { _LocationPickerSheetState } from './location-picker-sheet-state';
+import { OutsideText } from '../ui/outside-text';
 import './location-picker-sheet.css';
 
 export interface LocationPickerViewProps {
@@ -207,8 +208,12 @@ function ResultRow({ result, index, state }: { result: LocationSearchResult; ind
       >
         <LocationOnIcon className="lps__row-icon" />
         <span className="lps__row-text">
-          <span className="lps__row-name">{result.name}</span>
-          <span className="lps__row-area">{result.area === '' ? 'Jharkhand' : result.area}</span>
+          <span className="lps__row-name">
+            <OutsideText text={result.name} />
+          </span>
+          <span className="lps__row-area">
+            <OutsideText text={result.area === '' ? 'Jharkhand' : result.area} />
+          </span>
         </span>
         <NorthWestIcon className="lps__row-arrow" />
       </button>

@@ -1,6 +1,7 @@
 /**
- * The bits every screen state class of this feature shares: a snapshot for
- * useSyncExternalStore and the "still shown" check after each awaited step.
+ * The bits every screen state class shares: a snapshot for useSyncExternalStore and the
+ * "still shown" check after each awaited step. Kept free of the app's navigator so that any
+ * feature's screen can build on it.
  */
 export interface ShownCheck {
   /** False once the screen has left the stack. */

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { signedInRavi } from './support/customers';
+import { useVeloraApp } from './support/app';
+
+const app = useVeloraApp();
+
+const rlo = '\u202E';
+const longWord = 'N'.repeat(5000);
+
+/** The embedded backend's saved store, with texts an operator or a driver app could have written. */
+function storeWith() {
+  return JSON.stringify({
+    version: 1,
+    collections: {
+      bookings: {
+        hostile1: {
+          customerId: 'local-ravi-oraon',
+          status: 'driver_assigned',
+          driverName: longWord,
+          vehicleModel: `${rlo}Bolero`,
+          vehiclePlate: 'JH01AB1234',
+          rideOtp: '7'.repeat(400),
+          estimatedFare: 526,
+        },
+      },
+      vehicleCategories: {
+        car: { name: 'Car', displayName: longWord, isActive: true, baseFare: 100, perKmRate: 12, minimumFare: 150 },
+        bike: { name: 'Bike', displayName: '<img src=x onerror=alert(1)>', isActive: true, baseFare: 30, perKmRate: 5, minimumFare: 40 },
+      },
+      banner_offers: {
+        o1: { isActive: true, tag: longWord, title: `${rlo}Offer`, subtitle: longWord, badgeColor: '0xFF059669' },
+      },
+    },
+  });
+}
+
+describe('texts from the database on the home screen', () => {
+  it('are isolated for direction, and long ones wrap or end in an ellipsis within the screen', async () => {
+    const p = await app.open('/', { viewport: { width: 360, height: 640 }, localStorage: { ...signedInRavi, velora_local_db: storeWith() } });
+    await p.byTestId('home.active_trip_card').waitFor();
+    await p.byTestId('home.category.bike').waitFor();
+
+    const looks = await p.page.evaluate(() => {
+      const q = (id: string) => document.querySelector(`[data-testid="${id}"]`)!;
+      const plate = q('home.active_trip_card.plate').getBoundingClientRect();
+      const model = q('home.active_trip_card.model').getBoundingClientRect();
+      const width = (id: string) => Math.round(q(id).getBoundingClientRect().width);
+      return {
+        // An override left open in the model would draw the plate before it, and backwards.
+        plateAfterModel: plate.left >= model.right - 1,
+        plateText: (q('home.active_trip_card.plate') as HTMLElement).innerText,
+        isolated: ['home.active_trip_card.model', 'home.active_trip_card.plate'].map((id) => getComputedStyle(q(id)).unicodeBidi),
+        widths: {
+          card: width('home.active_trip_card'),
+          driver: width('home.active_trip_card.driver'),
+          badge: width('home.active_trip_card.badge'),
+          otp: width('home.active_trip_card.otp'),
+          chip: width('home.category.car'),
+          offer: width('home.offer.0'),
+        },
+        page: document.documentElement.scrollWidth,
+        markup: document.querySelectorAll('.home img[src="x"]').length,
+        bikeName: (q('home.category.bike') as HTMLElement).innerText.split('\n')[0],
+      };
+    });
+    expect(looks.plateAfterModel).toBe(true);
+    expect(looks.plateText).toBe('JH01AB1234');
+    expect(looks.isolated).toEqual(['isolate', 'isolate']);
+    expect(looks.page).toBe(360);
+    expect(looks.widths.card).toBeLessThanOrEqual(360);
+    expect(looks.widths.driver).toBeLessThan(looks.widths.card);
+    expect(looks.widths.chip).toBeLessThan(300);
+    expect(looks.widths.offer).toBeLessThanOrEqual(360);
+    // The status keeps most of its row however long the code beside it.
+    expect(looks.widths.badge).toBeGreaterThan(looks.widths.otp);
+    expect(looks.markup).toBe(0);
+    expect(looks.bikeName).toBe('<img src=x onerror=alert(1)>');
+    expect(p.errors).toEqual([]);
+  });
+});

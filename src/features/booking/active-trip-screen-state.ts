@@ -1,0 +1,213 @@
+import type { Navigation } from '../../app/navigation';
+import { BookingModel, BookingStatus } from '../../shared/models/booking-model';
+import { LocationModel } from '../../shared/models/location-model';
+import { ScreenState, type ShownCheck } from '../../shared/screen-state';
+import { errorText } from '../../shared/services/auth-client';
+import type { DocumentDatabase, DocumentSnapshot, Unsubscribe } from '../../shared/services/backend';
+import type { LinkLauncher } from '../../shared/services/ports';
+import type { BookingService } from './booking-service';
+import { isValidDocumentId } from './booking-writes';
+
+/** Which look a status announcement has in the message bar. */
+export type StatusMessageLook = 'accepted' | 'started' | 'completed';
+
+export interface RatingAnswer {
+  /** A whole number from 1 to 5. */
+  readonly rating: number;
+  /** As typed; the state trims it. */
+  readonly comment: string;
+}
+
+/** Everything outside the screen's logic; the view fills it, tests hand in fakes. */
+export interface ActiveTripDeps {
+  readonly bookingId: string;
+  readonly db: Pick<DocumentDatabase, 'watchDocument'>;
+  /** Read once per action, as the screen reads the shared instance. */
+  readonly bookingService: () => Pick<BookingService, 'cancelBooking' | 'submitRating'>;
+  readonly navigation: Pick<Navigation, 'go'>;
+  readonly linkLauncher: LinkLauncher;
+  readonly showMessage: (text: string, durationMs: number, look?: StatusMessageLook) => void;
+  /** Runs `task` right after the frame being drawn now. */
+  readonly afterFrame: (task: () => void) => void;
+  /** Completes with true for "Yes, Cancel", false when the customer keeps the ride. */
+  readonly confirmCancel: () => Promise<boolean>;
+  /** Completes with the customer's stars and comment, or null when the dialog went away unanswered. */
+  readonly askRating: () => Promise<RatingAnswer | null>;
+  /**
+   * Dialled when the booking has no driver phone. The service's own helpline: the control room
+   * knows the booking, where a made-up number would ring a stranger.
+   */
+  readonly fallbackPhone: string;
+  readonly screen: ShownCheck;
+}
+
+export interface ActiveTripSnapshot {
+  readonly booking: BookingModel;
+  /** No driver has the booking yet: the searching view. */
+  readonly isPending: boolean;
+  /** A cancel or a rating is on its way; its button waits. */
+  readonly busy: 'cancelling' | 'rating' | undefined;
+}
+
+type StatusMessage = { readonly text: string; readonly look: StatusMessageLook };
+
+/** The statuses that are announced; any other says nothing. */
+const statusMessages: Readonly<Record<string, (booking: BookingModel) => StatusMessage>> = {
+  [BookingStatus.driverAssigned]: (b) => ({
+    text: `🎉 Booking Accepted! ${b.driverName ?? 'Driver'} is coming to pick you up.`,
+    look: 'accepted',
+  }),
+  [BookingStatus.tripStarted]: () => ({ text: '🚗 Trip Started! Enjoy your ride with Velora.', look: 'started' }),
+  [BookingStatus.tripCompleted]: () => ({ text: '✅ Trip Completed! Hope you had a pleasant experience.', look: 'completed' }),
+};
+
+export const statusMessageDurationMs = 4000;
+
+/** What the screen shows until the stream delivers a document with data. */
+export function placeholderBooking(bookingId: string): BookingModel {
+  return new BookingModel({
+    id: bookingId,
+    readableId: bookingId.startsWith('VL-') ? bookingId : 'VL-884920',
+    pickup: new LocationModel({ latitude: 0, longitude: 0, address: 'Albert Ekka Chowk, Ranchi' }),
+    destination: new LocationModel({ latitude: 0, longitude: 0, address: 'Birsa Munda Airport, Ranchi' }),
+    estimatedDistanceKm: 0,
+    estimatedFare: 220,
+    status: BookingStatus.searchingDriver,
+    isRoundTrip: false,
+    scheduledDate: 'Today',
+    scheduledTimeSlot: 'Now',
+    createdAt: new Date(),
+  });
+}
+
+/** Pending while no driver holds the booking, whatever its status says. */
+export function isPendingBooking(booking: Pick<BookingModel, 'status' | 'driverId'>): boolean {
+  return booking.status === BookingStatus.searchingDriver || booking.driverId === undefined;
+}
+
+/** The booking in the snapshot, or undefined when there is nothing usable in it. */
+function bookingOf(snapshot: DocumentSnapshot, bookingId: string): BookingModel | undefined {
+  const data = snapshot.exists ? snapshot.data : undefined;
+  if (!data || Object.keys(data).length === 0) return undefined;
+  try {
+    return BookingModel.fromMap(data, bookingId);
+  } catch {
+    // A wrongly typed field: the screen has no error view, so it waits on the placeholder.
+    return undefined;
+  }
+}
+
+/** The live view of one booking: announcements, calling, cancelling and rating. */
+export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
+  /** The `status` of the booking shown at the previous build. */
+  _lastSeenStatus: string | undefined;
+  private _booking: BookingModel;
+  private readonly _placeholder: BookingModel;
+  private _busy: ActiveTripSnapshot['busy'];
+  private _stop: Unsubscribe | undefined;
+  private _started = false;
+
+  constructor(private readonly _deps: ActiveTripDeps) {
+    super(_deps.screen);
+    this._placeholder = placeholderBooking(_deps.bookingId);
+    this._booking = this._placeholder;
+    // The first build shows the placeholder, so a booking found already under way is announced.
+    this._checkStatus(this._booking);
+  }
+
+  protected buildSnapshot(): ActiveTripSnapshot {
+    return { booking: this._booking, isPending: isPendingBooking(this._booking), busy: this._busy };
+  }
+
+  /** Opens the document stream; it lives until dispose. */
+  start(): void {
+    if (this._started || this.disposed) return;
+    this._started = true;
+    const { bookingId } = this._deps;
+    // An id from the address bar that is no document id names no booking.
+    if (!isValidDocumentId(bookingId)) return;
+    let stopped = false;
+    const stop = this._deps.db.watchDocument('bookings', bookingId).listen({
+      next: (snapshot) => !stopped && this._show(bookingOf(snapshot, bookingId) ?? this._placeholder),
+      error: () => !stopped && this._show(this._placeholder),
+    });
+    this._stop = () => {
+      stopped = true;
+      stop();
+    };
+  }
+
+  override dispose(): void {
+    this._stop?.();
+    this._stop = undefined;
+    super.dispose();
+  }
+
+  private _show(booking: BookingModel): void {
+    if (this.disposed) return;
+    this._booking = booking;
+    this._checkStatus(booking);
+    this.redraw();
+  }
+
+  /** One announcement per change of status, drawn after the frame that shows the change. */
+  private _checkStatus(booking: BookingModel): void {
+    if (booking.status === this._lastSeenStatus) return;
+    const previous = this._lastSeenStatus;
+    this._lastSeenStatus = booking.status;
+    if (previous === undefined) return;
+    const message = Object.hasOwn(statusMessages, booking.status) ? statusMessages[booking.status]!(booking) : undefined;
+    if (!message) return;
+    this._deps.afterFrame(() => {
+      if (this.stillShown) this._deps.showMessage(message.text, statusMessageDurationMs, message.look);
+    });
+  }
+
+  async _callDriver(phone: string): Promise<void> {
+    const number = phone === '' ? this._deps.fallbackPhone : phone;
+    try {
+      const opened = await this._deps.linkLauncher.open(`tel:${number}`);
+      if (!opened && this.stillShown) this._deps.showMessage(`Calling driver at ${number}`, 4000);
+    } catch {
+      if (this.stillShown) this._deps.showMessage(`Call driver: ${number}`, 4000);
+    }
+  }
+
+  async _showCancelDialog(): Promise<void> {
+    if (this._busy) return;
+    if (!(await this._deps.confirmCancel())) return;
+    this._setBusy('cancelling');
+    try {
+      await this._deps.bookingService().cancelBooking(this._deps.bookingId);
+    } catch (error) {
+      if (!this.stillShown) return;
+      this._setBusy(undefined);
+      this._deps.showMessage(`Failed to cancel: ${errorText(error)}`, 4000);
+      return;
+    }
+    if (this.stillShown) this._deps.navigation.go('/');
+  }
+
+  async _showRatingDialog(driverId: string): Promise<void> {
+    if (this._busy) return;
+    const answer = await this._deps.askRating();
+    if (!answer) return;
+    this._setBusy('rating');
+    try {
+      await this._deps.bookingService().submitRating(this._deps.bookingId, answer.rating, answer.comment.trim(), driverId);
+    } catch (error) {
+      // The service keeps its own failures; one that still escapes must not pass for a sent rating.
+      if (!this.stillShown) return;
+      this._setBusy(undefined);
+      this._deps.showMessage(`Failed to submit rating: ${errorText(error)}`, 4000);
+      return;
+    }
+    if (this.stillShown) this._deps.navigation.go('/');
+  }
+
+  private _setBusy(busy: ActiveTripSnapshot['busy']): void {
+    if (this.disposed) return;
+    this._busy = busy;
+    this.redraw();
+  }
+}

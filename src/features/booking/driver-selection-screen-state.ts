@@ -1,0 +1,45 @@
+import type { Navigation } from '../../app/navigation';
+import { ScreenState, type ShownCheck } from '../../shared/screen-state';
+
+export interface SampleDriver {
+  readonly name: string;
+  readonly score: string;
+  readonly rate: string;
+  readonly arrival: string;
+  /** Under the app's base address. */
+  readonly carPicture: string;
+}
+
+/** Shown as they stand: the screen reads no data and books nothing. */
+export const sampleDrivers: readonly SampleDriver[] = Object.freeze([
+  { name: 'Suresh Mahto', score: '99% Smooth Ride', rate: '₹300/h', arrival: '25 mins', carPicture: 'assets/images/car_blue.jpg' },
+  { name: 'Anil Tirkey', score: '93% Smooth Ride', rate: '₹350/h', arrival: '18 mins', carPicture: 'assets/images/car_white.jpg' },
+]);
+
+export const sampleCarName = 'Porsche Taycan';
+
+/** Only the dock's highlight changes; the tabs do not navigate here. */
+export class _DriverSelectionScreenState extends ScreenState<{ readonly selectedTabIndex: number }> {
+  _selectedTabIndex = 0;
+
+  constructor(
+    private readonly _navigation: Pick<Navigation, 'back'>,
+    screen: ShownCheck,
+  ) {
+    super(screen);
+  }
+
+  protected buildSnapshot() {
+    return { selectedTabIndex: this._selectedTabIndex };
+  }
+
+  _onTabSelected(index: number): void {
+    this._selectedTabIndex = index;
+    this.redraw();
+  }
+
+  /** Closes the screen when one is below it; as the first screen it stays. */
+  _goBack(): void {
+    this._navigation.back();
+  }
+}

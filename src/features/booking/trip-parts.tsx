@@ -1,0 +1,78 @@
+import type { ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
+import type { BookingModel } from '../../shared/models/booking-model';
+import { resolvePicture, type PictureKind } from './picture-source';
+import { tripTypeChips } from './trip-texts';
+import './trip-parts.css';
+
+const baseUrl = import.meta.env.BASE_URL;
+
+/**
+ * A booking's picture by the rules of its kind, or `fallback` when it has none, cannot be decoded
+ * or fails to load. The failure is kept per source, so a new source is tried afresh.
+ */
+export function TripPicture(props: {
+  source: string | undefined;
+  kind: PictureKind;
+  fallback: ComponentChildren;
+  class: string;
+  width: number;
+  height: number;
+  alt: string;
+  testId: string;
+}) {
+  const resolved = resolvePicture(props.source, props.kind, baseUrl);
+  const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
+  const image = resolved.kind === 'image' && resolved.src !== failedSrc ? resolved : undefined;
+  return (
+    <span class={props.class} data-testid={props.testId} data-picture={image ? image.from : 'fallback'}>
+      {image ? (
+        <img
+          src={image.src}
+          width={props.width}
+          height={props.height}
+          alt={props.alt}
+          referrerpolicy="no-referrer"
+          onError={() => setFailedSrc(image.src)}
+        />
+      ) : (
+        props.fallback
+      )}
+    </span>
+  );
+}
+
+export function TripTypeChip({ booking, testId }: { booking: Pick<BookingModel, 'isRoundTrip'>; testId: string }) {
+  return (
+    <span class={booking.isRoundTrip ? 'trip-chip trip-chip--round' : 'trip-chip'} data-testid={testId}>
+      {booking.isRoundTrip ? tripTypeChips.roundTrip : tripTypeChips.oneWay}
+    </span>
+  );
+}
+
+/** Pickup over destination, joined by a short line. */
+export function TripRoute({ booking, testId }: { booking: Pick<BookingModel, 'pickup' | 'destination'>; testId: string }) {
+  return (
+    <div class="trip-route" data-testid={testId}>
+      <div class="trip-route__stop">
+        <span class="trip-route__dot trip-route__dot--pickup" aria-hidden="true" />
+        <div class="trip-route__text">
+          <p class="trip-route__caption">Pickup Location (कहाँ से)</p>
+          <p class="trip-route__address" data-testid={`${testId}.pickup`}>
+            {booking.pickup.address}
+          </p>
+        </div>
+      </div>
+      <span class="trip-route__connector" aria-hidden="true" />
+      <div class="trip-route__stop">
+        <span class="trip-route__dot trip-route__dot--drop" aria-hidden="true" />
+        <div class="trip-route__text">
+          <p class="trip-route__caption">Destination (कहाँ जाना है)</p>
+          <p class="trip-route__address" data-testid={`${testId}.destination`}>
+            {booking.destination.address}
+          </p>
+        </div>
+      </div>
+    </div>
+  );
+}

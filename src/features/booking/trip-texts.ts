@@ -1,0 +1,45 @@
+import { shownFare, type BookingModel } from '../../shared/models/booking-model';
+
+/**
+ * A number as its shortest decimal text, always with a digit after the point: 220 is "220.0",
+ * 245.5 stays "245.5". No rounding and no thousands separators, so a fare reads exactly as the
+ * driver side stored it.
+ */
+export function decimalText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** The fare of a booking on the trip screens: the final fare once known, else the estimate. */
+export function tripFareText(booking: Pick<BookingModel, 'finalFare' | 'estimatedFare'>): string {
+  return `₹${decimalText(shownFare(booking))}`;
+}
+
+/** "Tue, 7 Jan 2025 · 08:00 AM - 10:00 AM", with "Today" and "Now" standing in for a missing half. */
+export function scheduleText(booking: Pick<BookingModel, 'scheduledDate' | 'scheduledTimeSlot'>): string {
+  return `${booking.scheduledDate ?? 'Today'} · ${booking.scheduledTimeSlot ?? 'Now'}`;
+}
+
+/** The live screen's calendar line, or undefined when the booking names neither date nor slot. */
+export function calendarLine(booking: Pick<BookingModel, 'scheduledDate' | 'scheduledTimeSlot'>): string | undefined {
+  if (booking.scheduledDate === undefined && booking.scheduledTimeSlot === undefined) return undefined;
+  return scheduleText(booking);
+}
+
+export const tripTypeChips = {
+  roundTrip: '🔄 Round Trip (दो तरफा)',
+  oneWay: '➡️ One-Way (एक तरफा)',
+} as const;
+
+/**
+ * Shown when the booking lacks them. They mean nothing to the backend; the phone number is not
+ * here because a made-up number would ring a stranger (the helpline is dialled instead).
+ */
+export const tripPlaceholders = {
+  driverName: 'Sunil Munda',
+  driverNameDevanagari: 'सुनील मुंडा',
+  vehicleModel: 'Maruti Suzuki Dzire AC',
+  vehiclePlate: 'JH 01 AB 1234',
+  rideOtp: '1234',
+} as const;

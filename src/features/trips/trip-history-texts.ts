@@ -1,0 +1,71 @@
+import { BookingStatus, type BookingModel } from '../../shared/models/booking-model';
+import { decimalText, tripPlaceholders } from '../booking/trip-texts';
+
+export type ChipTone = 'orange' | 'slate' | 'green';
+
+export interface StatusChip {
+  readonly text: string;
+  readonly tone: ChipTone;
+}
+
+/** The whole status upper-cased, underscores kept: trip_completed is TRIP_COMPLETED. */
+const capitals = (status: string) => status.toUpperCase();
+
+/** A list card's chip: a booking still looking for a driver reads "PENDING". */
+export function listStatusChip(status: string): StatusChip {
+  if (status === BookingStatus.searchingDriver) return { text: 'PENDING', tone: 'orange' };
+  return { text: capitals(status), tone: status === BookingStatus.tripCompleted ? 'slate' : 'green' };
+}
+
+/** The detail sheet's chip names every status as it is stored. */
+export function sheetStatusChip(status: string): StatusChip {
+  return { text: capitals(status), tone: status === BookingStatus.searchingDriver ? 'orange' : 'green' };
+}
+
+export interface FareRow {
+  readonly label: string;
+  readonly amount: string;
+  readonly isDiscount: boolean;
+  readonly isHighlight: boolean;
+}
+
+const rupees = (amount: number) => `₹${amount.toFixed(2)}`;
+
+function row(label: string, amount: string, flags: { isDiscount?: boolean; isHighlight?: boolean } = {}): FareRow {
+  return { label, amount, isDiscount: flags.isDiscount ?? false, isHighlight: flags.isHighlight ?? false };
+}
+
+/**
+ * The breakdown is worked out from the distance alone with fixed amounts; it explains the fare
+ * rather than adding up to it, so the total line always shows the booking's own fare.
+ */
+export function fareBreakdownRows(booking: Pick<BookingModel, 'estimatedDistanceKm' | 'isRoundTrip'>): FareRow[] {
+  const d = booking.estimatedDistanceKm;
+  const rows = [row('Base Fare', '₹50.00'), row(`Distance (${decimalText(d)} km)`, rupees(d * 15))];
+  if (booking.isRoundTrip) {
+    rows.push(row('Round Trip Discount (25% off return)', `- ${rupees(d * 5)}`, { isDiscount: true }));
+    rows.push(row('Included Stopping Time (1 Hour)', 'FREE', { isHighlight: true }));
+  } else {
+    rows.push(row('Village Return Guarantee Factor', '+ ₹35.00'));
+  }
+  return rows;
+}
+
+export interface DriverBox {
+  readonly name: string;
+  readonly vehicleLine: string;
+  /** "OTP: 4821", or undefined when the booking has no ride start code. */
+  readonly otp: string | undefined;
+}
+
+/** The sheet's driver box, only once the booking names a driver or a plate. */
+export function driverBox(
+  booking: Pick<BookingModel, 'driverName' | 'vehiclePlate' | 'vehicleModel' | 'rideOtp'>,
+): DriverBox | undefined {
+  if (booking.driverName === undefined && booking.vehiclePlate === undefined) return undefined;
+  return {
+    name: booking.driverName ?? 'Velora Partner Driver',
+    vehicleLine: `${booking.vehicleModel ?? 'Maruti Dzire'} · ${booking.vehiclePlate ?? tripPlaceholders.vehiclePlate}`,
+    otp: booking.rideOtp === undefined ? undefined : `OTP: ${booking.rideOtp}`,
+  };
+}

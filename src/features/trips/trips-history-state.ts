@@ -1,0 +1,123 @@
+import type { Navigation } from '../../app/navigation';
+import { BookingModel } from '../../shared/models/booking-model';
+import { ScreenState, type ShownCheck } from '../../shared/screen-state';
+import type { DocumentDatabase, QuerySnapshot, Unsubscribe } from '../../shared/services/backend';
+
+/** How the detail sheet was closed: with its button, or put away. */
+export type TripDetailOutcome = 'viewActiveTrip' | undefined;
+
+export interface TripsHistoryDeps {
+  readonly auth: {
+    readonly currentUser: { readonly uid: string } | undefined;
+    subscribe?(onChange: () => void): () => void;
+  };
+  readonly db: Pick<DocumentDatabase, 'watchQuery'>;
+  readonly navigation: Pick<Navigation, 'push'>;
+  /** Shows the sheet for the booking as it is now; completes once the sheet starts closing. */
+  readonly showTripDetail: (booking: BookingModel) => Promise<TripDetailOutcome>;
+  readonly showMessage: (text: string, durationMs: number) => void;
+  readonly screen: ShownCheck;
+}
+
+export type TripsHistorySnapshot =
+  | { readonly signedIn: false }
+  | {
+      readonly signedIn: true;
+      /** The query has not answered yet. */
+      readonly loading: boolean;
+      /** In the database's order; documents that do not read as bookings are left out. */
+      readonly bookings: readonly BookingModel[];
+    };
+
+/** Every booking that reads, in the order given; a document that does not read is left out. */
+export function bookingsOf(snapshot: QuerySnapshot): BookingModel[] {
+  const bookings: BookingModel[] = [];
+  for (const doc of snapshot.docs) {
+    if (!doc.data) continue;
+    try {
+      bookings.push(BookingModel.fromMap(doc.data, doc.id));
+    } catch {
+      // One bad document must not hide the customer's other trips.
+    }
+  }
+  return bookings;
+}
+
+/** The customer's bookings, live, and the way into one of them. */
+export class TripsHistoryState extends ScreenState<TripsHistorySnapshot> {
+  private _uid: string | undefined;
+  private _loading = true;
+  private _bookings: readonly BookingModel[] = [];
+  private _stopQuery: Unsubscribe | undefined;
+  private _stopAuth: Unsubscribe | undefined;
+  private _started = false;
+
+  constructor(private readonly _deps: TripsHistoryDeps) {
+    super(_deps.screen);
+  }
+
+  protected buildSnapshot(): TripsHistorySnapshot {
+    if (this._uid === undefined) return { signedIn: false };
+    return { signedIn: true, loading: this._loading, bookings: this._bookings };
+  }
+
+  start(): void {
+    if (this._started || this.disposed) return;
+    this._started = true;
+    this._follow(this._deps.auth.currentUser?.uid);
+    // Signing in or out elsewhere (another tab, a session restored late) changes whose trips these are.
+    this._stopAuth = this._deps.auth.subscribe?.(() => this._follow(this._deps.auth.currentUser?.uid));
+  }
+
+  override dispose(): void {
+    this._stopQuery?.();
+    this._stopAuth?.();
+    this._stopQuery = this._stopAuth = undefined;
+    super.dispose();
+  }
+
+  private _follow(uid: string | undefined): void {
+    if (this.disposed || (uid === this._uid && this._stopQuery)) return;
+    this._stopQuery?.();
+    this._stopQuery = undefined;
+    this._uid = uid;
+    this._loading = true;
+    this._bookings = [];
+    if (uid !== undefined) {
+      let live = true;
+      const stop = this._deps.db.watchQuery({ collection: 'bookings', where: { field: 'customerId', equals: uid } }).listen({
+        next: (snapshot) => live && this._show(bookingsOf(snapshot)),
+        // A failed query shows the empty list: nothing to say the customer could act on.
+        error: () => live && this._show([]),
+      });
+      this._stopQuery = () => {
+        live = false;
+        stop();
+      };
+    }
+    this.redraw();
+  }
+
+  private _show(bookings: readonly BookingModel[]): void {
+    if (this.disposed) return;
+    this._loading = false;
+    this._bookings = bookings;
+    this.redraw();
+  }
+
+  _signIn(): void {
+    this._deps.navigation.push('/login');
+  }
+
+  async _showTripDetailSheet(booking: BookingModel): Promise<void> {
+    let outcome: TripDetailOutcome;
+    try {
+      outcome = await this._deps.showTripDetail(booking);
+    } catch {
+      // The sheet's code is fetched on the first tap; on a dropped link the tap must still answer.
+      if (this.stillShown) this._deps.showMessage('Trip details could not be opened. Check your connection and tap again.', 4000);
+      return;
+    }
+    if (outcome === 'viewActiveTrip' && this.stillShown) this._deps.navigation.push(`/active-trip/${encodeURIComponent(booking.id)}`);
+  }
+}
