@@ -29,6 +29,11 @@ function settleFrames(p: AppPage) {
   );
 }
 
+/** The overlay id of the history entry the browser is on, if an overlay holds it. */
+function heldEntry(p: AppPage) {
+  return p.page.evaluate(() => (history.state as { veloraOverlay?: string } | null)?.veloraOverlay ?? null);
+}
+
 /** A tap on the dimmed page beside a dialog, near the top left corner of the screen. */
 async function tapOutside(p: AppPage) {
   await p.page.mouse.click(8, 8);
@@ -100,8 +105,16 @@ describe('the update prompt', () => {
     expect(await p.byTestId('update-dialog.note').textContent()).toBe('This update is mandatory to ensure uninterrupted cab booking services.');
     expect(await p.byTestId('update-dialog.later').count()).toBe(0);
 
-    await p.page.goBack();
-    await p.page.goBack();
+    // Each back uses up the dialog's history entry and the dialog takes a new one; the next back
+    // waits for it, as a thumb would, so that it does not leave the page instead.
+    for (let i = 0; i < 2; i++) {
+      const held = await heldEntry(p);
+      await p.page.goBack();
+      await p.page.waitForFunction((before) => {
+        const now = (history.state as { veloraOverlay?: string } | null)?.veloraOverlay;
+        return now !== undefined && now !== before;
+      }, held);
+    }
     await tapOutside(p);
     await p.page.keyboard.press('Escape');
     await p.page.keyboard.press('Escape');
