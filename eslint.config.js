@@ -36,6 +36,9 @@ const layering = {
   },
 };
 
+/** The SDK's packages, by name: relative paths such as './firebase/x' are the app's own. */
+const firebaseSdkImports = { regex: '^@?firebase(/|$)', message: 'Only src/platform/firebase/ imports the Firebase SDK.' };
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**', '.e2e-artifacts/**'] },
   js.configs.recommended,
@@ -47,13 +50,26 @@ export default tseslint.config(
     },
   },
   {
+    // One module per outside system: only the Firebase adapters may reach the SDK.
+    files: ['src/**'],
+    ignores: ['src/platform/firebase/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [firebaseSdkImports],
+      }],
+    },
+  },
+  {
     files: ['src/shared/**'],
     plugins: { layering },
     rules: {
       'layering/shared-stays-shared': 'error',
       // Path aliases are not resolved above, so none may point out of the library either.
       'no-restricted-imports': ['error', {
-        patterns: [{ group: ['@/app/*', '@/features/*', '@/platform/*'], message: 'src/shared must not import from app, features or platform.' }],
+        patterns: [
+          { group: ['@/app/*', '@/features/*', '@/platform/*'], message: 'src/shared must not import from app, features or platform.' },
+          firebaseSdkImports,
+        ],
       }],
     },
   },

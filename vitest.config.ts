@@ -4,6 +4,8 @@ import { preactIcons } from './vite.icons.ts';
 
 export default defineConfig({
   plugins: [preact(), preactIcons()],
+  // Unit tests run the embedded build's wiring; the Firebase adapters are tested on their own.
+  define: { __VELORA_FIREBASE__: 'false' },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     environment: 'node',

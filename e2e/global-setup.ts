@@ -2,22 +2,29 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { dummyFirebaseEnv } from '../scripts/build-files.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     /** Where the built app is served, ending in "/". */
     veloraBaseUrl: string;
+    /** Where a build with (dummy) Firebase options is served, ending in "/"; empty when none is. */
+    veloraFirebaseUrl: string;
+    /** Where the page with the Firestore adapter over the real SDK is served; empty when none is. */
+    veloraFirestoreSdkUrl: string;
   }
 }
 
 const projectDir = path.resolve(import.meta.dirname, '..');
 
-function viteBuild(outDir: string): Promise<void> {
+function viteBuild(outDir: string, env: Record<string, string> = {}): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [path.join(projectDir, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: projectDir,
+      env: { ...process.env, ...env },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     child.once('error', reject);
@@ -27,21 +34,39 @@ function viteBuild(outDir: string): Promise<void> {
 
 /**
  * Builds the app once into a folder of its own (so parallel runs and `npm start` never clobber
- * each other's dist/) and serves it on a free port. VELORA_E2E_URL points the tests at an app
- * that is already running instead.
+ * each other's dist/) and serves it on a free port; then a second time with dummy Firebase
+ * options, for the tests of that build's start, and the page that runs the Firestore adapter
+ * over the real SDK. VELORA_E2E_URL points the tests at an app that
+ * is already running instead (and skips those).
  */
 export default async function setup(project: TestProject) {
   const external = process.env.VELORA_E2E_URL;
   if (external) {
     project.provide('veloraBaseUrl', external.endsWith('/') ? external : external + '/');
+    project.provide('veloraFirebaseUrl', '');
+    project.provide('veloraFirestoreSdkUrl', '');
     return;
   }
   const outDir = await mkdtemp(path.join(os.tmpdir(), 'velora-e2e-'));
-  await viteBuild(outDir);
-  const server = await serveStatic({ root: outDir, port: 0, host: '127.0.0.1' });
+  // One build after the other: Vite refuses a second build of the project while one runs.
+  await viteBuild(path.join(outDir, 'embedded'), Object.fromEntries(Object.keys(dummyFirebaseEnv).map((k) => [k, ''])));
+  await viteBuild(path.join(outDir, 'firebase'), dummyFirebaseEnv);
+  await build({
+    root: path.join(projectDir, 'e2e/fixtures/firestore-sdk'),
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir: path.join(outDir, 'firestore-sdk'), emptyOutDir: true, target: 'es2020' },
+  });
+  const server = await serveStatic({ root: path.join(outDir, 'embedded'), port: 0, host: '127.0.0.1' });
+  const firebaseServer = await serveStatic({ root: path.join(outDir, 'firebase'), port: 0, host: '127.0.0.1' });
+  const sdkServer = await serveStatic({ root: path.join(outDir, 'firestore-sdk'), port: 0, host: '127.0.0.1' });
   project.provide('veloraBaseUrl', server.url);
+  project.provide('veloraFirebaseUrl', firebaseServer.url);
+  project.provide('veloraFirestoreSdkUrl', sdkServer.url);
   return async () => {
     await server.close();
+    await firebaseServer.close();
+    await sdkServer.close();
     await rm(outDir, { recursive: true, force: true });
   };
 }

@@ -1,58 +1,64 @@
 // `npm run bench`: build, then the gzip size of the JavaScript that "/" loads before it is
 // interactive (the entry script and everything it imports statically), and of all JavaScript.
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+// Then the same for a build with (dummy) Firebase options, with the size of the SDK's chunks,
+// which that build fetches after the first paint.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { allScripts, dummyFirebaseEnv, fileOf, markersIn, startupFiles } from './build-files.mjs';
 import { build, ensureDependencies } from './lib.mjs';
 
 const budgetKb = 50;
+const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
+const sum = (list, key) => list.reduce((n, s) => n + s[key], 0);
 
-await ensureDependencies();
-const outDir = await mkdtemp(path.join(os.tmpdir(), 'velora-bench-'));
-try {
-  await build(outDir);
-  const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
-
-  const attr = (tag, name) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']+)["']`).exec(tag)?.[1];
-  const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
-  const start = new Set();
-  const css = new Set();
-  for (const tag of tags) {
-    if (tag.startsWith('<script') && /type\s*=\s*["']module["']/.test(tag) && attr(tag, 'src')) start.add(attr(tag, 'src'));
-    if (tag.startsWith('<link') && /rel\s*=\s*["']modulepreload["']/.test(tag) && attr(tag, 'href')) start.add(attr(tag, 'href'));
-    if (tag.startsWith('<link') && /rel\s*=\s*["']stylesheet["']/.test(tag) && attr(tag, 'href')) css.add(attr(tag, 'href'));
-  }
-
-  // Follow static imports too, in case a chunk is needed that has no preload link.
-  const fileOf = (url) => path.join(outDir, url.replace(/^\//, ''));
-  const staticImport = /(?:^|[^.\w$])(?:import|export)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g;
-  const queue = [...start];
-  const seen = new Set();
-  while (queue.length > 0) {
-    const url = queue.shift();
-    if (seen.has(url)) continue;
-    seen.add(url);
-    const code = await readFile(fileOf(url), 'utf8');
-    for (const m of code.matchAll(staticImport)) queue.push(path.posix.join(path.posix.dirname(url), m[1]));
-  }
-
+async function measure(outDir, title) {
   const sizes = async (url) => {
-    const bytes = await readFile(fileOf(url));
+    const bytes = await readFile(fileOf(outDir, url));
     return { url, raw: bytes.length, gz: gzipSync(bytes, { level: 9 }).length };
   };
-  const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
-  const first = await Promise.all([...seen].map(sizes));
-  const firstCss = await Promise.all([...css].map(sizes));
-  const allJs = (await readdir(path.join(outDir, 'assets'))).filter((f) => f.endsWith('.js'));
-  const all = await Promise.all(allJs.map((f) => sizes(`/assets/${f}`)));
-  const sum = (list, key) => list.reduce((n, s) => n + s[key], 0);
+  const startup = await startupFiles(outDir);
+  const first = await Promise.all(startup.js.map(sizes));
+  const firstCss = await Promise.all(startup.css.map(sizes));
+  const scripts = await allScripts(outDir);
+  const all = await Promise.all(scripts.map(sizes));
 
-  console.log('\nJavaScript "/" loads before it is interactive (gzip -9):');
+  console.log(`\n${title}\nJavaScript "/" loads before it is interactive (gzip -9):`);
   for (const s of first) console.log(`  ${s.url.padEnd(48)} ${kb(s.raw).padStart(10)} ${kb(s.gz).padStart(10)} gzip`);
   console.log(`First screen JS: ${kb(sum(first, 'gz'))} gzip (${kb(sum(first, 'raw'))} raw) — budget about ${budgetKb} kB`);
   console.log(`First screen CSS: ${kb(sum(firstCss, 'gz'))} gzip`);
   console.log(`All JS: ${all.length} files, ${kb(sum(all, 'gz'))} gzip (${kb(sum(all, 'raw'))} raw)`);
+  return { scripts, startup: startup.js, sizes: new Map(all.map((s) => [s.url, s])) };
+}
+
+const stem = (url) => path.posix.basename(url).replace(/-[A-Za-z0-9_-]{8}\.js$/, '');
+const serviceOf = {
+  'firestore.googleapis.com': 'Firestore',
+  'identitytoolkit.googleapis.com': 'Auth',
+  'cloudfunctions.net': 'Functions',
+  'fcmregistrations.googleapis.com': 'Messaging',
+};
+
+await ensureDependencies();
+const outDir = await mkdtemp(path.join(os.tmpdir(), 'velora-bench-'));
+try {
+  const embeddedDir = path.join(outDir, 'embedded');
+  await build(embeddedDir, { env: Object.fromEntries(Object.keys(dummyFirebaseEnv).map((k) => [k, ''])) });
+  const embedded = await measure(embeddedDir, 'Embedded backend build');
+
+  const firebaseDir = path.join(outDir, 'firebase');
+  await build(firebaseDir, { env: dummyFirebaseEnv, quiet: true });
+  const firebase = await measure(firebaseDir, 'Firebase build (dummy options)');
+  // The SDK's chunks: those only this build has, outside what the first screen loads.
+  const embeddedStems = new Set(embedded.scripts.map(stem));
+  const markers = await markersIn(firebaseDir, firebase.scripts, Object.keys(serviceOf));
+  const chunks = firebase.scripts
+    .filter((u) => !embeddedStems.has(stem(u)) && !firebase.startup.includes(u))
+    .map((u) => ({ ...firebase.sizes.get(u), label: (markers[u] ?? []).map((m) => serviceOf[m]).join(', ') }));
+  console.log('Firebase SDK chunks, fetched after the first paint (gzip -9):');
+  for (const s of chunks) console.log(`  ${s.url.padEnd(40)} ${s.label.padEnd(20)} ${kb(s.raw).padStart(10)} ${kb(s.gz).padStart(10)} gzip`);
+  console.log(`Firebase SDK: ${kb(sum(chunks, 'gz'))} gzip (${kb(sum(chunks, 'raw'))} raw), the push worker included`);
 } finally {
   await rm(outDir, { recursive: true, force: true });
 }

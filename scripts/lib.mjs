@@ -58,8 +58,12 @@ export async function ensureDependencies() {
   if (code !== 0) throw new Error(`npm ci failed with exit code ${code}`);
 }
 
-/** `vite build` into `outDir` (dist/ unless told). */
-export async function build(outDir = 'dist') {
-  const code = await run(process.execPath, [bin('vite'), 'build', '--outDir', outDir, '--emptyOutDir']);
+/**
+ * `vite build` into `outDir` (dist/ unless told). `env` adds to or overrides the environment
+ * (an empty value hides a setting from `.env.local` too); `quiet` keeps only warnings.
+ */
+export async function build(outDir = 'dist', { env, quiet = false } = {}) {
+  const args = [bin('vite'), 'build', '--outDir', outDir, '--emptyOutDir', ...(quiet ? ['--logLevel', 'warn'] : [])];
+  const code = await run(process.execPath, args, env ? { env: { ...process.env, ...env } } : {});
   if (code !== 0) throw new Error(`vite build failed with exit code ${code}`);
 }

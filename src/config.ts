@@ -18,8 +18,13 @@ export const firebaseOptions = {
   storageBucket: setting('VITE_FIREBASE_STORAGE_BUCKET'),
 } as const;
 
-/** The embedded backend is used unless all five Firebase options are given. */
-export const useFirebase = Object.values(firebaseOptions).every((v) => v !== '');
+declare const __VELORA_FIREBASE__: boolean;
+
+/**
+ * The embedded backend is used unless all five Firebase options are given. Decided when the app
+ * is built (vite.backend.ts), so the bundler keeps only the chosen backend's code.
+ */
+export const useFirebase: boolean = __VELORA_FIREBASE__;
 
 export const config = {
   webClientId: setting('VITE_WEB_CLIENT_ID'),
@@ -29,5 +34,9 @@ export const config = {
   defaultUpdateLink: setting('VITE_DEFAULT_UPDATE_LINK', 'https://velora.example/download'),
   /** Shown on the profile when neither the account nor the profile document has an e-mail. */
   placeholderEmail: setting('VITE_PLACEHOLDER_EMAIL', 'rider@velora.example'),
+  /** Where the callable functions run. */
+  functionsRegion: setting('VITE_FUNCTIONS_REGION', 'us-central1'),
+  /** The public key of the project's web push key pair; without it browsers get no push token. */
+  vapidKey: setting('VITE_FIREBASE_VAPID_KEY'),
   buildNumber: 4,
 } as const;

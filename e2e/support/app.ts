@@ -32,6 +32,10 @@ export interface OpenOptions {
   readonly viewport?: { readonly width: number; readonly height: number };
   /** Requests to hosts other than the test server are cut off unless this is set. */
   readonly allowExternalRequests?: boolean;
+  /** Which build to open: the embedded backend's (default) or the one with dummy Firebase options. */
+  readonly build?: 'embedded' | 'firebase';
+  /** Runs on the fresh browser context before the app is opened (routes, init scripts). */
+  readonly prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface AppPage {
@@ -76,7 +80,7 @@ export function useVeloraApp(): { open(path: string, options?: OpenOptions): Pro
 
   async function open(path: string, options: OpenOptions = {}): Promise<AppPage> {
     browser ??= launchChromium();
-    const root = new URL(baseUrl());
+    const root = new URL(options.build === 'firebase' ? inject('veloraFirebaseUrl') : baseUrl());
     const context = await (await browser).newContext({
       viewport: options.viewport ?? { width: 390, height: 844 },
       locale: 'en-US',
@@ -100,6 +104,7 @@ export function useVeloraApp(): { open(path: string, options?: OpenOptions): Pro
       }, seed);
     }
 
+    await options.prepare?.(context);
     const app = await wrapPage(context, root);
     opened.push(app);
     await app.goto(path);

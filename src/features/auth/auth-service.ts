@@ -135,6 +135,8 @@ export class AuthService {
     this._log = clients.debugLog;
     this._webClientId = clients.webClientId;
     this.sessionRestored = this._initLocalSession();
+    // Lives as long as the service, which lives as long as the app.
+    this._auth.onCurrentUserChanged?.(() => this._notify());
   }
 
   /** The signed-in customer, or undefined. A restored local session counts as signed in. */

@@ -4,7 +4,10 @@ import { platformProvider, type Platform } from '../../app/platform';
 import { defaultVehicleCategories } from '../../shared/models/vehicle-category-model';
 import type { DocumentDatabase } from '../../shared/services/backend';
 import { LocalBackend } from '../../platform/local/local-backend';
-import { vehicleCategoriesProvider, VehicleCategoriesLive, type VehicleCategoriesState } from './vehicle-categories';
+import { FirestoreDatabase } from '../../platform/firebase/firestore-database';
+import { SdkLoader } from '../../platform/firebase/sdk-loader';
+import { FakeFirestore, fakeApp } from '../../platform/firebase/testing/fake-firestore';
+import { CATEGORIES_FIRST_WAIT_MS, vehicleCategoriesProvider, VehicleCategoriesLive, type VehicleCategoriesState } from './vehicle-categories';
 
 const open: VehicleCategoriesLive[] = [];
 afterEach(() => {
@@ -122,6 +125,29 @@ describe('vehicleCategoriesProvider', () => {
       // A good list resets the pause: the next failure is retried after 1 s again.
       backend.failOpenStreams('connection lost', 'vehicleCategories');
       expect([await opensBy(999), await opensBy(1)]).toEqual([3, 4]);
+      expect(idsOf(live.get())).toEqual(['car']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows the built-in list when the first list is slow to come, and the database list once it does', async () => {
+    vi.useFakeTimers();
+    try {
+      // The hosted database's client, whose SDK has not arrived yet.
+      const fake = new FakeFirestore();
+      fake.server.set('vehicleCategories/car', { name: 'Car', baseFare: 200, perKmRate: 20, isActive: true });
+      const sdk = new SdkLoader(async () => ({ sdk: fake.sdk, app: fakeApp() }));
+      const { live } = follow(new FirestoreDatabase(() => sdk.get()));
+      await vi.advanceTimersByTimeAsync(CATEGORIES_FIRST_WAIT_MS - 1);
+      expect(live.get()).toEqual({ loading: true });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(live.get()).toEqual({ list: defaultVehicleCategories });
+
+      sdk.start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(idsOf(live.get())).toEqual(['car']);
+      await vi.advanceTimersByTimeAsync(CATEGORIES_FIRST_WAIT_MS);
       expect(idsOf(live.get())).toEqual(['car']);
     } finally {
       vi.useRealTimers();

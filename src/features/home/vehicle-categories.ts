@@ -17,6 +17,13 @@ export type VehicleCategoriesState =
 const LOADING: VehicleCategoriesState = Object.freeze({ loading: true as const });
 const BUILT_IN: VehicleCategoriesState = Object.freeze({ list: defaultVehicleCategories });
 
+/**
+ * How long the selector may show its progress indicator before the built-in list stands in. The
+ * embedded backend answers at once; the hosted database's client is fetched after the first
+ * screen, which over 2G takes many seconds, and the customer can pick a car meanwhile.
+ */
+export const CATEGORIES_FIRST_WAIT_MS = 1000;
+
 /** The first pause before a failed stream is opened again; each failure in a row doubles it. */
 export const CATEGORIES_RETRY_FIRST_MS = 1000;
 export const CATEGORIES_RETRY_MAX_MS = 60_000;
@@ -36,8 +43,15 @@ export class VehicleCategoriesLive implements LiveValue<VehicleCategoriesState> 
   private _pauseMs = CATEGORIES_RETRY_FIRST_MS;
   private _closed = false;
 
+  private _firstWait: ReturnType<typeof setTimeout> | undefined;
+
   constructor(private readonly _db: DocumentDatabase) {
     this._open();
+    this._firstWait = setTimeout(() => {
+      this._firstWait = undefined;
+      // The stream stays open: its first list replaces the built-in one when it comes.
+      if ('loading' in this._state) this._set(BUILT_IN);
+    }, CATEGORIES_FIRST_WAIT_MS);
   }
 
   private _open(): void {
@@ -88,6 +102,7 @@ export class VehicleCategoriesLive implements LiveValue<VehicleCategoriesState> 
   /** Only for tests and teardown: the shared instance keeps its subscription until the process ends. */
   close(): void {
     this._closed = true;
+    if (this._firstWait !== undefined) clearTimeout(this._firstWait);
     if (this._retry !== undefined) clearTimeout(this._retry);
     this._retry = undefined;
     this._unsubscribe?.();

@@ -18,7 +18,7 @@ import {
   type StoredCollections,
   type StoredRevisions,
 } from './persistence';
-import { generateDocumentId } from './ids';
+import { generateDocumentId } from '../document-ids';
 import { isPlainMap } from '../../shared/models/field-readers';
 import {
   compareText,

@@ -14,7 +14,7 @@ export interface LocalAccount {
 }
 
 /** Covers the naming rules: a full account, one without a display name, one with neither. */
-export const sampleAccounts: readonly LocalAccount[] = Object.freeze([
+export const sampleAccounts: readonly LocalAccount[] = /* @__PURE__ */ Object.freeze([
   {
     uid: 'local-asha-kumari',
     email: 'asha.kumari@example.com',

@@ -9,7 +9,7 @@ import {
   type OperationFault,
   type OperationName,
 } from './faults';
-import { generateDocumentId } from './ids';
+import { generateDocumentId } from '../document-ids';
 import { LocalDatabase } from './local-database';
 import { LocalFunctions, type FunctionHandler } from './local-functions';
 import { browserLocalStorage, type StorageAdapter } from './persistence';

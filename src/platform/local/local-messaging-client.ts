@@ -1,6 +1,6 @@
 import { isPlainMap } from '../../shared/models/field-readers';
 import type { ForegroundMessage, MessagingClient, MessagingPermission } from '../../shared/services/messaging-client';
-import { generateDocumentId } from './ids';
+import { generateDocumentId } from '../document-ids';
 
 /**
  * The embedded stand-in for push messaging: the customer always answers the permission prompt

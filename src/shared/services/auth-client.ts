@@ -35,6 +35,11 @@ export function googleCredential(idToken: string): GoogleCredential {
 export interface AuthClient {
   /** The backend's current user, or null. Synchronous: the platform keeps it in memory. */
   readonly currentUser: AuthUser | null;
+  /**
+   * Called when `currentUser` changes other than by this client's own calls: a sign-in restored
+   * once the account system has loaded, or ended by the backend. Left out where neither happens.
+   */
+  onCurrentUserChanged?(listener: () => void): () => void;
 
   /** One-time set-up of the native Google sign-in with the backend project's OAuth web client id. */
   initializeGoogleSignIn(options: { readonly webClientId: string }): Promise<void>;

@@ -1,3 +1,4 @@
+// Both backends make ids on the client, so a reference exists before any write (and before the SDK has loaded).
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /**

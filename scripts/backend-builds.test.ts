@@ -1,0 +1,59 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { allScripts, dummyFirebaseEnv, embeddedMarkers, firebaseMarkers, markersIn, startupFiles } from './build-files.mjs';
+import { build } from './lib.mjs';
+
+/**
+ * Which backend a build carries is decided when it is built: these build the app both ways and
+ * look into the files, so a static import that drags the other backend in shows up here.
+ */
+const noFirebaseEnv = Object.fromEntries(Object.keys(dummyFirebaseEnv).map((name) => [name, '']));
+let dir: string;
+const outDir = (kind: string) => path.join(dir, kind);
+
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'velora-backend-builds-'));
+  // One after the other: Vite refuses a second build of the same project while one runs.
+  await build(outDir('embedded'), { env: noFirebaseEnv, quiet: true });
+  await build(outDir('firebase'), { env: dummyFirebaseEnv, quiet: true });
+}, 120_000);
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+describe('a build without the Firebase options', () => {
+  it('holds no Firebase code in any file', async () => {
+    const out = outDir('embedded');
+    expect(await markersIn(out, await allScripts(out), firebaseMarkers)).toEqual({});
+    expect(existsSync(path.join(out, 'push-sw.js'))).toBe(false);
+  });
+
+  it('starts on the embedded backend', async () => {
+    const out = outDir('embedded');
+    const { js } = await startupFiles(out);
+    expect(Object.values(await markersIn(out, js, embeddedMarkers)).flat()).toEqual(expect.arrayContaining(['velora_local_db', 'velora_local_faults']));
+  });
+});
+
+describe('a build with all five Firebase options', () => {
+  it('starts with no embedded backend code and no Firebase SDK, which comes in chunks of its own', async () => {
+    const out = outDir('firebase');
+    const { js } = await startupFiles(out);
+    expect(await markersIn(out, js, [...embeddedMarkers, ...firebaseMarkers])).toEqual({});
+    const sdkChunks = await markersIn(out, await allScripts(out), firebaseMarkers);
+    expect(Object.values(sdkChunks).flat()).toEqual(expect.arrayContaining(firebaseMarkers));
+  });
+
+  it('holds nothing of the embedded backend or its desk page anywhere', async () => {
+    const out = outDir('firebase');
+    expect(await markersIn(out, await allScripts(out), embeddedMarkers)).toEqual({});
+    expect(existsSync(path.join(out, 'desk.html'))).toBe(false);
+  });
+
+  it('carries the push worker beside index.html', async () => {
+    const out = outDir('firebase');
+    expect(existsSync(path.join(out, 'push-sw.js'))).toBe(true);
+    expect(Object.keys(await markersIn(out, ['/push-sw.js'], ['fcmregistrations.googleapis.com']))).toEqual(['/push-sw.js']);
+  });
+});

@@ -1,0 +1,195 @@
+import type { FirebaseApp } from 'firebase/app';
+import type * as AuthModule from 'firebase/auth';
+import type { Auth, User } from 'firebase/auth';
+import {
+  AuthClientError,
+  type AuthClient,
+  type AuthUser,
+  type GoogleAccount,
+  type GoogleCredential,
+} from '../../shared/services/auth-client';
+import { codeOf, messageOf } from './errors';
+import type { NativeGoogleSignIn } from './native-google-sign-in';
+
+export type AuthSdk = Pick<
+  typeof AuthModule,
+  | 'getAuth'
+  | 'getRedirectResult'
+  | 'onAuthStateChanged'
+  | 'signInWithCredential'
+  | 'signInWithPopup'
+  | 'signInWithRedirect'
+  | 'signOut'
+  | 'GoogleAuthProvider'
+>;
+
+export interface AuthConnection {
+  readonly sdk: AuthSdk;
+  readonly app: FirebaseApp;
+}
+
+export interface FirebaseAuthOptions {
+  readonly connect: () => Promise<AuthConnection>;
+  /** The phone's own Google sign-in; a browser build has none and uses the provider flow. */
+  readonly native?: NativeGoogleSignIn;
+  /** Runs before the account system signs out, while the customer's writes are still allowed. */
+  readonly beforeSignOut?: () => Promise<void>;
+  /** Runs after it: where the database's local cache is dropped. */
+  readonly afterSignOut?: () => Promise<void>;
+}
+
+/** Popups are refused here; a full-page redirect still works. */
+const popupRefusedCodes = new Set(['auth/popup-blocked', 'auth/operation-not-supported-in-this-environment']);
+
+function toAuthUser(user: User): AuthUser {
+  return Object.freeze({
+    uid: user.uid,
+    email: user.email ?? null,
+    displayName: user.displayName ?? null,
+    photoUrl: user.photoURL ?? null,
+    phoneNumber: user.phoneNumber ?? null,
+  });
+}
+
+function toAuthError(error: unknown): AuthClientError {
+  if (error instanceof AuthClientError) return error;
+  return new AuthClientError(codeOf(error) ?? 'auth/unknown', messageOf(error));
+}
+
+/**
+ * Sign-in through Firebase Auth. The account system keeps the signed-in user in the browser's
+ * own storage and reports it once restored, which happens only after the SDK has arrived; until
+ * then `currentUser` is null and the account service answers from the local session.
+ */
+export class FirebaseAuthClient implements AuthClient {
+  private _currentUser: AuthUser | null = null;
+  private readonly _listeners = new Set<() => void>();
+  private _auth: Promise<{ sdk: AuthSdk; auth: Auth }> | undefined;
+  /** The outcome of a redirect sign-in that brought the app back, until the next sign-in takes it. */
+  private _redirect: Promise<{ user: User } | { error: unknown } | null> | undefined;
+
+  constructor(private readonly _options: FirebaseAuthOptions) {
+    this.follow();
+  }
+
+  /**
+   * Follows the account system from the moment it arrives, so a restored sign-in shows up. Called
+   * again when the SDK arrives after a failed fetch; once following, it does nothing.
+   */
+  follow(): void {
+    this._client().catch(() => {});
+  }
+
+  get currentUser(): AuthUser | null {
+    return this._currentUser;
+  }
+
+  onCurrentUserChanged(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _client(): Promise<{ sdk: AuthSdk; auth: Auth }> {
+    if (!this._auth) {
+      const attempt = this._options.connect().then(
+        ({ sdk, app }) => {
+          const auth = sdk.getAuth(app);
+          sdk.onAuthStateChanged(auth, (user) => this._setUser(user));
+          this._redirect = sdk.getRedirectResult(auth).then(
+            (result) => (result ? { user: result.user } : null),
+            (error: unknown) => ({ error }),
+          );
+          return { sdk, auth };
+        },
+        (error: unknown) => {
+          if (this._auth === attempt) this._auth = undefined;
+          throw new AuthClientError('auth/network-request-failed', `The sign-in client could not be loaded: ${messageOf(error)}`);
+        },
+      );
+      this._auth = attempt;
+    }
+    return this._auth;
+  }
+
+  private _setUser(user: User | null): void {
+    const next = user ? toAuthUser(user) : null;
+    const previous = this._currentUser;
+    if (previous === next || (previous && next && JSON.stringify(previous) === JSON.stringify(next))) return;
+    this._currentUser = next;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  async initializeGoogleSignIn(options: { readonly webClientId: string }): Promise<void> {
+    await this._options.native?.initialize?.(options);
+  }
+
+  async authenticateWithGoogle(options: { readonly scopeHint: readonly string[] }): Promise<GoogleAccount> {
+    const native = this._options.native;
+    if (!native) {
+      throw new AuthClientError('google_sign_in/unavailable', 'Native Google sign-in is not available in the browser.');
+    }
+    try {
+      const account = await native.signIn({ scopes: options.scopeHint });
+      return { email: account.email ?? null, idToken: account.idToken };
+    } catch (error) {
+      throw toAuthError(error);
+    }
+  }
+
+  async signInWithCredential(credential: GoogleCredential): Promise<AuthUser> {
+    const { sdk, auth } = await this._client();
+    try {
+      const firebaseCredential = sdk.GoogleAuthProvider.credential(credential.idToken, credential.accessToken);
+      return this._signedIn((await sdk.signInWithCredential(auth, firebaseCredential)).user);
+    } catch (error) {
+      throw toAuthError(error);
+    }
+  }
+
+  async signInWithGoogleProvider(options: { readonly scopes: readonly string[] }): Promise<AuthUser> {
+    const { sdk, auth } = await this._client();
+    // Back from a redirect sign-in, the page starts afresh on the login screen: the next press
+    // finishes that sign-in rather than leaving the page for another one, round and round.
+    const redirected = await this._redirect;
+    this._redirect = undefined;
+    if (redirected && 'user' in redirected) return this._signedIn(redirected.user);
+    if (redirected) throw toAuthError(redirected.error);
+    const provider = new sdk.GoogleAuthProvider();
+    for (const scope of options.scopes) provider.addScope(scope);
+    try {
+      return this._signedIn((await sdk.signInWithPopup(auth, provider)).user);
+    } catch (error) {
+      if (!popupRefusedCodes.has(codeOf(error) ?? '')) throw toAuthError(error);
+    }
+    try {
+      // Leaves the page; the account system finishes the sign-in when the app loads again.
+      return await sdk.signInWithRedirect(auth, provider);
+    } catch (error) {
+      throw toAuthError(error);
+    }
+  }
+
+  async signOut(): Promise<void> {
+    const { beforeSignOut, afterSignOut } = this._options;
+    await beforeSignOut?.();
+    try {
+      const { sdk, auth } = await this._client();
+      await sdk.signOut(auth);
+      this._setUser(null);
+    } catch (error) {
+      throw toAuthError(error);
+    } finally {
+      // Even when the account system could not be reached, the next customer must find nothing.
+      await afterSignOut?.();
+    }
+  }
+
+  async signOutGoogle(): Promise<void> {
+    await this._options.native?.signOut();
+  }
+
+  private _signedIn(user: User): AuthUser {
+    this._setUser(user);
+    return toAuthUser(user);
+  }
+}
