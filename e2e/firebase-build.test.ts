@@ -54,6 +54,8 @@ describe.skipIf(!inject('veloraFirebaseUrl'))('the build with Firebase options',
     sdk.release();
     await p.page.waitForRequest(/firestore\.googleapis\.com/);
     expect(p.errors).toEqual([]);
-    expect(await p.debugLog()).toEqual([]);
+    // The home screen's messaging set-up logs its answers (no push token with dummy options);
+    // nothing else may have gone wrong.
+    expect((await p.debugLog()).filter((line) => !line.startsWith('FCM '))).toEqual([]);
   });
 });

@@ -1,12 +1,12 @@
 import type { ComponentChildren } from 'preact';
-import { useSyncExternalStore } from 'preact/compat';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import IconCake from '~icons/material-symbols/cake-rounded';
 import IconEdit from '~icons/material-symbols/edit-rounded';
 import IconLocationCity from '~icons/material-symbols/location-city-rounded';
 import IconPerson from '~icons/material-symbols/person-rounded';
 import IconVerified from '~icons/material-symbols/verified-rounded';
 import IconBloodtype from '~icons/material-symbols/bloodtype-rounded';
+import { useStartedState } from '../../app/use-started-state';
 import { useContainer } from '../../app/container';
 import { showMessageBar } from '../../app/message-bar';
 import { useNavigation, useScreenHandle } from '../../app/navigation';
@@ -41,11 +41,7 @@ export function ProfileScreen() {
         placeholderEmail: config.placeholderEmail,
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const s = useStartedState(state);
   const onBack = hasScreenBelow ? () => navigation.back() : undefined;
 
   if (!s.signedIn) {
