@@ -11,6 +11,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** Where the built app is served, ending in "/". */
     veloraBaseUrl: string;
+    /** The build folder behind it; empty when the tests run against an app served elsewhere. */
+    veloraBuildDir: string;
     /** Where a build with (dummy) Firebase options is served, ending in "/"; empty when none is. */
     veloraFirebaseUrl: string;
     /** Where the page with the Firestore adapter over the real SDK is served; empty when none is. */
@@ -24,7 +26,9 @@ function viteBuild(outDir: string, env: Record<string, string> = {}): Promise<vo
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [path.join(projectDir, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: projectDir,
-      env: { ...process.env, ...env },
+      // Vitest runs with NODE_ENV=test, which would make Vite build a development bundle
+      // (import.meta.env.PROD false, no service worker): the tests drive what customers get.
+      env: { ...process.env, ...env, NODE_ENV: 'production' },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     child.once('error', reject);
@@ -43,6 +47,7 @@ export default async function setup(project: TestProject) {
   const external = process.env.VELORA_E2E_URL;
   if (external) {
     project.provide('veloraBaseUrl', external.endsWith('/') ? external : external + '/');
+    project.provide('veloraBuildDir', '');
     project.provide('veloraFirebaseUrl', '');
     project.provide('veloraFirestoreSdkUrl', '');
     return;
@@ -61,6 +66,7 @@ export default async function setup(project: TestProject) {
   const firebaseServer = await serveStatic({ root: path.join(outDir, 'firebase'), port: 0, host: '127.0.0.1' });
   const sdkServer = await serveStatic({ root: path.join(outDir, 'firestore-sdk'), port: 0, host: '127.0.0.1' });
   project.provide('veloraBaseUrl', server.url);
+  project.provide('veloraBuildDir', path.join(outDir, 'embedded'));
   project.provide('veloraFirebaseUrl', firebaseServer.url);
   project.provide('veloraFirestoreSdkUrl', sdkServer.url);
   return async () => {

@@ -1,58 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { LocationModel } from '../src/shared/models/location-model';
-import type { LocationSearchResult } from '../src/shared/models/location-search-result';
 import { defaultVehicleCategories } from '../src/shared/models/vehicle-category-model';
-import { JharkhandDistrictData } from '../src/shared/services/jharkhand-district-data';
-import {
-  calculateHomeFare,
-  getCalculatedDistanceKm,
-  getCalculatedDurationMinutes,
-} from '../src/shared/services/rural-fare-calculator';
 import { formatLongDate } from '../src/shared/components/ui/local-date';
 import { useVeloraApp, type AppPage } from './support/app';
 import { signedInRavi } from './support/customers';
+import { expectedJourney, hub, journey, pickBySearch, ranchiChowk, text } from './support/journey';
 
 const app = useVeloraApp();
-const car = defaultVehicleCategories[0];
 
 async function openHome(localStorage?: Record<string, string>): Promise<AppPage> {
   const p = await app.open('/', { localStorage });
   await p.byTestId('home.category.car').waitFor();
   return p;
-}
-
-function text(p: AppPage, testId: string): Promise<string> {
-  return p.byTestId(testId).innerText();
-}
-
-async function journey(p: AppPage) {
-  const [distance, duration, tripType, price, button] = await Promise.all(
-    ['home.journey.distance', 'home.journey.duration', 'home.journey.trip_type', 'home.journey.price', 'home.book_button'].map((id) =>
-      text(p, id),
-    ),
-  );
-  return { distance, duration, tripType, price, button };
-}
-
-/** What the journey card should show for two places, by the same rules the screen uses. */
-function expectedJourney(pickup: LocationModel, destination: LocationModel) {
-  const km = getCalculatedDistanceKm(pickup, destination);
-  const price = `₹${calculateHomeFare(car, km, false)}`;
-  return {
-    distance: `${km.toFixed(1)} km`,
-    duration: `${getCalculatedDurationMinutes(km)} mins`,
-    tripType: 'One-Way',
-    price,
-    button: `Book Ride • ${price}`,
-  };
-}
-
-const ranchiChowk = new LocationModel({ latitude: 23.37, longitude: 85.325, address: '' });
-
-function hub(district: string, name: string): LocationSearchResult {
-  const found = JharkhandDistrictData.getLocationsForDistrict(district).find((h) => h.name === name);
-  if (!found) throw new Error(`no hub ${name} in ${district}`);
-  return found;
 }
 
 describe('home screen in the browser', () => {
@@ -134,12 +92,7 @@ describe('home screen in the browser', () => {
     expect(toHazaribagh.price).not.toBe('₹526');
 
     const ichak = hub('Hazaribagh', 'Ichak Block & Rural Mandi');
-    await p.byTestId('home.pickup_tile.name').click();
-    await p.byTestId('location-picker').waitFor();
-    await p.byTestId('location-picker.search').fill('Ichak Block');
-    await p.byTestId('location-picker.result.0').getByText(ichak.name).waitFor();
-    await p.byTestId('location-picker.result.0').click();
-    await p.byTestId('location-picker').waitFor({ state: 'detached' });
+    await pickBySearch(p, 'home.pickup_tile.name', 'Ichak Block', ichak.name);
 
     expect(await text(p, 'home.pickup_tile.name')).toBe(ichak.name);
     expect(await journey(p)).toEqual(expectedJourney(ichak.toLocationModel(), hazaribagh.toLocationModel()));

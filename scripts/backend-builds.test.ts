@@ -10,6 +10,8 @@ import { build } from './lib.mjs';
  * Which backend a build carries is decided when it is built: these build the app both ways and
  * look into the files, so a static import that drags the other backend in shows up here.
  */
+// Texts that only the operations desk, the demo driver and the sample drivers contain.
+const deskMarkers = ['operations desk', 'velora_demo_driver', 'sample-car-1', 'Ramesh Mahto', 'Demo driver'];
 const noFirebaseEnv = Object.fromEntries(Object.keys(dummyFirebaseEnv).map((name) => [name, '']));
 let dir: string;
 const outDir = (kind: string) => path.join(dir, kind);
@@ -27,6 +29,15 @@ describe('a build without the Firebase options', () => {
     const out = outDir('embedded');
     expect(await markersIn(out, await allScripts(out), firebaseMarkers)).toEqual({});
     expect(existsSync(path.join(out, 'push-sw.js'))).toBe(false);
+  });
+
+  it('carries the desk page, and the demo driver for the app to load once it is switched on', async () => {
+    const out = outDir('embedded');
+    expect(existsSync(path.join(out, 'desk.html'))).toBe(true);
+    expect(Object.values(await markersIn(out, await allScripts(out), deskMarkers)).flat()).toEqual(expect.arrayContaining(deskMarkers));
+    // Until then the first screen has only the check for the switch.
+    const { js } = await startupFiles(out);
+    expect(Object.values(await markersIn(out, js, deskMarkers)).flat()).toEqual(['velora_demo_driver']);
   });
 
   it('starts on the embedded backend', async () => {
@@ -47,7 +58,7 @@ describe('a build with all five Firebase options', () => {
 
   it('holds nothing of the embedded backend or its desk page anywhere', async () => {
     const out = outDir('firebase');
-    expect(await markersIn(out, await allScripts(out), embeddedMarkers)).toEqual({});
+    expect(await markersIn(out, await allScripts(out), [...embeddedMarkers, ...deskMarkers])).toEqual({});
     expect(existsSync(path.join(out, 'desk.html'))).toBe(false);
   });
 

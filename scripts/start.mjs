@@ -1,4 +1,5 @@
 // `npm start`: install when needed, build, and serve the app on the embedded backend.
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { build, ensureDependencies, projectDir } from './lib.mjs';
 import { serveStatic } from './serve-static.mjs';
@@ -14,6 +15,9 @@ try {
   await build('dist');
   const server = await serveStatic({ root: path.join(projectDir, 'dist'), port, host: process.env.HOST ?? '127.0.0.1' });
   console.log(`Velora is running at http://localhost:${server.port}/`);
+  if (existsSync(path.join(projectDir, 'dist', 'desk.html'))) {
+    console.log(`Operations desk (driver side, operators, demo driver): http://localhost:${server.port}/desk.html`);
+  }
   const stop = () => server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -1,3 +1,4 @@
 import { main } from './main';
+import { registerServiceWorkerAfterFirstPaint } from './platform/web/service-worker';
 
-void main();
+void main().then(() => registerServiceWorkerAfterFirstPaint());

@@ -2,7 +2,8 @@ import { render } from 'preact';
 import { Container, ContainerScope } from './app/container';
 import { platformProvider, type Platform } from './app/platform';
 import { VeloraCustomerApp } from './app/app';
-import { createPlatform } from './platform';
+import { createPlatformForDevice } from './platform';
+import { routerProvider } from './app/routes';
 import './app/global.css';
 
 export interface StartOptions {
@@ -21,7 +22,7 @@ function errorText(error: unknown): string {
  * a failure only leaves a log line, and every later call fails where it is made.
  */
 export async function main(options: StartOptions = {}): Promise<Container> {
-  const platform = options.platform ?? createPlatform();
+  const platform = options.platform ?? (await createPlatformForDevice());
   try {
     await platform.backend.initialize();
   } catch (error) {
@@ -36,5 +37,7 @@ export async function main(options: StartOptions = {}): Promise<Container> {
     </ContainerScope>,
     root,
   );
+  // Android's back button: the navigator closes a sheet or dialog first, then pops a screen.
+  platform.backButton?.onPress(() => container.read(routerProvider).handleBackButton());
   return container;
 }

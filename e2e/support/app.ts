@@ -30,6 +30,13 @@ export interface OpenOptions {
   readonly faults?: Readonly<Record<string, unknown>>;
   /** Default 390 × 844, a common phone. */
   readonly viewport?: { readonly width: number; readonly height: number };
+  /**
+   * Lets the app register its offline service worker. Off unless asked: its precaching goes on in
+   * the background after a test's last step, into routes and a context that are being closed.
+   */
+  readonly serviceWorker?: boolean;
+  /** Another server of the app than the test build's (a test serving a release of its own). */
+  readonly baseUrl?: string;
   /** Requests to hosts other than the test server are cut off unless this is set. */
   readonly allowExternalRequests?: boolean;
   /** Which build to open: the embedded backend's (default) or the one with dummy Firebase options. */
@@ -80,9 +87,10 @@ export function useVeloraApp(): { open(path: string, options?: OpenOptions): Pro
 
   async function open(path: string, options: OpenOptions = {}): Promise<AppPage> {
     browser ??= launchChromium();
-    const root = new URL(options.build === 'firebase' ? inject('veloraFirebaseUrl') : baseUrl());
+    const root = new URL(options.baseUrl ?? (options.build === 'firebase' ? inject('veloraFirebaseUrl') : baseUrl()));
     const context = await (await browser).newContext({
       viewport: options.viewport ?? { width: 390, height: 844 },
+      serviceWorkers: options.serviceWorker ? 'allow' : 'block',
       locale: 'en-US',
       timezoneId: 'Asia/Kolkata',
     });

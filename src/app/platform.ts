@@ -1,7 +1,7 @@
 import type { AuthClient } from '../shared/services/auth-client';
 import type { Backend } from '../shared/services/backend';
 import type { DeviceLocation } from '../shared/services/device-location';
-import type { DebugLog, KeyValueStore, LinkLauncher, RandomSource } from '../shared/services/ports';
+import type { DebugLog, KeyValueStore, LinkLauncher, RandomSource, SystemBackButton } from '../shared/services/ports';
 import type { HttpClient } from '../shared/services/http-client';
 import type { MessagingClient } from '../shared/services/messaging-client';
 import { provider } from './container';
@@ -20,6 +20,8 @@ export interface Platform {
   readonly http: HttpClient;
   readonly deviceLocation: DeviceLocation;
   readonly messaging: MessagingClient;
+  /** Only where the device has a back button of its own (Android); a browser's back is its history. */
+  readonly backButton?: SystemBackButton;
 }
 
 /** Always overridden at start-up and in tests; reading it unset is a wiring fault. */

@@ -19,6 +19,8 @@ export interface BookingRow {
   readonly driverId?: string;
   readonly driverName?: string;
   readonly rideOtp?: string;
+  /** The customer's stars, once rated. */
+  readonly rating?: number;
   readonly when: string;
   /** For ordering: the creation time, or +Infinity while the server time is being filled in. */
   readonly createdMs: number;
@@ -65,6 +67,7 @@ export function bookingRow(doc: DocumentSnapshot): BookingRow {
     ...(text(d.driverId) ? { driverId: text(d.driverId) } : {}),
     ...(text(d.driverName) ? { driverName: text(d.driverName) } : {}),
     ...(text(d.rideOtp) ? { rideOtp: text(d.rideOtp) } : {}),
+    ...(typeof d.rating === 'number' ? { rating: d.rating } : {}),
     when: when(ms),
     createdMs: ms,
   };

@@ -15,6 +15,12 @@ const statusLabels: Readonly<Record<string, string>> = {
   cancelled_by_customer: 'Cancelled by the customer',
 };
 
+/** The one step a driver with the booking takes next, before the trip's end (which needs a fare). */
+const nextSteps: Readonly<Record<string, { step: 'driver_arrived' | 'trip_started'; label: string; testId: string } | undefined>> = {
+  driver_assigned: { step: 'driver_arrived', label: 'Driver arrived', testId: 'arrived' },
+  driver_arrived: { step: 'trip_started', label: 'Start trip', testId: 'started' },
+};
+
 export function BookingsPanel(props: { readonly db: DocumentDatabase; readonly drivers: readonly DriverView[] }) {
   const live = useLiveQuery(props.db, { collection: 'bookings' });
   return (
@@ -41,7 +47,8 @@ function BookingCard(props: { readonly db: DocumentDatabase; readonly row: Booki
   const { db, row } = props;
   const base = `desk.booking.${row.id}`;
   const offers = useLiveQuery(db, { collection: 'bookingRequests', where: { field: 'bookingId', equals: row.id } });
-  const offerDocs = offers.state === 'ready' ? offers.value : [];
+  // By driver, so the list holds still while offers are answered.
+  const offerDocs = offers.state === 'ready' ? [...offers.value].sort((a, b) => String(a.data?.driverId).localeCompare(String(b.data?.driverId))) : [];
   const offeredTo = new Set(offerDocs.filter((o) => o.data?.status === 'offered').map((o) => String(o.data?.driverId)));
   const candidates = candidatesFor(row, props.drivers, offeredTo);
   const [chosen, setChosen] = useState('');
@@ -81,6 +88,7 @@ function BookingCard(props: { readonly db: DocumentDatabase; readonly row: Booki
         {row.categoryId} · estimate {rupees(row.estimatedFare)}
         {row.finalFare !== undefined && row.finalFare !== row.estimatedFare ? ` · final ${rupees(row.finalFare)}` : ''}
         {row.rideOtp ? ` · OTP ${row.rideOtp}` : ''} · customer {row.customerId}
+        {row.rating !== undefined ? ` · rated ${row.rating}★` : ''}
       </p>
       {row.driverName && (
         <p class="desk-card__line" data-testid={`${base}.driver`}>
@@ -165,30 +173,18 @@ function BookingCard(props: { readonly db: DocumentDatabase; readonly row: Booki
               />
             </div>
           )}
-          {row.status === 'driver_assigned' && (
+          {nextSteps[row.status] && (
             <ActionButton
-              label="Driver arrived"
-              testId={`${base}.arrived`}
+              label={nextSteps[row.status]!.label}
+              testId={`${base}.${nextSteps[row.status]!.testId}`}
               state={action}
-              onClick={() =>
+              onClick={() => {
+                const { step, label } = nextSteps[row.status]!;
                 run(async () => {
-                  await moveBooking(db, row.id, 'driver_arrived');
-                  return 'Driver arrived';
-                })
-              }
-            />
-          )}
-          {row.status === 'driver_arrived' && (
-            <ActionButton
-              label="Start trip"
-              testId={`${base}.started`}
-              state={action}
-              onClick={() =>
-                run(async () => {
-                  await moveBooking(db, row.id, 'trip_started');
-                  return 'Trip started';
-                })
-              }
+                  await moveBooking(db, row.id, step);
+                  return label;
+                });
+              }}
             />
           )}
           {row.status === 'trip_started' && (

@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
 import { defaultVehicleCategories } from '../shared/models/vehicle-category-model';
 import type { DocumentData, DocumentDatabase } from '../shared/services/backend';
-import { readAmount, readDocumentId, readForm, readRequiredText, type FieldErrors } from './desk-fields';
-import { ActionButton, Checkbox, Field, Outcome, Panel, TextInput, useAction } from './desk-kit';
+import { readAmount, readDocumentId, readRequiredText } from './desk-fields';
+import { ActionButton, Checkbox, Field, Outcome, Panel, TextInput, useFormAction } from './desk-kit';
 import { saveCategory, saveOffer } from './operator-writes';
 import { useLiveQuery } from './use-live';
 
@@ -16,8 +16,7 @@ export function OffersPanel(props: { readonly db: DocumentDatabase }) {
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [active, setActive] = useState(true);
-  const [errors, setErrors] = useState<FieldErrors<'title'>>({});
-  const [action, run, reject] = useAction();
+  const { errors, action, submit } = useFormAction();
 
   const edit = (id: string, data: DocumentData) => {
     setEditing(id);
@@ -25,20 +24,12 @@ export function OffersPanel(props: { readonly db: DocumentDatabase }) {
     setDescription(shown(data.description));
     setActive(data.isActive === true);
   };
-  const save = () => {
-    const form = readForm({ title: readRequiredText(title, 'title') });
-    if ('errors' in form) {
-      setErrors(form.errors);
-      reject();
-      return;
-    }
-    setErrors({});
-    run(async () => {
-      const id = await saveOffer(props.db, { title: form.values.title, description: description.trim(), isActive: active }, editing);
+  const save = () =>
+    submit({ title: readRequiredText(title, 'title') }, async (values) => {
+      const id = await saveOffer(props.db, { title: values.title, description: description.trim(), isActive: active }, editing);
       setEditing(id);
       return `Offer saved (${id})`;
     });
-  };
 
   return (
     <Panel title="Offers" testId="desk.offers" note="banner_offers. Active offers replace the three built-in ones on the customer's home.">
@@ -98,8 +89,7 @@ export function CategoriesPanel(props: { readonly db: DocumentDatabase }) {
   const [displayName, setDisplayName] = useState('');
   const [tariff, setTariff] = useState(emptyTariff);
   const [active, setActive] = useState(true);
-  const [errors, setErrors] = useState<FieldErrors<'id' | 'name' | TariffKey>>({});
-  const [action, run, reject] = useAction();
+  const { errors, action, submit } = useFormAction();
 
   const edit = (docId: string, data: DocumentData) => {
     setId(docId);
@@ -108,29 +98,23 @@ export function CategoriesPanel(props: { readonly db: DocumentDatabase }) {
     setTariff(Object.fromEntries(tariffFields.map(([k]) => [k, shown(data[k])])) as Record<TariffKey, string>);
     setActive(data.isActive === true);
   };
-  const save = () => {
-    const form = readForm({
-      id: readDocumentId(id, 'category id'),
-      name: readRequiredText(name, 'name'),
-      ...(Object.fromEntries(tariffFields.map(([k, label]) => [k, readAmount(tariff[k], label.replace(/ \(.*\)$/, '').toLowerCase())])) as Record<
-        TariffKey,
-        ReturnType<typeof readAmount>
-      >),
-    });
-    if ('errors' in form) {
-      setErrors(form.errors);
-      reject();
-      return;
-    }
-    setErrors({});
-    const { id: docId, name: n, ...numbers } = form.values;
-    run(async () => {
-      await saveCategory(props.db, docId, { name: n, displayName: displayName.trim() || n, ...numbers, isActive: active });
-      return `Category ${docId} saved`;
-    });
-  };
+  const save = () =>
+    submit(
+      {
+        id: readDocumentId(id, 'category id'),
+        name: readRequiredText(name, 'name'),
+        ...(Object.fromEntries(tariffFields.map(([k, label]) => [k, readAmount(tariff[k], label.replace(/ \(.*\)$/, '').toLowerCase())])) as Record<
+          TariffKey,
+          ReturnType<typeof readAmount>
+        >),
+      },
+      async ({ id: docId, name: n, ...numbers }) => {
+        await saveCategory(props.db, docId, { name: n, displayName: displayName.trim() || n, ...numbers, isActive: active });
+        return `Category ${docId} saved`;
+      },
+    );
   const loadBuiltIn = () =>
-    run(async () => {
+    submit({}, async () => {
       for (const c of defaultVehicleCategories) {
         await saveCategory(props.db, c.id, {
           name: c.name,

@@ -86,13 +86,16 @@ export function readJsonObject(text: string): FieldResult<Record<string, unknown
 /** The messages of a form's fields, by field name; empty when all can be written. */
 export type FieldErrors<K extends string> = Partial<Record<K, string>>;
 
+/** The values of a form whose every field passed. */
+export type FormValues<R extends Record<string, FieldResult<unknown>>> = { [K in keyof R]: R[K] extends FieldResult<infer T> ? T : never };
+
 /**
  * Reads every field of a form at once, so a person sees all the problems together rather than
  * one per press. Gives the values only when no field has a problem.
  */
 export function readForm<R extends Record<string, FieldResult<unknown>>>(
   results: R,
-): { values: { [K in keyof R]: R[K] extends FieldResult<infer T> ? T : never } } | { errors: FieldErrors<Extract<keyof R, string>> } {
+): { values: FormValues<R> } | { errors: FieldErrors<Extract<keyof R, string>> } {
   const errors: Record<string, string> = {};
   const values: Record<string, unknown> = {};
   for (const [key, result] of Object.entries(results)) {
@@ -100,5 +103,5 @@ export function readForm<R extends Record<string, FieldResult<unknown>>>(
     else errors[key] = result.error;
   }
   if (Object.keys(errors).length > 0) return { errors: errors as FieldErrors<Extract<keyof R, string>> };
-  return { values: values as { [K in keyof R]: R[K] extends FieldResult<infer T> ? T : never } };
+  return { values: values as FormValues<R> };
 }

@@ -1,6 +1,7 @@
 /** The few pieces every panel of the desk is made of: a field with its message, a button that runs a write. */
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
+import { readForm, type FieldErrors, type FieldResult, type FormValues } from './desk-fields';
 import { errorMessage } from './use-live';
 
 export function Field(props: {
@@ -88,6 +89,33 @@ export function useAction(): [ActionState, (work: () => Promise<string>) => void
   };
   const reject = (message = nothingWritten) => setState({ busy: false, seq: state.seq + 1, error: message });
   return [state, run, reject];
+}
+
+/**
+ * A form's press: its fields are read together; with any message nothing is written and the
+ * messages stand beside their fields, otherwise the write runs as `useAction` runs it.
+ */
+export function useFormAction(): {
+  readonly errors: FieldErrors<string>;
+  readonly action: ActionState;
+  submit<R extends Record<string, FieldResult<unknown>>>(results: R, write: (values: FormValues<R>) => Promise<string>): void;
+} {
+  const [errors, setErrors] = useState<FieldErrors<string>>({});
+  const [action, run, reject] = useAction();
+  return {
+    errors,
+    action,
+    submit(results, write) {
+      const form = readForm(results);
+      if ('errors' in form) {
+        setErrors(form.errors);
+        reject();
+        return;
+      }
+      setErrors({});
+      run(() => write(form.values));
+    },
+  };
 }
 
 export function ActionButton(props: {

@@ -1,31 +1,30 @@
 import { useState } from 'preact/hooks';
 import type { DocumentDatabase } from '../shared/services/backend';
-import { readForm, readOptionalAddress, readRequiredText, readWholeNumber, type FieldErrors } from './desk-fields';
-import { ActionButton, Checkbox, Field, Outcome, Panel, TextInput, useAction } from './desk-kit';
+import { readOptionalAddress, readRequiredText, readWholeNumber } from './desk-fields';
+import { ActionButton, Checkbox, Field, Outcome, Panel, TextInput, useFormAction } from './desk-kit';
 import { audiences, publishBroadcast, publishUpdateNotice, updateNoticeCollection, updateNoticeId, type Audience } from './operator-writes';
-import { useLiveDocument } from './use-live';
+import { DbTimestamp } from '../shared/services/backend';
+import { useLiveDocument, useLiveQuery } from './use-live';
+
+function sentText(value: unknown): string {
+  if (value instanceof DbTimestamp) return value.toDate().toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit', second: '2-digit' });
+  return value === null ? 'sending' : 'no time';
+}
 
 export function BroadcastPanel(props: { readonly db: DocumentDatabase }) {
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const [imageUrl, setImageUrl] = useState('');
   const [audience, setAudience] = useState<Audience>('all');
-  const [errors, setErrors] = useState<FieldErrors<'title' | 'imageUrl'>>({});
-  const [action, run, reject] = useAction();
+  const { errors, action, submit } = useFormAction();
+  // The five newest, the same window the customer app reads.
+  const recent = useLiveQuery(props.db, { collection: 'notifications', orderByDescending: 'sentAt', limit: 5 });
 
-  const publish = () => {
-    const form = readForm({ title: readRequiredText(title, 'title'), imageUrl: readOptionalAddress(imageUrl, 'picture address') });
-    if ('errors' in form) {
-      setErrors(form.errors);
-      reject();
-      return;
-    }
-    setErrors({});
-    run(async () => {
-      const id = await publishBroadcast(props.db, { title: form.values.title, body: body.trim(), imageUrl: form.values.imageUrl, targetAudience: audience });
+  const publish = () =>
+    submit({ title: readRequiredText(title, 'title'), imageUrl: readOptionalAddress(imageUrl, 'picture address') }, async (values) => {
+      const id = await publishBroadcast(props.db, { title: values.title, body: body.trim(), imageUrl: values.imageUrl, targetAudience: audience });
       return `Broadcast sent (${id})`;
     });
-  };
 
   return (
     <Panel title="Broadcast" testId="desk.broadcast" note="Added to notifications, sent now. Customers see one sent within the last three minutes.">
@@ -49,6 +48,16 @@ export function BroadcastPanel(props: { readonly db: DocumentDatabase }) {
       </Field>
       <ActionButton label="Send broadcast" testId="desk.broadcast.send" state={action} onClick={publish} />
       <Outcome state={action} testId="desk.broadcast.outcome" />
+      {recent.state === 'ready' && recent.value.length > 0 && (
+        <ul class="desk-list desk-list--plain" aria-label="Newest broadcasts">
+          {recent.value.map((n) => (
+            <li key={n.id} data-testid={`desk.broadcast.sent.${n.id}`}>
+              <strong>{typeof n.data?.title === 'string' ? n.data.title : '(no title)'}</strong> · {String(n.data?.targetAudience ?? 'all')} ·{' '}
+              {sentText(n.data?.sentAt)}
+            </li>
+          ))}
+        </ul>
+      )}
     </Panel>
   );
 }
@@ -61,29 +70,20 @@ export function UpdatePanel(props: { readonly db: DocumentDatabase }) {
   const [link, setLink] = useState('');
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
-  const [errors, setErrors] = useState<FieldErrors<'buildNumber' | 'link'>>({});
-  const [action, run, reject] = useAction();
+  const { errors, action, submit } = useFormAction();
 
-  const publish = () => {
-    const form = readForm({ buildNumber: readWholeNumber(buildNumber, 'build number'), link: readOptionalAddress(link, 'update link') });
-    if ('errors' in form) {
-      setErrors(form.errors);
-      reject();
-      return;
-    }
-    setErrors({});
-    run(async () => {
+  const publish = () =>
+    submit({ buildNumber: readWholeNumber(buildNumber, 'build number'), link: readOptionalAddress(link, 'update link') }, async (values) => {
       await publishUpdateNotice(props.db, {
         isActive: active,
-        buildNumber: form.values.buildNumber,
+        buildNumber: values.buildNumber,
         isForceUpdate: forced,
-        updateUrl: form.values.link,
+        updateUrl: values.link,
         title: title.trim() || undefined,
         message: message.trim() || undefined,
       });
-      return `Update notice saved: build ${form.values.buildNumber}${forced ? ', forced' : ''}${active ? '' : ', switched off'}`;
+      return `Update notice saved: build ${values.buildNumber}${forced ? ', forced' : ''}${active ? '' : ', switched off'}`;
     });
-  };
 
   const current = stored.state === 'ready' && stored.value.exists ? JSON.stringify(stored.value.data?.customer_app ?? null) : 'none';
   return (

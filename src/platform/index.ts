@@ -8,6 +8,8 @@ import { WebDeviceLocation } from './web/web-device-location';
 import { LocalStorageKeyValueStore } from './web/local-storage-key-value-store';
 import { createWebDebugLog } from './web/web-debug-log';
 import { WindowLinkLauncher } from './web/window-link-launcher';
+import { isNativeShell } from './native-shell';
+import type { NativeGoogleSignIn } from './firebase/native-google-sign-in';
 
 declare const __VELORA_FIREBASE__: boolean;
 
@@ -15,7 +17,7 @@ declare const __VELORA_FIREBASE__: boolean;
  * The backend and sign-in for this build. The test is the build-time constant itself (the same
  * as `useFirebase`), which the bundler sees, so the build holds only the backend it uses.
  */
-function createServices(debugLog: DebugLog) {
+function createServices(debugLog: DebugLog, nativeSignIn?: NativeGoogleSignIn) {
   if (__VELORA_FIREBASE__) {
     return createFirebaseServices({
       debugLog,
@@ -23,6 +25,7 @@ function createServices(debugLog: DebugLog) {
       functionsRegion: config.functionsRegion,
       vapidKey: config.vapidKey,
       basePath: import.meta.env.BASE_URL,
+      native: nativeSignIn,
     });
   }
   return createLocalServices();
@@ -32,9 +35,9 @@ function createServices(debugLog: DebugLog) {
  * The implementations for this build, picked at build time. Each port is one line here, so a new
  * one (device location, messaging, a native variant) is added beside the others.
  */
-export function createPlatform(): Platform {
+export function createPlatform(nativeSignIn?: NativeGoogleSignIn): Platform {
   const debugLog = createWebDebugLog();
-  const { backend, authClient, messaging } = createServices(debugLog);
+  const { backend, authClient, messaging } = createServices(debugLog, nativeSignIn);
   return {
     backend,
     authClient,
@@ -46,4 +49,17 @@ export function createPlatform(): Platform {
     http: new FetchHttpClient(),
     deviceLocation: new WebDeviceLocation(),
   } satisfies Platform;
+}
+
+/**
+ * The implementations for the device the app runs on: inside the Android shell the native ones,
+ * fetched only there, so a browser never downloads them.
+ */
+export async function createPlatformForDevice(): Promise<Platform> {
+  if (!isNativeShell()) return createPlatform();
+  const { createNativePlatform } = await import('./capacitor');
+  if (!__VELORA_FIREBASE__) return createNativePlatform(createPlatform());
+  const { nativeFirebasePlugins } = await import('./capacitor/firebase-plugins');
+  const plugins = nativeFirebasePlugins();
+  return createNativePlatform(createPlatform(plugins.googleSignIn), { messaging: plugins.messaging });
 }

@@ -1,9 +1,9 @@
 import type { DocumentDatabase } from '../../shared/services/backend';
 import { isPlainMap } from '../../shared/models/field-readers';
+import { demoDriverStorageKey } from './demo-driver-key';
 import { browserLocalStorage } from './persistence';
 
-/** localStorage key of the demo driver's setting, written by the desk. */
-export const demoDriverStorageKey = 'velora_demo_driver';
+export { demoDriverStorageKey };
 
 export interface DemoDriverSetting {
   readonly enabled: boolean;
@@ -45,6 +45,8 @@ export interface DemoDriverHost {
   /** Runs `work` while this tab holds the one demo driver lock of the browser. */
   readonly withLock: (signal: AbortSignal, work: () => Promise<void>) => Promise<void>;
   readonly onStorage: (listener: (key: string | null) => void) => void;
+  /** Calls `listener` each time the tab goes to the background. */
+  readonly onHidden: (listener: () => void) => void;
   readonly start: (db: DocumentDatabase, stepMs: number) => Promise<{ stop(): void }>;
 }
 
@@ -59,7 +61,9 @@ export interface DemoDriverFollower {
 /**
  * Runs the demo driver while the stored setting says so, in one tab of the browser at a time:
  * every tab of the embedded build follows the setting, and a lock lets only one of them drive, so
- * a booking is never taken twice; when that tab closes, another one takes over.
+ * a booking is never taken twice; when that tab closes, another one takes over. A driving tab
+ * that goes to the background lets go and queues again behind the others: the browser slows a
+ * background tab's timers to one a minute after a while, and the tab in front keeps to the pace.
  */
 export function followDemoDriverSetting(db: DocumentDatabase, host: DemoDriverHost = browserDemoDriverHost()): DemoDriverFollower {
   let state: DemoDriverState = 'off';
@@ -79,9 +83,10 @@ export function followDemoDriverSetting(db: DocumentDatabase, host: DemoDriverHo
     }
   };
 
-  const refresh = () => {
+  const follow = (again: boolean) => {
     const setting = read();
-    if (current && current.setting.enabled === setting.enabled && current.setting.stepSeconds === setting.stepSeconds) return;
+    const same = current && current.setting.enabled === setting.enabled && current.setting.stepSeconds === setting.stepSeconds;
+    if (same && !again) return;
     current?.abort.abort();
     current = undefined;
     if (!setting.enabled) {
@@ -114,8 +119,12 @@ export function followDemoDriverSetting(db: DocumentDatabase, host: DemoDriverHo
       });
   };
 
+  const refresh = () => follow(false);
   host.onStorage((key) => {
     if (key === null || key === demoDriverStorageKey) refresh();
+  });
+  host.onHidden(() => {
+    if (state === 'running') follow(true);
   });
   refresh();
   return {
@@ -141,6 +150,12 @@ export function browserDemoDriverHost(): DemoDriverHost {
           work(),
     onStorage: (listener) => {
       if (typeof window === 'object') window.addEventListener('storage', (e) => listener(e.key));
+    },
+    onHidden: (listener) => {
+      if (typeof document !== 'object') return;
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') listener();
+      });
     },
     start: async (db, stepMs) => {
       const { DemoDriver } = await import('./demo-driver');

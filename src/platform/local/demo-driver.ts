@@ -112,12 +112,17 @@ export class DemoDriver {
     }
   }
 
-  /** A driver who was offered the booking and is free, else any free driver of its category. */
+  /**
+   * A driver who was offered the booking and is free, else any free driver of its category. For
+   * a category no driver drives at all (one just added at the desk), any free driver, so every
+   * booking still lives its whole life.
+   */
   private async _pickDriver(bookingId: string, booking: DocumentData): Promise<string | undefined> {
     const category = normaliseCategoryId(booking.vehicleCategoryId ?? 'car');
-    const drivers = (await this._db.runQuery({ collection: 'drivers' })).docs
-      .map((d) => driverView(d.id, d.data ?? {}))
-      .filter((d) => !d.busy && !d.isBlocked && d.isOnline && d.categoryId === category);
+    const all = (await this._db.runQuery({ collection: 'drivers' })).docs.map((d) => driverView(d.id, d.data ?? {}));
+    const free = all.filter((d) => !d.busy && !d.isBlocked && d.isOnline);
+    const ofCategory = free.filter((d) => d.categoryId === category);
+    const drivers = all.some((d) => d.categoryId === category) ? ofCategory : free;
     if (drivers.length === 0) return undefined;
     const offers = await this._db.runQuery({ collection: 'bookingRequests', where: { field: 'bookingId', equals: bookingId } });
     const offered = new Set(offers.docs.filter((o) => o.data?.status === 'offered').map((o) => o.data?.driverId));

@@ -142,9 +142,13 @@ function driverDocument(driver: SampleDriver): WriteData {
 export async function seedSampleDrivers(db: DocumentDatabase): Promise<number> {
   let added = 0;
   for (const driver of sampleDrivers) {
-    if ((await db.getDocument('drivers', driver.id)).exists) continue;
-    await db.setDocument('drivers', driver.id, driverDocument(driver));
-    added++;
+    try {
+      // Create-only, so two tabs starting at once cannot write one driver over the other's trip.
+      await db.createDocument('drivers', driver.id, driverDocument(driver));
+      added++;
+    } catch (error) {
+      if (!(error instanceof BackendError && error.code === 'already-exists')) throw error;
+    }
   }
   return added;
 }

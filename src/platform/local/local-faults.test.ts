@@ -367,4 +367,35 @@ describe('fault configuration from storage', () => {
     expect(problems).toEqual(['operation "getDocument": unreadable fault 42']);
     await expect(backend.initialize()).rejects.toBeInstanceOf(BackendError);
   });
+
+  it("follows the desk's changes to the stored configuration live: each replaces the last whole", async () => {
+    const backend = new LocalBackend();
+    backend.registerFunction('createBooking', async () => ({ bookingId: 'b1' }));
+    let text: string | null = JSON.stringify({ functions: { createBooking: 'down' }, getDocument: { error: 'offline' } });
+    const listeners: Array<(e: StorageEvent) => void> = [];
+    const target = {
+      addEventListener: (_type: string, l: (e: StorageEvent) => void) => void listeners.push(l),
+      removeEventListener: () => {},
+    } as unknown as Window;
+    const problems: string[][] = [];
+    LocalBackend.applyStoredFaults(backend, { getItem: () => text });
+    LocalBackend.followStoredFaults(backend, (p) => problems.push(p), { getItem: () => text }, target);
+    const changed = (next: string | null, key = 'velora_local_faults') => {
+      text = next;
+      for (const l of listeners) l({ key } as StorageEvent);
+    };
+    await expect(backend.functions.call('createBooking', {})).rejects.toMatchObject({ code: 'unavailable' });
+
+    changed(JSON.stringify({ setDocument: { error: 'full', times: 1 } }));
+    await expect(backend.functions.call('createBooking', {})).resolves.toEqual({ bookingId: 'b1' });
+    await expect(backend.db.getDocument('users', 'u1')).resolves.toMatchObject({ exists: false });
+    await expect(backend.db.setDocument('users', 'u1', {})).rejects.toThrow('full');
+    // Another key changing leaves the faults as they are; clearing them ends them.
+    changed(JSON.stringify({ setDocument: 'gone' }), 'velora_local_db');
+    await expect(backend.db.setDocument('users', 'u1', {})).resolves.toBeUndefined();
+    changed(JSON.stringify({ getDocument: 42 }));
+    expect(problems).toEqual([['operation "getDocument": unreadable fault 42']]);
+    changed(null);
+    await expect(backend.db.getDocument('users', 'u1')).resolves.toMatchObject({ exists: true });
+  });
 });

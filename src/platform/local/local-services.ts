@@ -2,7 +2,7 @@ import type { AuthClient } from '../../shared/services/auth-client';
 import { onFirstUse } from '../../shared/services/first-use';
 import { lazyMessaging } from '../lazy-messaging';
 import { registerBookingFunctions } from './booking-functions';
-import { followDemoDriverSetting } from './demo-driver-setting';
+import { followDemoDriverWhenOn } from './demo-driver-switch';
 import { LocalBackend, browserStorageAdapter } from './local-backend';
 import { createLocalAuthClient } from './local-auth-client';
 
@@ -21,7 +21,7 @@ function createLocalBackend(authClient: AuthClient): LocalBackend {
   LocalBackend.followStoredFaults(backend, warn);
   // The simulated driver plays the driver side, so it works on the server's view: the faults of
   // the customer's connection are not its own. Only builds on the embedded backend carry it.
-  if (import.meta.env.VELORA_EMBEDDED_TOOLS) followDemoDriverSetting(backend.serverDb);
+  if (import.meta.env.VELORA_EMBEDDED_TOOLS) followDemoDriverWhenOn(backend.serverDb);
   return backend;
 }
 

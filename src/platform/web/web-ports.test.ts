@@ -77,7 +77,7 @@ describe('WindowLinkLauncher', () => {
     ['https://wa.me/919876543210?text=Hello', '_blank'],
     ['tel:+919876543210', '_self'],
     ['whatsapp://send?phone=919876543210', '_self'],
-    ['market://details?id=com.velora.customer', '_self'],
+    ['market://details?id=in.velora.customer', '_self'],
   ])('opens %s in %s', async (url, target) => {
     const { self } = fakeWindow();
     expect(await new WindowLinkLauncher(self).open(url)).toBe(true);

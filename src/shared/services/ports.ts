@@ -26,6 +26,15 @@ export interface LinkLauncher {
   open(url: string): Promise<boolean>;
 }
 
+/** The phone's own back button (Android's). In a browser, back is the history, which the navigator follows. */
+export interface SystemBackButton {
+  /**
+   * Runs `handler` on every press instead of the system's default. When it returns false (nothing
+   * left to close or pop) the app leaves to the phone's home screen. Returns the function that stops it.
+   */
+  onPress(handler: () => boolean): () => void;
+}
+
 export class MemoryDebugLog implements DebugLog {
   private readonly _lines: string[] = [];
   constructor(private readonly echo?: (line: string) => void) {}

@@ -1,0 +1,5 @@
+package in.velora.customer;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
