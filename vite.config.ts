@@ -3,6 +3,7 @@ import { build, defineConfig, type Plugin, type UserConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { preactIcons } from './vite.icons.ts';
 import { backendChoice, pushWorkerInput } from './vite.backend.ts';
+import { prerenderFirstScreen } from './vite.prerender.ts';
 import { installableWebApp, nativeShellChunk } from './vite.pwa.ts';
 
 const nativeShellModule = /node_modules[\\/]@capacitor(-firebase)?[\\/]|src[\\/]platform[\\/]capacitor[\\/]/;
@@ -49,7 +50,13 @@ export default defineConfig(({ mode }) => {
   const define = { ...choice.define, 'import.meta.env.VELORA_EMBEDDED_TOOLS': JSON.stringify(embeddedTools) };
   const worker = choice.useFirebase ? pushWorkerInput(import.meta.dirname) : undefined;
   return {
-    plugins: [preact(), preactIcons(), installableWebApp(), ...(embeddedTools ? [deskBuild(define)] : [])],
+    plugins: [
+      preact(),
+      preactIcons(),
+      prerenderFirstScreen({ root: import.meta.dirname, define, plugins: () => [preact(), preactIcons()] }),
+      installableWebApp(),
+      ...(embeddedTools ? [deskBuild(define)] : []),
+    ],
     publicDir: 'public',
     define,
     build: {

@@ -42,10 +42,12 @@ export function installableWebApp() {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,jpg}'],
-      // The push worker (a Firebase build's) is the browser's to fetch, under its own scope.
-      globIgnores: [`assets/${nativeShellChunk}-*.js`, 'push-sw.js'],
+      // The push worker (a Firebase build's) is the browser's to fetch, under its own scope; the
+      // operations desk of the embedded build is a tool beside the app, not part of it.
+      globIgnores: [`assets/${nativeShellChunk}-*.js`, 'push-sw.js', 'desk.html', 'assets/desk-*'],
       // Any app path opened offline ("/trips", "/active-trip/…") gets the app, which routes it.
       navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/desk\.html/],
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,

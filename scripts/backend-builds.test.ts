@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -66,5 +66,15 @@ describe('a build with all five Firebase options', () => {
     const out = outDir('firebase');
     expect(existsSync(path.join(out, 'push-sw.js'))).toBe(true);
     expect(Object.keys(await markersIn(out, ['/push-sw.js'], ['fcmregistrations.googleapis.com']))).toEqual(['/push-sw.js']);
+  });
+});
+
+describe('the page both builds send first', () => {
+  it.each(['embedded', 'firebase'])('%s: carries the home screen with its prices and its styles, needing no script to paint', async (kind) => {
+    const html = await readFile(path.join(outDir(kind), 'index.html'), 'utf8');
+    expect(html).toContain('data-testid="screen.CustomerHomeScreen"');
+    expect(html).toMatch(/data-testid="home\.journey\.price"[^>]*>₹526</);
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    expect(html).toMatch(/<style>[^<]*\.home-categories/);
   });
 });

@@ -1,15 +1,22 @@
 // `npm run bench`: build, then the gzip size of the JavaScript that "/" loads before it is
 // interactive (the entry script and everything it imports statically), and of all JavaScript.
 // Then the same for a build with (dummy) Firebase options, with the size of the SDK's chunks,
-// which that build fetches after the first paint.
+// which that build fetches after the first paint. Then the page figures of scripts/bench-page.mjs
+// (paints, long tasks, layout shift, first taps, interactions) for the embedded build in Chromium
+// on a throttled link. `--sizes` stops after the sizes; `--runs N` sets the visits per figure.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { allScripts, dummyFirebaseEnv, fileOf, markersIn, startupFiles } from './build-files.mjs';
+import { benchPage } from './bench-page.mjs';
 import { build, ensureDependencies } from './lib.mjs';
+import { serveStatic } from './serve-static.mjs';
 
 const budgetKb = 50;
+const sizesOnly = process.argv.includes('--sizes');
+const runsAt = process.argv.indexOf('--runs');
+const runs = runsAt > 0 ? Number(process.argv[runsAt + 1]) : 3;
 const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
 const sum = (list, key) => list.reduce((n, s) => n + s[key], 0);
 
@@ -27,7 +34,9 @@ async function measure(outDir, title) {
   console.log(`\n${title}\nJavaScript "/" loads before it is interactive (gzip -9):`);
   for (const s of first) console.log(`  ${s.url.padEnd(48)} ${kb(s.raw).padStart(10)} ${kb(s.gz).padStart(10)} gzip`);
   console.log(`First screen JS: ${kb(sum(first, 'gz'))} gzip (${kb(sum(first, 'raw'))} raw) — budget about ${budgetKb} kB`);
-  console.log(`First screen CSS: ${kb(sum(firstCss, 'gz'))} gzip`);
+  const page = await sizes('/index.html');
+  console.log(`First screen CSS: ${kb(sum(firstCss, 'gz'))} gzip in stylesheets`);
+  console.log(`index.html (home's markup and styles inline): ${kb(page.gz)} gzip (${kb(page.raw)} raw)`);
   console.log(`All JS: ${all.length} files, ${kb(sum(all, 'gz'))} gzip (${kb(sum(all, 'raw'))} raw)`);
   return { scripts, startup: startup.js, sizes: new Map(all.map((s) => [s.url, s])) };
 }
@@ -59,6 +68,15 @@ try {
   console.log('Firebase SDK chunks, fetched after the first paint (gzip -9):');
   for (const s of chunks) console.log(`  ${s.url.padEnd(40)} ${s.label.padEnd(20)} ${kb(s.raw).padStart(10)} ${kb(s.gz).padStart(10)} gzip`);
   console.log(`Firebase SDK: ${kb(sum(chunks, 'gz'))} gzip (${kb(sum(chunks, 'raw'))} raw), the push worker included`);
+
+  if (!sizesOnly) {
+    const server = await serveStatic({ root: embeddedDir, gzip: true });
+    try {
+      await benchPage(server.url, { runs });
+    } finally {
+      await server.close();
+    }
+  }
 } finally {
   await rm(outDir, { recursive: true, force: true });
 }

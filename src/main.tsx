@@ -3,7 +3,9 @@ import { Container, ContainerScope } from './app/container';
 import { platformProvider, type Platform } from './app/platform';
 import { VeloraCustomerApp } from './app/app';
 import { createPlatformForDevice } from './platform';
-import { routerProvider } from './app/routes';
+import { routerProvider, screensToFetchAhead } from './app/routes';
+import { idlePreloader } from './shared/services/idle-preload';
+import { answerEarlyTap } from './app/early-tap';
 import './app/global.css';
 
 export interface StartOptions {
@@ -39,5 +41,11 @@ export async function main(options: StartOptions = {}): Promise<Container> {
   );
   // Android's back button: the navigator closes a sheet or dialog first, then pops a screen.
   platform.backButton?.onPress(() => container.read(routerProvider).handleBackButton());
+  // The markup sent in index.html is the app's own now: taps from here on are answered, and one
+  // made on it while the script was still on its way is answered now.
+  root.setAttribute('data-mounted', '');
+  answerEarlyTap(root);
+  // Tests hand in their own platform and want no fetching behind their back.
+  if (!options.platform) idlePreloader.add(1, screensToFetchAhead);
   return container;
 }

@@ -132,7 +132,8 @@ async function wrapPage(context: BrowserContext, root: URL): Promise<AppPage> {
   });
 
   const url = (p: string) => new URL(p.replace(/^\/+/, ''), root).toString();
-  const waitForApp = () => page.locator('[data-testid="stack.layer"]').first().waitFor({ state: 'attached' });
+    // index.html carries the home screen's markup before the script runs; wait for the app itself.
+  const waitForApp = () => page.locator('#app[data-mounted] [data-testid="stack.layer"]').first().waitFor({ state: 'attached' });
   const app: AppPage = {
     page,
     context,

@@ -1,6 +1,12 @@
 import { createElement, type ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { Spinner } from '../shared/components/ui/spinner';
 import { onFirstUse, type FirstUseOptions } from '../shared/services/first-use';
+
+export type LazyScreen<P> = ComponentType<P> & {
+  /** Fetches the screen's code ahead of its first use. */
+  preload(): Promise<void>;
+};
 
 /**
  * A screen whose code is fetched the first time it is drawn, so "/" stays small. A failed fetch
@@ -11,7 +17,7 @@ export function lazyScreen<Mod, P extends object>(
   load: () => Promise<Mod>,
   pick: (module: Mod) => ComponentType<P>,
   options?: FirstUseOptions,
-): ComponentType<P> {
+): LazyScreen<P> {
   const code = onFirstUse(what, load, pick, options);
   let loaded: ComponentType<P> | null = null;
 
@@ -53,7 +59,14 @@ export function lazyScreen<Mod, P extends object>(
         </div>
       );
     }
-    return null;
+    // The screen's outline at once, so the tap that opened it is answered in its own frame.
+    return (
+      <div class="screen-pending" aria-busy="true" data-testid="screen.pending">
+        <div class="screen-pending__bar" />
+        <Spinner size={28} strokeWidth={3} />
+      </div>
+    );
   }
+  LazyScreen.preload = code.preload;
   return LazyScreen;
 }

@@ -30,6 +30,11 @@ const TripsHistoryScreen = lazyScreen(
 );
 const ProfileScreen = lazyScreen('Your profile', () => import('../features/profile/profile-screen'), (m) => m.ProfileScreen);
 
+/** The screens a customer opens from home, most likely first, for fetching ahead while idle. */
+export const screensToFetchAhead = [TripsHistoryScreen, ActiveTripScreen, ProfileScreen, LoginScreen, ProfileSetupScreen].map(
+  (screen) => screen.preload,
+);
+
 /** The seven top-level routes, in declaration order. */
 export const appRoutes: readonly Route[] = [
   { path: '/', render: () => <CustomerHomeScreen /> },

@@ -8,7 +8,9 @@ import { FloatingBottomDock } from '../../components/floating-bottom-dock';
 import { config } from '../../config';
 import { LocationPickerSheet } from '../../shared/components/location-picker-sheet';
 import { formatScheduledDate } from '../../shared/services/date-format';
+import { openWithPendingFrame } from '../../shared/components/ui/pending-frame';
 import { onFirstUse } from '../../shared/services/first-use';
+import { idlePreloader } from '../../shared/services/idle-preload';
 import { authServiceProvider } from '../auth/auth-service';
 import { bookingServiceProvider } from '../booking/booking-service';
 import { activeTripCardView } from './active-trip-card-model';
@@ -66,10 +68,25 @@ function homeDeps(container: Container, navigation: Navigation, screen: ScreenHa
     navigation,
     isShown: () => screen.isShown(),
     getCurrentDeviceLocation: async () => (await newLocationSearchService()).getCurrentDeviceLocation(),
-    pickLocation: async (request) => LocationPickerSheet.show({ ...request, searchService: await newLocationSearchService() }),
-    pickDate: async (request) => (await (await datePicker())(request)) ?? undefined,
-    pickTimeSlot: async (request) => (await timeSlotSheet())(request),
-    showWhatsAppHelp: async (request) => (await whatsAppHelpSheet())(request),
+    pickLocation: (request) =>
+      openWithPendingFrame(
+        { label: request.title, shape: 'sheet', replacedBy: '[data-testid="location-picker"]' },
+        async () => LocationPickerSheet.show({ ...request, searchService: await newLocationSearchService() }),
+      ),
+    pickDate: (request) =>
+      openWithPendingFrame({ label: 'Select travel date', shape: 'dialog', replacedBy: '[data-testid="date-picker"]' }, async () =>
+        (await (await datePicker())(request)) ?? undefined,
+      ),
+    pickTimeSlot: (request) =>
+      openWithPendingFrame(
+        { label: 'Select Departure Time Slot', shape: 'sheet', replacedBy: '[data-testid="slot_sheet"]' },
+        async () => (await timeSlotSheet())(request),
+      ),
+    showWhatsAppHelp: (request) =>
+      openWithPendingFrame(
+        { label: 'Velora WhatsApp 24x7', shape: 'sheet', replacedBy: '[data-testid="whatsapp_sheet"]' },
+        async () => (await whatsAppHelpSheet())(request),
+      ),
     linkLauncher: platform.linkLauncher,
     helplineNumber: config.whatsAppHelplineNumber,
     showMessage: showMessageBar,
@@ -92,7 +109,17 @@ export function CustomerHomeScreen() {
     let task: number | undefined;
     const frame = requestAnimationFrame(() => {
       // A task after the frame callback, so the frame itself is painted first.
-      task = window.setTimeout(() => state._afterFirstFrame(), 0);
+      task = window.setTimeout(() => {
+        state._afterFirstFrame();
+        // The pieces of the first taps, the picker first: it is what almost every visit opens.
+        idlePreloader.add(0, [
+          placeSearch.preload,
+          LocationPickerSheet.preload,
+          timeSlotSheet.preload,
+          datePicker.preload,
+          whatsAppHelpSheet.preload,
+        ]);
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);

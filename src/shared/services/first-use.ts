@@ -24,8 +24,8 @@ export function isPieceUnavailable(error: unknown): error is PieceUnavailable {
 export interface FirstUse<M> {
   /** The module, fetched once; rejects with `PieceUnavailable` and fetches again next time. */
   (): Promise<M>;
-  /** Fetches ahead of the first use; a failure here costs nothing. */
-  preload(): void;
+  /** Fetches ahead of the first use; a failure here costs nothing. Settles once the fetch has. */
+  preload(): Promise<void>;
 }
 
 export interface FirstUseOptions {
@@ -99,10 +99,12 @@ export function onFirstUse<Mod, M = Mod>(
       pending = null;
     }));
   }) as FirstUse<M>;
-  get.preload = () => {
-    get().catch(() => {
-      // The real use fetches again.
-    });
-  };
+  get.preload = () =>
+    get().then(
+      () => undefined,
+      () => {
+        // The real use fetches again.
+      },
+    );
   return get;
 }

@@ -39,7 +39,7 @@ export class LocationPickerSheet implements LocationPickerSheetOptions {
   }
 
   /** Fetches the sheet's code ahead of the first tap, for example after the first screen's paint. */
-  static preload(): void {
-    mountCode.preload();
+  static preload(): Promise<void> {
+    return mountCode.preload();
   }
 }

@@ -42,8 +42,8 @@ export function formatDayMonthYear(date: Date): string {
 
 // English (United States) names. The day and month texts are written out by hand: a date library
 // would more than double the size of the screens that show them.
-const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+export const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+export const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 // The abbreviations are the first three letters of every name ("Sep", "Thu").
 const shortWeekdays = weekdays.map((name) => name.slice(0, 3));
 const shortMonths = months.map((name) => name.slice(0, 3));

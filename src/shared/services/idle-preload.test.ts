@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { IdlePreloader, type IdleScheduler } from './idle-preload';
+
+/** Idle moments handed out by the test, one at a time. */
+function manualIdle(savesData = false) {
+  const waiting: Array<{ run: () => void; afterMs: number }> = [];
+  const idle: IdleScheduler = { whenIdle: (run, afterMs) => void waiting.push({ run, afterMs }), savesData: () => savesData };
+  return {
+    idle,
+    waiting,
+    /** Runs the next idle moment and lets the fetch it starts settle. */
+    async step() {
+      waiting.shift()?.run();
+      await new Promise((r) => setTimeout(r, 0));
+    },
+  };
+}
+
+function piece(log: string[], name: string, result: 'ok' | 'fails' = 'ok') {
+  return () => {
+    log.push(`start ${name}`);
+    return result === 'ok' ? Promise.resolve().then(() => void log.push(`done ${name}`)) : Promise.resolve();
+  };
+}
+
+describe('fetching the first taps ahead', () => {
+  it('waits for a quiet moment, then fetches one piece at a time, lower ranks first', async () => {
+    const log: string[] = [];
+    const t = manualIdle();
+    const preloader = new IdlePreloader(t.idle);
+    preloader.add(1, [piece(log, 'trips'), piece(log, 'profile')]);
+    preloader.add(0, [piece(log, 'picker'), piece(log, 'slots')]);
+    expect(log).toEqual([]);
+    expect(t.waiting.map((w) => w.afterMs)).toEqual([2000]);
+
+    await t.step();
+    expect(log).toEqual(['start picker', 'done picker']);
+    for (let i = 0; i < 4; i++) await t.step();
+    expect(log).toEqual(['start picker', 'done picker', 'start slots', 'done slots', 'start trips', 'done trips', 'start profile', 'done profile']);
+    // The queue is empty: nothing more is scheduled until something is added.
+    expect(t.waiting).toEqual([]);
+  });
+
+  it('fetches nothing ahead when the customer saves data', () => {
+    const log: string[] = [];
+    const t = manualIdle(true);
+    new IdlePreloader(t.idle).add(0, [piece(log, 'picker')]);
+    expect(t.waiting).toEqual([]);
+    expect(log).toEqual([]);
+  });
+});

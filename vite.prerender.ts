@@ -1,0 +1,57 @@
+import { createServer, type Plugin, type PluginOption } from 'vite';
+
+type Bundle = Record<string, { type: string; source?: string | Uint8Array }> | undefined;
+
+/**
+ * The first screen's styles go into the page itself: a separate stylesheet would hold the first
+ * paint back by a round trip, which on a rural 2G link is the better part of a second.
+ */
+function inlineStyles(html: string, bundle: Bundle): string {
+  return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+    const asset = bundle?.[file];
+    if (asset?.type !== 'asset' || asset.source === undefined) return tag;
+    const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+    // A style element ends at the first "</style", whatever the CSS around it means.
+    return css.includes('</style') ? tag : `<style>${css}</style>`;
+  });
+}
+
+/** Where index.html takes the home screen's markup. */
+const marker = '<!--first-screen-->';
+
+/**
+ * Renders the home screen's first state into index.html at build time (src/prerender.tsx), with
+ * the small script that fixes up what only the phone knows. The app's own script then takes the
+ * markup over instead of drawing from nothing. The dev server leaves the page empty, as before.
+ */
+export function prerenderFirstScreen(options: { root: string; define: Record<string, string>; plugins: () => PluginOption[] }): Plugin {
+  return {
+    name: 'velora-prerender-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!html.includes(marker)) return html;
+        const server = await createServer({
+          configFile: false,
+          root: options.root,
+          logLevel: 'error',
+          appType: 'custom',
+          define: options.define,
+          plugins: options.plugins(),
+          server: { middlewareMode: true, hmr: false, watch: null, ws: false },
+        });
+        try {
+          const mod = (await server.ssrLoadModule('/src/prerender.tsx')) as {
+            renderFirstScreen(): string;
+            firstScreenScript(): string;
+          };
+          const page = html.replace(marker, `${mod.renderFirstScreen()}<script>${mod.firstScreenScript()}</script>`);
+          return inlineStyles(page, ctx.bundle);
+        } finally {
+          await server.close();
+        }
+      },
+    },
+  };
+}
