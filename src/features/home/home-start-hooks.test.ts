@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Container } from '../../app/container';
 import { platformProvider, type Platform } from '../../app/platform';
 import { LocalBackend } from '../../platform/local/local-backend';
@@ -18,6 +18,10 @@ function container() {
 }
 
 describe('the home screen start-up hooks', () => {
+  // The services and their dialogs are compiled on first import, which on a busy machine takes
+  // longer than a test is given; once here, the hooks fetch them at once.
+  beforeAll(() => import('./home-start-services'), 60_000);
+
   it('store the token under the customer whose session is restored after the first frame', async () => {
     const f = container();
     const release = f.store.holdReadsOf('velora_user_uid');
