@@ -152,14 +152,20 @@ const pickerDebounceMs = 250;
 /** How long home is left alone before the "after idle" taps: the pieces are fetched ahead by then. */
 const idleMs = 8000;
 
+/** A fresh visit of home on the throttled link, once the app has taken the page over. */
+async function openHome(browser, url, link) {
+  const context = await browser.newContext({ viewport: link.viewport, deviceScaleFactor: link.deviceScaleFactor, isMobile: true });
+  const page = await context.newPage();
+  await page.addInitScript(observeScript);
+  await throttle(page, link);
+  await page.goto(url, { waitUntil: 'load' });
+  await page.locator(`#app[data-mounted] ${tid('home.category.car')}`).waitFor({ timeout: 60_000 });
+  return { context, page };
+}
+
 async function loadFigures(browser, url, link) {
-  const context = await browser.newContext({ viewport: link.viewport, deviceScaleFactor: link.deviceScaleFactor, isMobile: true, hasTouch: false });
+  const { context, page } = await openHome(browser, url, link);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(observeScript);
-    await throttle(page, link);
-    await page.goto(url, { waitUntil: 'load' });
-    await page.locator(`#app[data-mounted] ${tid('home.category.car')}`).waitFor({ timeout: 60_000 });
     const interactiveAt = await page.evaluate(() => performance.now());
     // Long tasks after load are counted for a few quiet seconds, as Lighthouse's window does.
     await page.waitForTimeout(4000);
@@ -174,13 +180,8 @@ async function loadFigures(browser, url, link) {
 
 /** One fresh visit per tap: `idleMs` after home is interactive, tap, and time the frame and content. */
 async function tapFigures(browser, url, link, tap, idleMs) {
-  const context = await browser.newContext({ viewport: link.viewport, deviceScaleFactor: link.deviceScaleFactor, isMobile: true });
+  const { context, page } = await openHome(browser, url, link);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(observeScript);
-    await throttle(page, link);
-    await page.goto(url, { waitUntil: 'load' });
-    await page.locator(`#app[data-mounted] ${tid('home.category.car')}`).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(idleMs);
     const times = page.evaluate(
       ([frame, content]) => Promise.all([__bench.frameAfter(frame), __bench.frameAfter(content)]),
@@ -196,13 +197,8 @@ async function tapFigures(browser, url, link, tap, idleMs) {
 
 /** Category chip taps and round-trip toggles: the longest event-to-next-paint of each. */
 async function interactionFigures(browser, url, link) {
-  const context = await browser.newContext({ viewport: link.viewport, deviceScaleFactor: link.deviceScaleFactor, isMobile: true });
+  const { context, page } = await openHome(browser, url, link);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(observeScript);
-    await throttle(page, link);
-    await page.goto(url, { waitUntil: 'load' });
-    await page.locator(`#app[data-mounted] ${tid('home.category.car')}`).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(3000);
     const measure = async (locator) => {
       const before = await page.evaluate(() => __bench.events.length);
