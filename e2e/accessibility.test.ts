@@ -144,7 +144,48 @@ const states: readonly ScreenState[] = [
     },
   },
   { name: 'driver selection', path: '/choose-driver', reach: (p) => settled(p, 'choose-driver.card.0') },
+  { name: 'profile, signed out', path: '/profile', reach: (p) => settled(p, 'profile.sign-in') },
+  { name: 'profile', path: '/', options: signedIn, reach: profileScreen },
+  {
+    name: 'profile edit sheet',
+    path: '/',
+    options: signedIn,
+    async reach(p) {
+      await profileScreen(p);
+      await openSheet('profile.edit', 'profile.edit-sheet')(p);
+    },
+  },
+  {
+    name: 'broadcast dialog',
+    path: '/',
+    async reach(p) {
+      await home(p);
+      const desk = await p.openDesk();
+      await desk.publishBroadcast({ title: 'Diwali timings', body: 'The control room stays open late tonight.' });
+      await desk.close();
+      await settled(p, 'broadcast-dialog');
+    },
+  },
+  {
+    name: 'update prompt',
+    path: '/',
+    async reach(p) {
+      const desk = await p.openDesk();
+      await desk.publishUpdate({ buildNumber: 9 });
+      await desk.close();
+      // The check runs when the home screen starts.
+      await p.reload();
+      await settled(p, 'update-dialog');
+    },
+  },
 ];
+
+/** The profile screen of the signed-in customer, pushed from the dock as a customer reaches it. */
+async function profileScreen(p: AppPage): Promise<void> {
+  await home(p);
+  await p.byTestId('dock.profile').click();
+  await settled(p, 'profile.name');
+}
 
 /** The live trip screen of a completed trip, ready to be rated. */
 function completedTrip(p: AppPage): Promise<void> {
@@ -214,6 +255,15 @@ const modals: readonly ModalCase[] = [
     label: 'Rate Your Driver',
   },
   {
+    name: 'profile edit sheet',
+    path: '/',
+    options: signedIn,
+    prepare: profileScreen,
+    opener: 'profile.edit',
+    dialog: 'profile.edit-sheet',
+    label: 'Edit Profile',
+  },
+  {
     name: 'trip detail sheet',
     path: '/',
     options: signedIn,
@@ -239,6 +289,7 @@ describe('sheets and dialogs with the keyboard', () => {
     const p = await app.open(modal.path, modal.options);
     await modal.prepare?.(p);
     await settled(p, opener);
+    const stack = await p.stackPaths();
     await p.byTestId(opener).focus();
     await p.page.keyboard.press('Enter');
     await settled(p, dialog);
@@ -255,7 +306,8 @@ describe('sheets and dialogs with the keyboard', () => {
     await p.page.keyboard.press('Escape');
     await p.byTestId(dialog).waitFor({ state: 'detached' });
     expect(await focusedTestId(p)).toBe(opener);
-    expect((await p.stackPaths()).length).toBe(1);
+    // Escape closed only the dialog, not the screen under it.
+    expect(await p.stackPaths()).toEqual(stack);
   });
 });
 

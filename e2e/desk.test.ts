@@ -142,10 +142,16 @@ describe('the operations desk beside the customer app', () => {
       const saved = JSON.parse(localStorage.getItem('velora_local_db') ?? '{}');
       return { collections: Object.keys(saved.collections ?? {}).sort(), demo: localStorage.getItem('velora_demo_driver') };
     });
-    expect(stored).toEqual({ collections: ['drivers'], demo: null });
+    // Besides the sample drivers, only the customer's own `users` document may be there: the home
+    // screen stores the device's push token in it as it starts.
+    expect({ ...stored, collections: stored.collections.filter((c: string) => c !== 'users') }).toEqual({ collections: ['drivers'], demo: null });
     // Corrected, the same form sends; the desk lists what went out.
     await desk.publishBroadcast({ title: 'Holi rides', imageUrl: 'https://velora.example/holi.jpg', audience: 'customers' });
     expect(await desk.byTestId('desk.broadcast').getByRole('list').innerText()).toMatch(/^Holi rides · customers · \S/);
+    // The customer's home shows it as a dialog; OK puts it away before booking.
+    await p.byTestId('broadcast-dialog.title').filter({ hasText: 'Holi rides' }).waitFor();
+    await p.byTestId('broadcast-dialog.ok').click();
+    await p.byTestId('broadcast-dialog').waitFor({ state: 'detached' });
 
     // A final fare that is not a number leaves the trip running.
     const bookingId = await book(p);

@@ -40,6 +40,14 @@ describe('the embedded store and bookings under faults, in the browser', () => {
     p.page.on('console', (m) => {
       if (m.type() === 'warning' && m.text().startsWith('velora_local_db')) warnings.push(m.text());
     });
+    // The home screen stores the device's push token once it is up; that save must be over before
+    // the text is damaged, or it would write the store again on top of the damage.
+    await p.page.waitForFunction(() => {
+      const saved = JSON.parse(localStorage.getItem('velora_local_db') ?? '{}') as {
+        collections?: Record<string, Record<string, Record<string, unknown>>>;
+      };
+      return typeof saved.collections?.users?.['local-ravi-oraon']?.fcmToken === 'string';
+    });
     const second = damaged({ WORSE: 7 });
     await p.page.evaluate((text) => localStorage.setItem('velora_local_db', text), second);
     await p.reload();

@@ -13,13 +13,19 @@ function holdSdk() {
   const released = new Promise<void>((resolve) => (release = resolve));
   const prepare = async (context: BrowserContext) => {
     await context.route(/\/(assets\/)?[^/]+\.js$/, async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
-      if (firebaseMarkers.some((marker) => body.includes(marker))) {
-        asked.push(route.request().url());
-        await released;
+      try {
+        const response = await route.fetch();
+        const body = await response.text();
+        if (firebaseMarkers.some((marker) => body.includes(marker))) {
+          asked.push(route.request().url());
+          await released;
+        }
+        await route.fulfill({ response, body });
+      } catch (error) {
+        // Pieces fetched after the first paint may still be on their way when the test ends and
+        // its page closes; there is nobody left to answer then.
+        if (!String(error).includes('disposed') && !String(error).includes('closed')) throw error;
       }
-      await route.fulfill({ response, body });
     });
   };
   return { asked, release, prepare };
@@ -54,6 +60,8 @@ describe.skipIf(!inject('veloraFirebaseUrl'))('the build with Firebase options',
     sdk.release();
     await p.page.waitForRequest(/firestore\.googleapis\.com/);
     expect(p.errors).toEqual([]);
-    expect(await p.debugLog()).toEqual([]);
+    // The home screen's messaging set-up logs its answers (no push token with dummy options);
+    // nothing else may have gone wrong.
+    expect((await p.debugLog()).filter((line) => !line.startsWith('FCM '))).toEqual([]);
   });
 });

@@ -32,6 +32,8 @@ export const config = {
   mapsHost: setting('VITE_MAPS_HOST', 'https://maps.googleapis.com'),
   whatsAppHelplineNumber: setting('VITE_WHATSAPP_HELPLINE_NUMBER', '919876543210'),
   defaultUpdateLink: setting('VITE_DEFAULT_UPDATE_LINK', 'https://velora.example/download'),
+  /** Shown on the profile when neither the account nor the profile document has an e-mail. */
+  placeholderEmail: setting('VITE_PLACEHOLDER_EMAIL', 'rider@velora.example'),
   /** Where the callable functions run. */
   functionsRegion: setting('VITE_FUNCTIONS_REGION', 'us-central1'),
   /** The public key of the project's web push key pair; without it browsers get no push token. */

@@ -43,6 +43,12 @@ export const fixedColourPairs: readonly FixedColourPair[] = Object.freeze([
     why: 'offer badge "RURAL SPECIAL": fixed white letters on its fixed badge colour 0xFFD97706 (3.19 : 1)',
   },
   {
+    element: '.profile__sign-out',
+    text: '#ef4444',
+    background: '#f8fafc',
+    why: 'profile sign-out button: the fixed red 0xFFEF4444 on the profile screen\'s fixed background 0xFFF8FAFC (3.59 : 1)',
+  },
+  {
     element: '.profile-setup__error',
     text: '#ef4444',
     background: '#f7f8fd',

@@ -8,7 +8,8 @@ afterAll(cleanup);
 it('keeps messages shown before the bar arrived, then shows them and later ones', async () => {
   showMessageBar('Pickup set to: Albert Ekka Chowk (Main Road)', 2000);
   render(<MessageBarHost />);
-  await waitFor(() => expect(screen.getByText('Pickup set to: Albert Ekka Chowk (Main Road)')).toBeTruthy());
+  // The bar's library is fetched first, which a busy machine may take more than a moment to do.
+  await waitFor(() => expect(screen.getByText('Pickup set to: Albert Ekka Chowk (Main Road)')).toBeTruthy(), { timeout: 10_000 });
 
   showMessageBar('Could not get your location', 4000);
   await waitFor(() => expect(screen.getByText('Could not get your location')).toBeTruthy());

@@ -370,8 +370,9 @@ describe('updateCustomerProfile', () => {
   it('writes the edited fields and updates the cached record and keys', async () => {
     const f = await signedInWithProfile();
 
-    await f.service.updateCustomerProfile({ bloodGroup: 'O+', dateOfBirth: '1999-03-05', name: 'Asha K.', profilePhotoUrl: 'avatar_2' });
+    const result = await f.service.updateCustomerProfile({ bloodGroup: 'O+', dateOfBirth: '1999-03-05', name: 'Asha K.', profilePhotoUrl: 'avatar_2' });
 
+    expect(result).toBe('saved');
     expect(await f.userDoc(asha.uid)).toMatchObject({ name: 'Asha K.', bloodGroup: 'O+', dateOfBirth: '1999-03-05', profilePhotoUrl: 'avatar_2', gender: 'Female' });
     expect(f.service.currentUser).toMatchObject({ name: 'Asha K.', bloodGroup: 'O+', dateOfBirth: '1999-03-05', profilePhotoUrl: 'avatar_2' });
     expect(f.store.veloraKeys()).toMatchObject({
@@ -395,9 +396,42 @@ describe('updateCustomerProfile', () => {
   it('does nothing without a signed-in customer', async () => {
     const f = authFixture();
     await f.service.sessionRestored;
-    await f.service.updateCustomerProfile({ name: 'X', profilePhotoUrl: 'avatar_1' });
+    expect(await f.service.updateCustomerProfile({ name: 'X', profilePhotoUrl: 'avatar_1' })).toBe('refused');
     expect(f.store.entries.size).toBe(0);
     expect(f.service.currentUser).toBeUndefined();
+  });
+
+  it('tells the caller the database refused the write, and keeps the customer as the database has them', async () => {
+    const f = await signedInWithProfile();
+    const keysBefore = f.store.veloraKeys();
+    f.backend.setFault('mergeDocument', { error: 'permission denied', times: 1 });
+
+    const result = await f.service.updateCustomerProfile({ bloodGroup: 'O+', dateOfBirth: '1999-03-05', name: 'Asha K.', profilePhotoUrl: 'avatar_2' });
+
+    expect(result).toBe('refused');
+    expect(await f.userDoc(asha.uid)).toMatchObject({ name: 'Asha Kumari', dateOfBirth: '05/03/1999' });
+    expect(await f.userDoc(asha.uid)).not.toHaveProperty('profilePhotoUrl');
+    expect(f.service.currentUser).toMatchObject({ name: 'Asha Kumari', dateOfBirth: '05/03/1999', bloodGroup: undefined });
+    expect(f.store.veloraKeys()).toEqual(keysBefore);
+    // The fault is gone: the same edit now goes through.
+    expect(await f.service.updateCustomerProfile({ name: 'Asha K.', profilePhotoUrl: 'avatar_2' })).toBe('saved');
+  });
+
+  it('counts a write still pending at the bound as saved; it lands later', async () => {
+    const f = await signedInWithProfile();
+    vi.useFakeTimers();
+    f.backend.setFault('mergeDocument', { delayMs: writeWaitLimitMs + 3000, times: 1 });
+    let result: string | undefined;
+    void f.service.updateCustomerProfile({ name: 'Asha K.', profilePhotoUrl: 'avatar_3' }).then((r) => (result = r));
+
+    await vi.advanceTimersByTimeAsync(writeWaitLimitMs - 1);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBe('saved');
+    expect(f.service.currentUser).toMatchObject({ name: 'Asha K.', profilePhotoUrl: 'avatar_3' });
+    expect(await f.userDoc(asha.uid)).toMatchObject({ name: 'Asha Kumari' });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await f.userDoc(asha.uid)).toMatchObject({ name: 'Asha K.', profilePhotoUrl: 'avatar_3' });
   });
 });
 

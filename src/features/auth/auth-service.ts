@@ -6,7 +6,7 @@ import { VeloraUser } from '../../shared/models/velora-user';
 import { googleCredential, AuthClientError, errorText, type AuthClient, type AuthUser } from '../../shared/services/auth-client';
 import { serverTimestamp, type DocumentDatabase, type WriteData } from '../../shared/services/backend';
 import type { DebugLog, KeyValueStore } from '../../shared/services/ports';
-import { withinLimit } from '../../shared/services/within-limit';
+import { TimeLimitError, withinLimit } from '../../shared/services/within-limit';
 
 /** Local session keys; every key of the app's own starts with `velora_user_`. */
 export const sessionKeys = {
@@ -74,6 +74,13 @@ export interface CustomerProfileUpdate {
   readonly name: string;
   readonly profilePhotoUrl: string;
 }
+
+/**
+ * How a profile edit ended. "refused": the database turned the write down (or nobody is signed
+ * in), and nothing changed. A write still on its way when the wait ends counts as saved: it goes
+ * on in the background and lands when the link is back.
+ */
+export type ProfileSaveResult = 'saved' | 'refused';
 
 /** "+91" numbers are kept as typed; anything else gets "+91 " in front. */
 export function normalisePhone(phone: string): string {
@@ -257,16 +264,18 @@ export class AuthService {
     ]);
   }
 
-  async updateCustomerProfile(update: CustomerProfileUpdate): Promise<void> {
+  /** Never fails; tells the caller whether the edit was saved. */
+  async updateCustomerProfile(update: CustomerProfileUpdate): Promise<ProfileSaveResult> {
     const user = this.currentUser;
-    if (!user) return;
+    if (!user) return 'refused';
     const { bloodGroup, dateOfBirth, name, profilePhotoUrl } = update;
 
     const fields: WriteData = { name, updatedAt: serverTimestamp() };
     if (dateOfBirth != null) fields.dateOfBirth = dateOfBirth;
     if (bloodGroup != null) fields.bloodGroup = bloodGroup;
     fields.profilePhotoUrl = profilePhotoUrl;
-    await this._mergeUserDocument(user.uid, fields);
+    // Kept as it was, so the app does not show the customer an edit the database turned down.
+    if ((await this._mergeUserDocument(user.uid, fields)) === 'refused') return 'refused';
 
     this._setCachedUser(
       new VeloraUser({
@@ -285,6 +294,7 @@ export class AuthService {
     if (bloodGroup != null) writes.push([sessionKeys.bloodGroup, bloodGroup]);
     writes.push([sessionKeys.photo, profilePhotoUrl]);
     await this._writeKeys(writes);
+    return 'saved';
   }
 
   /** Forgets the customer completely: phones are shared within a family. */
@@ -382,12 +392,16 @@ export class AuthService {
     }
   }
 
-  private async _mergeUserDocument(uid: string, fields: WriteData): Promise<void> {
+  /**
+   * Never fails. Sign-in and profile creation ignore the answer: the profile check reads the
+   * document again when it matters.
+   */
+  private async _mergeUserDocument(uid: string, fields: WriteData): Promise<ProfileSaveResult> {
     try {
       await withinLimit(() => this._db.mergeDocument(usersCollection, uid, fields), writeWaitLimitMs);
-    } catch {
-      // Failures and a write still pending at the limit are not the customer's concern here:
-      // the profile check reads the document again when it matters.
+      return 'saved';
+    } catch (error) {
+      return error instanceof TimeLimitError ? 'saved' : 'refused';
     }
   }
 

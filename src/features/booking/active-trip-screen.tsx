@@ -1,5 +1,4 @@
-import { useSyncExternalStore } from 'preact/compat';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import IconCalendar from '~icons/material-symbols/calendar-month-rounded';
 import IconCall from '~icons/material-symbols/call-rounded';
 import IconCheckCircle from '~icons/material-symbols/check-circle-rounded';
@@ -9,6 +8,7 @@ import IconPerson from '~icons/material-symbols/person-rounded';
 import IconRadar from '~icons/material-symbols/radar';
 import IconStar from '~icons/material-symbols/star-rounded';
 import IconVerified from '~icons/material-symbols/verified-rounded';
+import { useStartedState } from '../../app/use-started-state';
 import { useContainer, type Container } from '../../app/container';
 import { showMessageBar, type MessageBarLook } from '../../app/message-bar';
 import { useNavigation, useScreenHandle, type Navigation, type ScreenHandle } from '../../app/navigation';
@@ -66,11 +66,7 @@ export function ActiveTripScreen({ bookingId }: { bookingId: string }) {
   const navigation = useNavigation();
   const screen = useScreenHandle();
   const [state] = useState(() => new _ActiveTripScreenState(activeTripDeps(bookingId, container, navigation, screen)));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const snapshot = useStartedState(state);
   const { booking, isPending } = snapshot;
 
   return (

@@ -1,4 +1,133 @@
-// Placeholder until this screen is built.
+import type { ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
+import IconCake from '~icons/material-symbols/cake-rounded';
+import IconEdit from '~icons/material-symbols/edit-rounded';
+import IconLocationCity from '~icons/material-symbols/location-city-rounded';
+import IconPerson from '~icons/material-symbols/person-rounded';
+import IconVerified from '~icons/material-symbols/verified-rounded';
+import IconBloodtype from '~icons/material-symbols/bloodtype-rounded';
+import { useStartedState } from '../../app/use-started-state';
+import { useContainer } from '../../app/container';
+import { showMessageBar } from '../../app/message-bar';
+import { useNavigation, useScreenHandle } from '../../app/navigation';
+import { platformProvider } from '../../app/platform';
+import { config } from '../../config';
+import { showDatePicker } from '../../shared/components/ui/date-picker';
+import { TopBar } from '../../shared/components/ui/top-bar';
+import { authServiceProvider } from '../auth/auth-service';
+import { useHasScreenBelow } from '../auth/use-has-screen-below';
+import { AvatarPicture, showEditProfileSheet } from './edit-profile-sheet';
+import { ProfileScreenState } from './profile-screen-state';
+import { avatarPicture } from './profile-values';
+import './profile-screen.css';
+
+/** "/profile": the signed-in customer's profile, its edit sheet and sign-out. */
 export function ProfileScreen() {
-  return <main data-testid="screen.ProfileScreen"><h1>ProfileScreen</h1></main>;
+  const container = useContainer();
+  const navigation = useNavigation();
+  const screen = useScreenHandle();
+  const hasScreenBelow = useHasScreenBelow();
+  const [state] = useState(
+    () =>
+      new ProfileScreenState({
+        auth: container.read(authServiceProvider),
+        db: container.read(platformProvider).backend.db,
+        navigation,
+        screen,
+        showMessage: showMessageBar,
+        openEditSheet: showEditProfileSheet,
+        pickDate: showDatePicker,
+        now: () => new Date(),
+        placeholderEmail: config.placeholderEmail,
+      }),
+  );
+  const s = useStartedState(state);
+  const onBack = hasScreenBelow ? () => navigation.back() : undefined;
+
+  if (!s.signedIn) {
+    return (
+      <main class="profile profile--signed-out" data-testid="screen.ProfileScreen">
+        <TopBar title="Profile" onBack={onBack} testId="profile.top-bar" />
+        <div class="profile__sign-in">
+          <button type="button" class="profile__sign-in-button" data-testid="profile.sign-in" onClick={() => state.signIn()}>
+            Sign In to view profile
+          </button>
+        </div>
+      </main>
+    );
+  }
+
+  const { profile } = s;
+  return (
+    <main class="profile" data-testid="screen.ProfileScreen">
+      <TopBar title="My Profile (मेरी प्रोफ़ाइल)" onBack={onBack} testId="profile.top-bar" />
+      <div class="profile__column">
+        <section class="profile__card profile__header" aria-label="Profile">
+          <div class="profile__avatar">
+            <AvatarPicture id={avatarPicture(profile.avatarId)} class="profile__avatar-picture" testId="profile.avatar" />
+            <span class="profile__avatar-badge" aria-hidden="true">
+              <IconEdit />
+            </span>
+          </div>
+          <h2 class="profile__name" data-testid="profile.name">
+            {profile.name}
+          </h2>
+          <p class="profile__email" data-testid="profile.email">
+            {profile.email}
+          </p>
+          <p class="profile__verified">
+            <IconVerified aria-hidden="true" />
+            Verified Jharkhand Commuter
+          </p>
+        </section>
+
+        <button
+          type="button"
+          class="profile__edit"
+          data-testid="profile.edit"
+          onClick={() => void state._showEditProfileSheet(s.record, s.doc)}
+        >
+          <IconEdit aria-hidden="true" />
+          Edit Profile &amp; Photo (संपादित करें)
+        </button>
+
+        <section class="profile__card profile__details" aria-labelledby="profile-details-heading">
+          <h3 id="profile-details-heading" class="profile__details-heading">
+            PERSONAL INFORMATION
+          </h3>
+          {_buildDetailRow(<IconPerson />, 'Full Name', profile.name, undefined, 'profile.row.name')}
+          {_buildDetailRow(<IconCake />, 'Date of Birth (DOB)', profile.dateOfBirth, undefined, 'profile.row.dob')}
+          {_buildDetailRow(
+            <IconBloodtype />,
+            'Blood Group (Optional)',
+            profile.bloodGroup,
+            s.bloodGroupIsRed ? '#DC2626' : undefined,
+            'profile.row.blood-group',
+          )}
+          {_buildDetailRow(<IconLocationCity />, 'Region Target', 'Jharkhand Rural & District Hubs', undefined, 'profile.row.region')}
+        </section>
+
+        <button type="button" class="profile__sign-out" data-testid="profile.sign-out" onClick={() => void state._signOut()}>
+          Sign Out (लॉग आउट)
+        </button>
+      </div>
+    </main>
+  );
+}
+
+/** One row of the details card: icon, grey label, bold value (dark unless a colour is given). */
+function _buildDetailRow(icon: ComponentChildren, label: string, value: string, valueColor = '#111827', testId: string) {
+  return (
+    <div class="profile__row" data-testid={testId}>
+      <span class="profile__row-icon" aria-hidden="true">
+        {icon}
+      </span>
+      <div class="profile__row-text">
+        <span class="profile__row-label">{label}</span>
+        <span class="profile__row-value" style={{ color: valueColor }} data-testid={`${testId}.value`}>
+          {value}
+        </span>
+      </div>
+    </div>
+  );
 }

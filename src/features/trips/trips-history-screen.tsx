@@ -1,8 +1,8 @@
-import { useSyncExternalStore } from 'preact/compat';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import IconCarOutline from '~icons/material-symbols/directions-car-outline-rounded';
 import IconForward from '~icons/material-symbols/arrow-forward-ios-rounded';
 import IconPin from '~icons/material-symbols/location-on-rounded';
+import { useStartedState } from '../../app/use-started-state';
 import { useContainer } from '../../app/container';
 import { showMessageBar } from '../../app/message-bar';
 import { useNavigation, useScreenHandle } from '../../app/navigation';
@@ -40,11 +40,7 @@ export function TripsHistoryScreen() {
         screen,
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const snapshot = useStartedState(state);
   const onBack = hasScreenBelow ? () => navigation.back() : undefined;
 
   if (!snapshot.signedIn) {

@@ -137,6 +137,9 @@ export function parseFaultConfig(config: unknown): ParsedFaultConfig {
         if (parsed) result.functions.push([name, parsed]);
         else result.problems.push(`function "${name}": unknown mode ${JSON.stringify(mode)}`);
       }
+    } else if (key === 'messaging') {
+      // The messaging stand-in reads its own entry (src/platform/local/local-messaging-client.ts).
+      continue;
     } else if ((operationNames as readonly string[]).includes(key)) {
       const parsed = parseOperationFault(value);
       if (parsed) result.operations.push([key as OperationName, parsed]);

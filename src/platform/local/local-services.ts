@@ -1,6 +1,6 @@
 import type { AuthClient } from '../../shared/services/auth-client';
-import { BackendError } from '../../shared/services/backend';
-import type { MessagingClient } from '../../shared/services/messaging-client';
+import { onFirstUse } from '../../shared/services/first-use';
+import { lazyMessaging } from '../lazy-messaging';
 import { registerBookingFunctions } from './booking-functions';
 import { followDemoDriverWhenOn } from './demo-driver-switch';
 import { LocalBackend, browserStorageAdapter } from './local-backend';
@@ -25,23 +25,10 @@ function createLocalBackend(authClient: AuthClient): LocalBackend {
   return backend;
 }
 
-/**
- * Messaging on a build without a push service: like a browser that cannot take push messages,
- * permission is refused and no token is issued, which the notification service absorbs.
- */
-export const noPushMessaging: MessagingClient = {
-  requestPermission: async () => 'denied',
-  getToken: async () => {
-    throw new BackendError('unsupported-browser', 'This build has no push messaging');
-  },
-  subscribeToTopic: async (topic) => {
-    throw new BackendError('unsupported-browser', `This build has no push messaging ("${topic}")`);
-  },
-  onForegroundMessage: () => () => {},
-};
-
 /** The backend, sign-in and messaging of a build without Firebase options: all in the page. */
 export function createLocalServices() {
   const authClient = createLocalAuthClient();
-  return { backend: createLocalBackend(authClient), authClient, messaging: noPushMessaging };
+  // One messaging stand-in for the visit, its code fetched when the home screen first asks.
+  const messaging = lazyMessaging(onFirstUse('Messaging', () => import('./local-messaging-setup'), (m) => m.createLocalMessaging()));
+  return { backend: createLocalBackend(authClient), authClient, messaging };
 }

@@ -26,8 +26,8 @@ export interface ForegroundMessage {
 export interface MessagingClient {
   /** Asks the customer (default options) and reports the answer; may fail. */
   requestPermission(): Promise<MessagingPermission>;
-  /** This device's messaging token; fails when the platform cannot issue one. */
-  getToken(): Promise<string>;
+  /** This device's messaging token; null (or empty) when it has none, fails when it cannot ask. */
+  getToken(): Promise<string | null>;
   /** Subscribes this device to a topic; fails where the platform cannot (the web SDK never can). */
   subscribeToTopic(topic: string): Promise<void>;
   /** Messages received in the foreground, until the returned function is called. */

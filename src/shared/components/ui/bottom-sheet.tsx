@@ -1,8 +1,9 @@
 import { render, type ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { Drawer } from 'vaul';
 import { holdBackEntry } from '../../services/back-entries';
 import { focusSheetItself, rememberFocus } from './focus-return';
+import { sheetOpened } from './open-sheets';
 import './bottom-sheet.css';
 
 export interface BottomSheetOptions {
@@ -67,6 +68,12 @@ function SheetFrame<T>(props: {
 }) {
   const { content, options, onSettle, onGone, bindDismiss } = props;
   const [open, setOpen] = useState(true);
+  const panel = useRef<HTMLDivElement | null>(null);
+  // Registered while open, so a dialog opened from the sheet is mounted inside it.
+  useEffect(() => {
+    if (!open || !panel.current) return;
+    return sheetOpened(panel.current);
+  }, [open]);
   const close = (value: T) => {
     onSettle(value);
     setOpen(false);
@@ -101,6 +108,11 @@ function SheetFrame<T>(props: {
           aria-describedby={undefined}
           aria-modal="true"
           onOpenAutoFocus={focusSheetItself}
+          ref={panel}
+          onEscapeKeyDown={(e) => {
+            // Escape in a dialog opened from the sheet closes that dialog, not the sheet as well.
+            if (e.target instanceof Element && e.target.closest('dialog[open]')) e.preventDefault();
+          }}
         >
           {/* Names the dialog (hidden text may name) without being read out again beside the visible heading. */}
           <Drawer.Title asChild>

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { describe, expect, it } from 'vitest';
-import { formatDayMonthYear, formatLongDate, formatShortDay, fromIsoDate, sameDayYearsBack, toIsoDate } from './local-date';
+import { formatDayMonthNameYear, formatDayMonthYear, formatLongDate, formatShortDay, fromIsoDate, sameDayYearsBack, toIsoDate } from './local-date';
 
 describe('local dates', () => {
   it.each([
@@ -33,6 +33,14 @@ describe('local dates', () => {
     for (let day = 0; day < 366; day++) {
       const date = new Date(2024, 0, 1 + day, 12);
       expect(formatShortDay(date)).toBe(format(date, 'EEE, d MMM yyyy', { locale: enUS }));
+    }
+  });
+
+  it('writes the day with its month named as the date library does, every month', () => {
+    expect(formatDayMonthNameYear(new Date(1995, 4, 15))).toBe('15 May 1995');
+    for (let month = 0; month < 12; month++) {
+      const date = new Date(1940, month, 1 + month);
+      expect(formatDayMonthNameYear(date)).toBe(format(date, 'd MMMM yyyy', { locale: enUS }));
     }
   });
 });

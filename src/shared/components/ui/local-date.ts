@@ -57,3 +57,8 @@ export function formatShortDay(date: Date): string {
 export function formatLongDate(date: Date): string {
   return `${weekdays[date.getDay()]}, ${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`;
 }
+
+/** "d MMMM yyyy", for example "15 May 1995": the profile's date of birth. */
+export function formatDayMonthNameYear(date: Date): string {
+  return `${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`;
+}

@@ -1,0 +1,52 @@
+import IconInfo from '~icons/material-symbols/info-outline-rounded';
+import IconSystemUpdate from '~icons/material-symbols/system-update-rounded';
+import type { UpdateDialogRequest } from '../../services/remote-update-checker';
+import { showModal } from '../ui/modal-dialog';
+import { NoticeDialog } from './notice-dialog';
+
+/**
+ * The update prompt. Not forced: a tap outside, back and "Later" close it. Forced: nothing does,
+ * and it covers the screen for the rest of the process.
+ */
+export function showUpdateDialog(request: UpdateDialogRequest): Promise<void> {
+  const forced = request.isForceUpdate;
+  return showModal<true>((done) => <UpdateDialog request={request} onLater={() => done(true)} />, { closedByBack: !forced }).then(
+    () => undefined,
+  );
+}
+
+function UpdateDialog(props: { request: UpdateDialogRequest; onLater: () => void }) {
+  const { request, onLater } = props;
+  const forced = request.isForceUpdate;
+  return (
+    <NoticeDialog
+      testId="update-dialog"
+      icon={<IconSystemUpdate />}
+      title={request.title}
+      attributes={{ 'data-forced': forced ? 'true' : 'false' }}
+      dismissOnBackdrop={!forced}
+      undismissable={forced}
+      onDismiss={forced ? () => {} : onLater}
+    >
+      <p class="notice-dialog__body" data-testid="update-dialog.message">
+        {request.message}
+      </p>
+      <p class="notice-dialog__note" data-testid="update-dialog.note">
+        <IconInfo aria-hidden="true" />
+        <span>
+          {forced ? 'This update is mandatory to ensure uninterrupted cab booking services.' : 'Update now for the latest features.'}
+        </span>
+      </p>
+      <div class="notice-dialog__actions">
+        {!forced && (
+          <button type="button" class="notice-dialog__text-button" data-testid="update-dialog.later" onClick={onLater}>
+            Later
+          </button>
+        )}
+        <button type="button" class="notice-dialog__filled-button" data-testid="update-dialog.update-now" onClick={request.onUpdateNow}>
+          Update Now (अपडेट करें)
+        </button>
+      </div>
+    </NoticeDialog>
+  );
+}
