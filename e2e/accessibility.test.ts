@@ -134,27 +134,11 @@ const states: readonly ScreenState[] = [
       await settled(p, 'trips.list');
     },
   },
-  {
-    name: 'trip detail sheet',
-    path: '/',
-    options: signedIn,
-    async reach(p) {
-      await tripsWithBookings(p);
-      await openSheet('trips.card.done', 'trip-detail')(p);
-    },
-  },
+  { name: 'trip detail sheet', path: '/', options: signedIn, reach: inTurn(tripsWithBookings, openSheet('trips.card.done', 'trip-detail')) },
   { name: 'driver selection', path: '/choose-driver', reach: (p) => settled(p, 'choose-driver.card.0') },
   { name: 'profile, signed out', path: '/profile', reach: (p) => settled(p, 'profile.sign-in') },
   { name: 'profile', path: '/', options: signedIn, reach: profileScreen },
-  {
-    name: 'profile edit sheet',
-    path: '/',
-    options: signedIn,
-    async reach(p) {
-      await profileScreen(p);
-      await openSheet('profile.edit', 'profile.edit-sheet')(p);
-    },
-  },
+  { name: 'profile edit sheet', path: '/', options: signedIn, reach: inTurn(profileScreen, openSheet('profile.edit', 'profile.edit-sheet')) },
   {
     name: 'broadcast dialog',
     path: '/',
@@ -207,6 +191,13 @@ async function tripsWithBookings(p: AppPage): Promise<void> {
     round: bookingDoc({ readableId: 'VL-120012', isRoundTrip: true }),
   });
   await p.goto('/trips');
+}
+
+/** The steps one after the other. */
+function inTurn(...steps: Array<(p: AppPage) => Promise<void>>): (p: AppPage) => Promise<void> {
+  return async (p) => {
+    for (const step of steps) await step(p);
+  };
 }
 
 function openSheet(opener: string, sheet: string): (p: AppPage) => Promise<void> {
