@@ -103,6 +103,9 @@ describe('home screen in the browser', () => {
 
   it('swapping twice restores the order; a swap keeps the one-way price', async () => {
     const p = await openHome();
+    // The start-up GPS detection puts in its fallback pickup first; swapping before it has would
+    // race it.
+    await p.page.waitForFunction(() => document.querySelector('[data-testid="home.pickup_tile.name"]')?.textContent === 'Albert Ekka Chowk (Main Road)');
     const ends = async () => [await text(p, 'home.pickup_tile.name'), await text(p, 'home.drop_tile.name')];
     const before = await ends();
     await p.byTestId('home.swap').click();
