@@ -54,6 +54,10 @@ export function showPendingFrame(options: PendingFrameOptions): () => void {
   return remove;
 }
 
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /**
  * Runs `open` (which fetches a piece and then shows it until it is closed) with a pending frame
  * in its place until the piece is drawn. Also when the code is already here: building a sheet
@@ -62,6 +66,9 @@ export function showPendingFrame(options: PendingFrameOptions): () => void {
 export async function openWithPendingFrame<T>(options: PendingFrameOptions, open: () => Promise<T>): Promise<T> {
   const remove = showPendingFrame(options);
   try {
+    // With its code here the piece is built in the same task, which would hold the outline's
+    // paint back with it; the outline goes on screen first.
+    await nextPaint();
     return await open();
   } finally {
     remove();
