@@ -38,9 +38,8 @@ describe('the frame drawn while a sheet is on its way', () => {
   });
 
   it('goes when the code could not be fetched, and the failure reaches the caller', async () => {
-    const failed = deferred<string>();
-    const result = openWithPendingFrame(frame, () => failed.promise);
-    failed.reject(new Error('The time slot list could not be opened on this connection.'));
+    const result = openWithPendingFrame(frame, () => Promise.reject(new Error('The time slot list could not be opened on this connection.')));
+    expect(frameShown()).toBe(1);
     await expect(result).rejects.toThrow('could not be opened');
     expect(frameShown()).toBe(0);
   });
