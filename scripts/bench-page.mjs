@@ -4,8 +4,7 @@
 // It prints; it asserts nothing.
 /* global __bench -- set up in the page by observeScript */
 import { chromium } from 'playwright-core';
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
+import { chromiumLaunchOptions } from './chromium.mjs';
 
 /** Lighthouse 12's mobile settings in their DevTools form (slow 4G, mid-range phone). */
 export const mobileLink = {
@@ -16,21 +15,6 @@ export const mobileLink = {
   viewport: { width: 412, height: 823 },
   deviceScaleFactor: 1.75,
 };
-
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH ?? process.env.CHROME_PATH;
-  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  const candidates = [...(fromEnv ? [fromEnv] : []), ...dirs.flatMap((d) => [path.join(d, 'chromium'), path.join(d, 'chromium-browser')]), '/usr/bin/chromium'];
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // next
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
-}
 
 // Runs in the page before any of its scripts: collects paints, layout shifts, long tasks and
 // interaction timings, and offers `__bench.frameAfter(selector)` for tap-to-frame times.
@@ -247,11 +231,7 @@ export function spread(xs, fmt = ms) {
 
 /** Measures `url` and prints the figures. */
 export async function benchPage(url, { runs = 3, link = mobileLink, log = console.log } = {}) {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     log(`\nPage figures on "/" (${runs} fresh visits each; ${link.latencyMs} ms latency, ${Math.round((link.downloadBytesPerSecond * 8) / 1024)} kbit/s down, ${link.cpuSlowdown}× CPU, ${link.viewport.width}×${link.viewport.height}):`);
     const loads = [];
