@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'preact/compat';
+import { useSyncExternalStore } from '../../shared/store-hooks';
 import { useRead } from '../../app/container';
 import { useScreenHandle } from '../../app/navigation';
 import { routerProvider } from '../../app/routes';
