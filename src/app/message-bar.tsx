@@ -1,10 +1,12 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { onFirstUse } from '../shared/services/first-use';
+import { idlePreloader } from '../shared/services/idle-preload';
 
 /**
  * The transient message bar at the bottom of every screen. The bar's library is not needed to
- * draw the first screen, so it is fetched once the app is up; messages shown before it has
+ * draw the first screen, so it is fetched once the page is quiet after the first taps' pieces,
+ * or by the first message, whichever comes first; messages shown before it has
  * arrived wait for it instead of being lost. Should it not arrive at all (the link went at
  * start-up), the host draws the newest message itself, plainly.
  */
@@ -98,7 +100,7 @@ export function MessageBarHost() {
     let live = true;
     const show = () => live && setM(sonner);
     onLoaded.add(show);
-    loadSonner().catch(() => {});
+    idlePreloader.add(0.5, [() => loadSonner().then(() => {}, () => {})]);
     return () => {
       live = false;
       onLoaded.delete(show);

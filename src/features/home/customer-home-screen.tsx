@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'preact/compat';
+import { useSyncExternalStore } from '../../shared/store-hooks';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useContainer, type Container } from '../../app/container';
 import { useNavigation, useScreenHandle, type Navigation, type ScreenHandle } from '../../app/navigation';
@@ -10,7 +10,7 @@ import { LocationPickerSheet } from '../../shared/components/location-picker-she
 import { useLargeText } from '../../shared/components/ui/large-text';
 import { formatScheduledDate } from '../../shared/services/date-format';
 import { openWithPendingFrame } from '../../shared/components/ui/pending-frame';
-import { onFirstUse } from '../../shared/services/first-use';
+import { isPieceUnavailable, onFirstUse, PieceUnavailable } from '../../shared/services/first-use';
 import { idlePreloader } from '../../shared/services/idle-preload';
 import { authServiceProvider } from '../auth/auth-service';
 import { bookingServiceProvider } from '../booking/booking-service';
@@ -73,7 +73,19 @@ function homeDeps(container: Container, navigation: Navigation, screen: ScreenHa
     pickLocation: (request) =>
       openWithPendingFrame(
         { label: request.title, shape: 'sheet', replacedBy: '[data-testid="location-picker"]' },
-        async () => LocationPickerSheet.show({ ...request, searchService: await newLocationSearchService() }),
+        async () => {
+          // The picker's two pieces come side by side: on a slow link one round trip, not two.
+          const picker = LocationPickerSheet.preload();
+          let searchService;
+          try {
+            searchService = await newLocationSearchService();
+          } catch (error) {
+            // The customer opened the picker; which of its pieces failed is not theirs to know.
+            throw isPieceUnavailable(error) ? new PieceUnavailable('The place picker', { cause: error }) : error;
+          }
+          await picker;
+          return LocationPickerSheet.show({ ...request, searchService });
+        },
       ),
     pickDate: (request) =>
       openWithPendingFrame({ label: 'Select travel date', shape: 'dialog', replacedBy: '[data-testid="date-picker"]' }, async () =>
@@ -95,6 +107,7 @@ function homeDeps(container: Container, navigation: Navigation, screen: ScreenHa
     formatScheduledDate,
     now: () => new Date(),
     startHooks: container.read(homeStartHooksProvider),
+    whenQuiet: (run) => idlePreloader.add(0, [async () => run()], { evenWhenSavingData: true }),
   };
 }
 
@@ -112,15 +125,12 @@ export function CustomerHomeScreen() {
     const frame = requestAnimationFrame(() => {
       // A task after the frame callback, so the frame itself is painted first.
       task = window.setTimeout(() => {
-        state._afterFirstFrame();
         // The pieces of the first taps, the picker first: it is what almost every visit opens.
-        idlePreloader.add(0, [
-          placeSearch.preload,
-          LocationPickerSheet.preload,
-          timeSlotSheet.preload,
-          datePicker.preload,
-          whatsAppHelpSheet.preload,
-        ]);
+        // The start-up checks (update, notifications, broadcasts) wait their turn after it, so
+        // neither their code nor their reads compete with a first tap.
+        idlePreloader.add(0, [placeSearch.preload, LocationPickerSheet.preload]);
+        idlePreloader.add(0, [async () => state._afterFirstFrame()], { evenWhenSavingData: true });
+        idlePreloader.add(0, [timeSlotSheet.preload, datePicker.preload, whatsAppHelpSheet.preload]);
       }, 0);
     });
     return () => {

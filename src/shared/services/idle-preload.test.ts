@@ -49,3 +49,27 @@ describe('fetching the first taps ahead', () => {
     expect(log).toEqual([]);
   });
 });
+
+describe('work put off until the page is quiet', () => {
+  it('runs in its turn, also when the customer saves data, and a failure does not stop the queue', async () => {
+    const log: string[] = [];
+    const t = manualIdle(true);
+    const preloader = new IdlePreloader(t.idle);
+    preloader.add(0, [piece(log, 'picker')]);
+    preloader.add(1, [() => Promise.reject(new Error('update check failed')), piece(log, 'service worker')], { evenWhenSavingData: true });
+    expect(t.waiting.map((w) => w.afterMs)).toEqual([2000]);
+    for (let i = 0; i < 3; i++) await t.step();
+    expect(log).toEqual(['start service worker', 'done service worker']);
+  });
+
+  it('marks the moment the page first turns to it', async () => {
+    const t = manualIdle();
+    const preloader = new IdlePreloader(t.idle);
+    performance.clearMarks('velora:idle');
+    preloader.add(0, [async () => {}]);
+    expect(performance.getEntriesByName('velora:idle')).toHaveLength(0);
+    await t.step();
+    await t.step();
+    expect(performance.getEntriesByName('velora:idle')).toHaveLength(1);
+  });
+});
