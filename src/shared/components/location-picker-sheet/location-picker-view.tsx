@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'preact/compat';
-import { Drawer } from 'vaul';
+import { useId } from 'preact/hooks';
+import { useSyncExternalStore } from '../../store-hooks';
 import type { LocationSearchResult } from '../../models/location-search-result';
 import {
   ArrowForwardIosIcon,
@@ -13,197 +13,185 @@ import {
   SearchIcon,
   TripOriginIcon,
 } from './location-picker-icons';
-import { focusSheetItself } from '../ui/focus-return';
 import { Glossed } from '../ui/gloss';
 import type { _LocationPickerSheetState } from './location-picker-sheet-state';
 import { OutsideText } from '../ui/outside-text';
+import { SheetFrame } from '../ui/sheet-frame';
 import './location-picker-sheet.css';
 
 export interface LocationPickerViewProps {
   readonly state: _LocationPickerSheetState;
-  /** Where the drawer's layers are put; kept inside the sheet's own host so unmounting removes all. */
-  readonly container: HTMLElement;
   /** The closing slide has finished; the host may unmount. */
   readonly onExited: () => void;
 }
 
 /** Draws one open picker from its state's snapshot and forwards every tap to the state. */
-export function LocationPickerView({ state, container, onExited }: LocationPickerViewProps) {
+export function LocationPickerView({ state, onExited }: LocationPickerViewProps) {
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { title, isPickup } = state.sheet;
+  const titleId = useId();
   const hint = isPickup ? 'Search pickup village, chowk, hospital...' : 'Type destination or select district below...';
   return (
-    <Drawer.Root
+    // Tap outside, Escape and a drag down all arrive as a dismissal.
+    <SheetFrame
       open={!s.isClosed}
-      // Tap outside, Escape and a drag down all arrive here.
-      onOpenChange={(open) => {
-        if (!open) state.dismiss();
-      }}
-      onAnimationEnd={(open) => {
-        if (!open) onExited();
-      }}
-      container={container}
-      repositionInputs
-      shouldScaleBackground={false}
+      onDismiss={() => state.dismiss()}
+      onExited={onExited}
+      class="lps"
+      testId="location-picker"
+      labelledBy={titleId}
     >
-      <Drawer.Portal container={container}>
-        <Drawer.Overlay className="lps-overlay" />
-        <Drawer.Content
-          className="lps"
-          data-testid="location-picker"
-          aria-describedby={undefined}
-          aria-modal="true"
-          onOpenAutoFocus={focusSheetItself}
-        >
-          <div className="lps__handle" aria-hidden="true" />
-          <header className="lps__header">
-            {isPickup ? (
-              <TripOriginIcon className="lps__header-icon lps__header-icon--pickup" />
-            ) : (
-              <LocationOnIcon className="lps__header-icon lps__header-icon--destination" />
-            )}
-            <Drawer.Title className="lps__title">{title}</Drawer.Title>
-            <button
-              type="button"
-              className="lps__icon-button"
-              aria-label="Close"
-              data-testid="location-picker.close"
-              onClick={() => state.dismiss()}
-            >
-              <CloseIcon />
-            </button>
-          </header>
-
-          <form
-            className="lps__search-row"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void state._confirmManualTypedAddress();
-            }}
-          >
-            <label className="lps__field">
-              <SearchIcon className="lps__field-icon" />
-              <input
-                type="search"
-                enterKeyHint="search"
-                autoComplete="off"
-                className="lps__input"
-                data-testid="location-picker.search"
-                placeholder={hint}
-                // The wrapping label also holds the clear button, whose "Clear" would otherwise
-                // become the field's spoken name.
-                aria-label={hint}
-                value={s.text}
-                onInput={(e) => state._onFieldEdited(e.currentTarget.value)}
-              />
-              {s.text !== '' && (
-                <button
-                  type="button"
-                  className="lps__icon-button lps__clear"
-                  aria-label="Clear"
-                  data-testid="location-picker.clear"
-                  onClick={() => state._clearField()}
-                >
-                  <CancelIcon />
-                </button>
-              )}
-            </label>
-            <button type="submit" className="lps__set" data-testid="location-picker.set">
-              Set
-            </button>
-          </form>
-
+      <div className="lps__grip" data-sheet-grip="">
+        <div className="lps__handle" aria-hidden="true" />
+        <header className="lps__header">
+          {isPickup ? (
+            <TripOriginIcon className="lps__header-icon lps__header-icon--pickup" />
+          ) : (
+            <LocationOnIcon className="lps__header-icon lps__header-icon--destination" />
+          )}
+          <h2 className="lps__title" id={titleId}>
+            {title}
+          </h2>
           <button
             type="button"
-            className="lps__gps"
-            data-testid="location-picker.gps"
-            aria-busy={s.isGpsLoading}
-            onClick={() => void state._useCurrentGps()}
+            className="lps__icon-button"
+            aria-label="Close"
+            data-testid="location-picker.close"
+            onClick={() => state.dismiss()}
           >
-            <span className="lps__gps-badge">
-              {s.isGpsLoading ? <span className="lps__spinner lps__spinner--small" role="progressbar" /> : <MyLocationIcon />}
-            </span>
-            <span className="lps__gps-text">
-              <span className="lps__gps-title">
-                {/* On a narrow phone the Hindi gloss wraps as a whole, not between its two words. */}
-                <Glossed text="Use Current GPS Location (वर्तमान स्थान)" />
-              </span>
-              <span className="lps__gps-subtitle">Accurate pinpoint GPS via Google Maps</span>
-            </span>
-            <ArrowForwardIosIcon className="lps__gps-arrow" />
+            <CloseIcon />
           </button>
+        </header>
+      </div>
 
-          <div className="lps__section-row">
-            <span className="lps__section-label">
-              <Glossed text="Select District (जिला चुनें - 24 Districts):" />
-            </span>
-            {s.selectedDistrict !== undefined && (
-              <button
-                type="button"
-                className="lps__link"
-                data-testid="location-picker.clear-filter"
-                onClick={() => state._clearDistrictFilter()}
-              >
-                Clear Filter
-              </button>
-            )}
-          </div>
-          {/* A sideways swipe along a chip row scrolls it; it must not start a drag of the sheet. */}
-          <div className="lps__chips" role="group" aria-label="Districts" data-vaul-no-drag="">
-            {s.districts.map((district) => {
-              const selected = district === s.selectedDistrict;
-              return (
-                <button
-                  key={district}
-                  type="button"
-                  className={selected ? 'lps__chip lps__chip--selected' : 'lps__chip'}
-                  aria-pressed={selected}
-                  data-testid={`location-picker.district.${district}`}
-                  onClick={() => state._selectDistrict(district)}
-                >
-                  {district}
-                </button>
-              );
-            })}
-          </div>
+      <form
+        className="lps__search-row"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void state._confirmManualTypedAddress();
+        }}
+      >
+        <label className="lps__field">
+          <SearchIcon className="lps__field-icon" />
+          <input
+            type="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            className="lps__input"
+            data-testid="location-picker.search"
+            placeholder={hint}
+            // The wrapping label also holds the clear button, whose "Clear" would otherwise
+            // become the field's spoken name.
+            aria-label={hint}
+            value={s.text}
+            onInput={(e) => state._onFieldEdited(e.currentTarget.value)}
+          />
+          {s.text !== '' && (
+            <button
+              type="button"
+              className="lps__icon-button lps__clear"
+              aria-label="Clear"
+              data-testid="location-picker.clear"
+              onClick={() => state._clearField()}
+            >
+              <CancelIcon />
+            </button>
+          )}
+        </label>
+        <button type="submit" className="lps__set" data-testid="location-picker.set">
+          Set
+        </button>
+      </form>
 
-          <div className="lps__chips" role="group" aria-label="Quick search" data-vaul-no-drag="">
-            {s.quickChips.map((label, index) => (
-              <button
-                key={label}
-                type="button"
-                className="lps__chip lps__chip--action"
-                data-testid={`location-picker.quick-chip.${index}`}
-                onClick={() => state._applyQuickChip(label)}
-              >
-                {label}
-              </button>
+      <button
+        type="button"
+        className="lps__gps"
+        data-testid="location-picker.gps"
+        aria-busy={s.isGpsLoading}
+        onClick={() => void state._useCurrentGps()}
+      >
+        <span className="lps__gps-badge">
+          {s.isGpsLoading ? <span className="lps__spinner lps__spinner--small" role="progressbar" /> : <MyLocationIcon />}
+        </span>
+        <span className="lps__gps-text">
+          <span className="lps__gps-title">
+            {/* On a narrow phone the Hindi gloss wraps as a whole, not between its two words. */}
+            <Glossed text="Use Current GPS Location (वर्तमान स्थान)" />
+          </span>
+          <span className="lps__gps-subtitle">Accurate pinpoint GPS via Google Maps</span>
+        </span>
+        <ArrowForwardIosIcon className="lps__gps-arrow" />
+      </button>
+
+      <div className="lps__section-row">
+        <span className="lps__section-label">
+          <Glossed text="Select District (जिला चुनें - 24 Districts):" />
+        </span>
+        {s.selectedDistrict !== undefined && (
+          <button
+            type="button"
+            className="lps__link"
+            data-testid="location-picker.clear-filter"
+            onClick={() => state._clearDistrictFilter()}
+          >
+            Clear Filter
+          </button>
+        )}
+      </div>
+      {/* A sideways swipe along a chip row scrolls it; it must not start a drag of the sheet. */}
+      <div className="lps__chips" role="group" aria-label="Districts" data-sheet-no-drag="">
+        {s.districts.map((district) => {
+          const selected = district === s.selectedDistrict;
+          return (
+            <button
+              key={district}
+              type="button"
+              className={selected ? 'lps__chip lps__chip--selected' : 'lps__chip'}
+              aria-pressed={selected}
+              data-testid={`location-picker.district.${district}`}
+              onClick={() => state._selectDistrict(district)}
+            >
+              {district}
+            </button>
+          );
+        })}
+      </div>
+
+      <div className="lps__chips" role="group" aria-label="Quick search" data-sheet-no-drag="">
+        {s.quickChips.map((label, index) => (
+          <button
+            key={label}
+            type="button"
+            className="lps__chip lps__chip--action"
+            data-testid={`location-picker.quick-chip.${index}`}
+            onClick={() => state._applyQuickChip(label)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+
+      <hr className="lps__divider" />
+
+      <h3 className="lps__heading" data-testid="location-picker.heading">
+        {s.headingIsDistrict ? <HolidayVillageIcon /> : <PlaceIcon />}
+        <span>{s.heading}</span>
+      </h3>
+
+      <div className="lps__results">
+        {s.isLoading ? (
+          <div className="lps__loading">
+            <span className="lps__spinner" role="progressbar" data-testid="location-picker.loading" />
+          </div>
+        ) : (
+          <ul className="lps__list">
+            {s.results.map((result, index) => (
+              <ResultRow key={`${index}:${result.name}_${result.area}`} result={result} index={index} state={state} />
             ))}
-          </div>
-
-          <hr className="lps__divider" />
-
-          <h3 className="lps__heading" data-testid="location-picker.heading">
-            {s.headingIsDistrict ? <HolidayVillageIcon /> : <PlaceIcon />}
-            <span>{s.heading}</span>
-          </h3>
-
-          <div className="lps__results">
-            {s.isLoading ? (
-              <div className="lps__loading">
-                <span className="lps__spinner" role="progressbar" data-testid="location-picker.loading" />
-              </div>
-            ) : (
-              <ul className="lps__list">
-                {s.results.map((result, index) => (
-                  <ResultRow key={`${index}:${result.name}_${result.area}`} result={result} index={index} state={state} />
-                ))}
-              </ul>
-            )}
-          </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+          </ul>
+        )}
+      </div>
+    </SheetFrame>
   );
 }
 

@@ -1,9 +1,9 @@
 import { render, type ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { Drawer } from 'vaul';
 import { holdBackEntry } from '../../services/back-entries';
-import { focusSheetItself, rememberFocus } from './focus-return';
+import { rememberFocus } from './focus-return';
 import { sheetOpened } from './open-sheets';
+import { SheetFrame } from './sheet-frame';
 import './bottom-sheet.css';
 
 export interface BottomSheetOptions {
@@ -47,7 +47,7 @@ export function showBottomSheet<T>(
       returnFocus(host);
     };
     render(
-      <SheetFrame
+      <BottomSheet
         content={content}
         options={options}
         onSettle={settle}
@@ -59,7 +59,7 @@ export function showBottomSheet<T>(
   });
 }
 
-function SheetFrame<T>(props: {
+function BottomSheet<T>(props: {
   content: (close: (value: T) => void) => ComponentChildren;
   options: BottomSheetOptions;
   onSettle: (value: T | undefined) => void;
@@ -68,7 +68,7 @@ function SheetFrame<T>(props: {
 }) {
   const { content, options, onSettle, onGone, bindDismiss } = props;
   const [open, setOpen] = useState(true);
-  const panel = useRef<HTMLDivElement | null>(null);
+  const panel = useRef<HTMLDialogElement | null>(null);
   // Registered while open, so a dialog opened from the sheet is mounted inside it.
   useEffect(() => {
     if (!open || !panel.current) return;
@@ -78,52 +78,31 @@ function SheetFrame<T>(props: {
     onSettle(value);
     setOpen(false);
   };
-  bindDismiss(() => {
+  const dismiss = () => {
     onSettle(undefined);
     setOpen(false);
-  });
-  // Should the close animation never report its end, the sheet still leaves the page.
+  };
+  bindDismiss(dismiss);
+  // Should the slide out never report its end, the sheet still leaves the page.
   useEffect(() => {
     if (open) return;
     const timer = setTimeout(onGone, 1000);
     return () => clearTimeout(timer);
   }, [open]);
   return (
-    <Drawer.Root
+    <SheetFrame
       open={open}
-      onOpenChange={(next) => {
-        if (next) return;
-        onSettle(undefined);
-        setOpen(false);
-      }}
-      onAnimationEnd={(isOpen) => {
-        if (!isOpen) onGone();
-      }}
+      onDismiss={dismiss}
+      onExited={onGone}
+      class={options.tall ? 'ui-sheet ui-sheet--tall' : 'ui-sheet'}
+      testId={options.testId}
+      label={options.label}
+      panelRef={panel}
     >
-      <Drawer.Portal>
-        <Drawer.Overlay class="ui-sheet__overlay" />
-        <Drawer.Content
-          class={options.tall ? 'ui-sheet ui-sheet--tall' : 'ui-sheet'}
-          data-testid={options.testId}
-          aria-describedby={undefined}
-          aria-modal="true"
-          onOpenAutoFocus={focusSheetItself}
-          ref={panel}
-          onEscapeKeyDown={(e) => {
-            // Escape in a dialog opened from the sheet closes that dialog, not the sheet as well.
-            if (e.target instanceof Element && e.target.closest('dialog[open]')) e.preventDefault();
-          }}
-        >
-          {/* Names the dialog (hidden text may name) without being read out again beside the visible heading. */}
-          <Drawer.Title asChild>
-            <span class="ui-sheet__sr-title" aria-hidden="true">
-              {options.label}
-            </span>
-          </Drawer.Title>
-          <div class="ui-sheet__handle" aria-hidden="true" />
-          <div class="ui-sheet__body">{content(close)}</div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+      <div class="ui-sheet__grip" data-sheet-grip="" aria-hidden="true">
+        <div class="ui-sheet__handle" />
+      </div>
+      <div class="ui-sheet__body">{content(close)}</div>
+    </SheetFrame>
   );
 }
