@@ -24,7 +24,7 @@ export function LoginScreen() {
   const hasScreenBelow = useHasScreenBelow();
   const [state] = useState(() => new LoginScreenState(() => container.read(authServiceProvider), navigation, screen));
   useEffect(() => () => state.dispose(), [state]);
-  const { isLoading, errorMessage } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { isLoading, errorMessage, profileUnchecked } = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   return (
     <main class="login-screen" data-testid="screen.LoginScreen">
@@ -41,26 +41,44 @@ export function LoginScreen() {
           </div>
         )}
 
-        <button
-          type="button"
-          class="login-screen__google"
-          // Unavailable while signing in, yet still holding the keyboard focus (see PrimaryButton).
-          aria-disabled={isLoading || undefined}
-          aria-busy={isLoading}
-          data-testid="login.google"
-          onClick={() => {
-            if (!isLoading) void state._signInWithGoogle();
-          }}
-        >
-          {isLoading ? (
-            <Spinner size={24} color="var(--color-primary, #2538e8)" label="Signing in" testId="login.google.spinner" />
-          ) : (
-            <>
-              <GoogleLogo />
-              <span>Sign in with Google (Gmail)</span>
-            </>
-          )}
-        </button>
+        {profileUnchecked ? (
+          <div class="login-screen__unchecked" data-testid="login.profile-unchecked">
+            <button
+              type="button"
+              class="login-screen__google"
+              aria-disabled={isLoading || undefined}
+              aria-busy={isLoading}
+              data-testid="login.profile-retry"
+              onClick={() => void state._checkProfileAgain()}
+            >
+              {isLoading ? <Spinner size={24} color="var(--color-primary, #2538e8)" label="Checking your profile" /> : 'Try again'}
+            </button>
+            <button type="button" class="login-screen__continue" data-testid="login.continue-home" onClick={() => state._continueHome()}>
+              Continue to home
+            </button>
+          </div>
+        ) : (
+          <button
+            type="button"
+            class="login-screen__google"
+            // Unavailable while signing in, yet still holding the keyboard focus (see PrimaryButton).
+            aria-disabled={isLoading || undefined}
+            aria-busy={isLoading}
+            data-testid="login.google"
+            onClick={() => {
+              if (!isLoading) void state._signInWithGoogle();
+            }}
+          >
+            {isLoading ? (
+              <Spinner size={24} color="var(--color-primary, #2538e8)" label="Signing in" testId="login.google.spinner" />
+            ) : (
+              <>
+                <GoogleLogo />
+                <span>Sign in with Google (Gmail)</span>
+              </>
+            )}
+          </button>
+        )}
 
         <p class="login-screen__footer">
           <IconLock aria-hidden="true" />

@@ -16,6 +16,9 @@ import { bookingDurationMinutes, getCalculatedDistanceKm } from '../../shared/se
 
 export const CANCELLATION_REASON = 'Customer requested cancellation';
 
+/** The longest review the rating functions store; the rating dialog's field stops there. */
+export const REVIEW_MAX_CHARS = 1000;
+
 /** What the customer asks `createBooking` for. */
 export interface CreateBookingRequest {
   readonly categoryId: string;
