@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DbTimestamp } from '../../shared/services/backend';
 import { customerName, normalisePhone, sessionKeys, SignInError, writeWaitLimitMs } from './auth-service';
-import { asha, authFixture, noName, noNameNoEmail, ravi, storedSession, testWebClientId } from './auth-test-fixtures';
+import { asha, authFixture, noName, noNameNoEmail, ravi, storedSession, testWebClientId } from '../../testing/auth-test-fixtures';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -8,7 +8,7 @@ import {
   type RatingAnswer,
   type StatusMessageLook,
 } from './active-trip-screen-state';
-import { assignedDriver, bookingDoc, tripBackend } from './trip-test-fixtures';
+import { assignedDriver, bookingDoc, tripBackend } from '../../testing/trip-test-fixtures';
 
 const helpline = '+91 98765 43210';
 

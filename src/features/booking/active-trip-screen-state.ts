@@ -1,4 +1,4 @@
-import type { Navigation } from '../../app/navigation';
+import type { Navigation } from '../../shared/navigation/navigation';
 import { BookingModel, BookingStatus } from '../../shared/models/booking-model';
 import { LocationModel } from '../../shared/models/location-model';
 import { ScreenState, type ShownCheck } from '../../shared/screen-state';
@@ -6,7 +6,7 @@ import { errorText } from '../../shared/services/auth-client';
 import type { DocumentDatabase, DocumentSnapshot, Unsubscribe } from '../../shared/services/backend';
 import type { LinkLauncher } from '../../shared/services/ports';
 import type { BookingService } from './booking-service';
-import { isValidDocumentId } from './booking-writes';
+import { isValidDocumentId } from '../../service/booking-writes';
 
 /** Which look a status announcement has in the message bar. */
 export type StatusMessageLook = 'accepted' | 'started' | 'completed';
