@@ -32,7 +32,7 @@ import {
   requireText,
   textLimits,
 } from './function-guards';
-import type { FunctionContext, LocalBackend } from '../platform/local/local-backend';
+import type { FunctionContext, FunctionHost } from './function-host';
 
 export interface BookingFunctionOptions {
   /** The account signed in on this device: who is calling, as the hosted functions would know. */
@@ -46,7 +46,7 @@ export interface BookingFunctionOptions {
  * code), so switching a function "down" or "slow" changes which path runs, not what is stored.
  * They check their callers and payloads as the hosted functions must (`function-guards.ts`).
  */
-export function registerBookingFunctions(backend: LocalBackend, options: BookingFunctionOptions): void {
+export function registerBookingFunctions(backend: FunctionHost, options: BookingFunctionOptions): void {
   const random = options.random ?? mathRandom;
   const queue = new PerBookingQueue();
   backend.registerFunction('createBooking', (payload, ctx) => createBooking(payload, ctx, options.currentUid(), random));

@@ -9,6 +9,9 @@ export interface Navigation {
   go(path: string): void;
   /** Pops the top screen; false when there was nothing below it. */
   back(): boolean;
+  /** The screens on the stack, bottom first, and a way to follow them as they change. */
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): readonly ScreenHandle[];
 }
 
 /** One mounted screen's view of itself. */

@@ -1,12 +1,11 @@
 import { useSyncExternalStore } from 'preact/compat';
-import { useRead } from '../container';
-import { useScreenHandle } from './navigation';
-import { routerProvider } from '../../app/routes';
+import { useNavigation, useScreenHandle } from './navigation';
 
 /** True when this screen was pushed over another, so its top bar offers the back arrow. */
 export function useHasScreenBelow(): boolean {
-  const router = useRead(routerProvider);
+  // The navigation in scope is the stack the screen is drawn in, so the route table stays unknown here.
+  const navigation = useNavigation();
   const screen = useScreenHandle();
-  const stack = useSyncExternalStore(router.subscribe, router.getSnapshot);
+  const stack = useSyncExternalStore(navigation.subscribe, navigation.getSnapshot);
   return stack.findIndex((entry) => entry === screen) > 0;
 }
