@@ -9,9 +9,6 @@ export interface Navigation {
   go(path: string): void;
   /** Pops the top screen; false when there was nothing below it. */
   back(): boolean;
-  /** The screens on the stack, bottom first, and a way to follow them as they change. */
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): readonly ScreenHandle[];
 }
 
 /** One mounted screen's view of itself. */
@@ -22,8 +19,15 @@ export interface ScreenHandle {
   isShown(): boolean;
 }
 
+/** The screens on the stack, bottom first, followed as they change. */
+export interface ScreenStack {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): readonly ScreenHandle[];
+}
+
 export const NavigationContext = createContext<Navigation | null>(null);
 export const ScreenContext = createContext<ScreenHandle | null>(null);
+export const StackContext = createContext<ScreenStack | null>(null);
 
 export function useNavigation(): Navigation {
   const n = useContext(NavigationContext);

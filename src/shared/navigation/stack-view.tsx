@@ -1,6 +1,6 @@
 import { memo, useSyncExternalStore } from 'preact/compat';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import { NavigationContext, ScreenContext } from './navigation';
+import { NavigationContext, ScreenContext, StackContext } from './navigation';
 import type { StackEntry, StackNavigator } from './navigator';
 import { NotFoundPage } from './not-found-page';
 
@@ -16,9 +16,11 @@ export function StackView(props: { navigator: StackNavigator }) {
 
   return (
     <NavigationContext.Provider value={navigator}>
-      {stack.map((entry) => (
-        <Layer key={entry.key} entry={entry} shown={entry === top} />
-      ))}
+      <StackContext.Provider value={navigator}>
+        {stack.map((entry) => (
+          <Layer key={entry.key} entry={entry} shown={entry === top} />
+        ))}
+      </StackContext.Provider>
     </NavigationContext.Provider>
   );
 }

@@ -1,7 +1,7 @@
 import type { AuthClient } from './auth-client';
 import type { Backend } from './backend';
 import type { DeviceLocation } from './device-location';
-import type { DebugLog, KeyValueStore, LinkLauncher, RandomSource, SystemBackButton } from './ports';
+import type { DebugLog, KeyValueStore, LinkLauncher, RandomSource, ShareSheet, SystemBackButton } from './ports';
 import type { HttpClient } from './http-client';
 import type { MessagingClient } from './messaging-client';
 import { provider } from '../container';
@@ -17,6 +17,7 @@ export interface Platform {
   readonly debugLog: DebugLog;
   readonly random: RandomSource;
   readonly linkLauncher: LinkLauncher;
+  readonly shareSheet: ShareSheet;
   readonly http: HttpClient;
   readonly deviceLocation: DeviceLocation;
   readonly messaging: MessagingClient;
