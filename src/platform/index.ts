@@ -1,5 +1,5 @@
-import type { Platform } from '../app/platform';
-import { config, firebaseOptions } from '../config';
+import type { Platform } from '../shared/services/platform';
+import { config, firebaseOptions } from '../shared/config';
 import { mathRandom, type DebugLog } from '../shared/services/ports';
 import { createFirebaseServices } from './firebase/firebase-platform';
 import { createLocalServices } from './local/local-services';

@@ -3,7 +3,7 @@ import IconStarOutline from '~icons/material-symbols/star-outline-rounded';
 import IconStar from '~icons/material-symbols/star-rounded';
 import { ModalDialog, showModal } from '../../shared/components/ui/modal-dialog';
 import type { RatingAnswer } from './active-trip-screen-state';
-import { REVIEW_MAX_CHARS } from './booking-writes';
+import { REVIEW_MAX_CHARS } from '../../service/booking-writes';
 import './active-trip-dialogs.css';
 
 interface ConfirmTexts {

@@ -9,7 +9,7 @@ import {
   type StatusMessageLook,
 } from './active-trip-screen-state';
 import type { ChangeOutcome } from './booking-service';
-import { assignedDriver, bookingDoc, tripBackend } from './trip-test-fixtures';
+import { assignedDriver, bookingDoc, tripBackend } from '../../testing/trip-test-fixtures';
 
 const helpline = '+91 98765 43210';
 const stored: ChangeOutcome = { state: 'stored' };

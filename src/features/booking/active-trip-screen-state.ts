@@ -1,4 +1,4 @@
-import type { Navigation } from '../../app/navigation';
+import type { Navigation } from '../../shared/navigation/navigation';
 import { BookingModel, BookingStatus } from '../../shared/models/booking-model';
 import { LocationModel } from '../../shared/models/location-model';
 import { ScreenState, type ShownCheck } from '../../shared/screen-state';
@@ -7,7 +7,7 @@ import type { DocumentDatabase, DocumentSnapshot, Unsubscribe } from '../../shar
 import type { LinkLauncher, ShareSheet } from '../../shared/services/ports';
 import { whatsAppLink } from '../home/whatsapp-help';
 import type { BookingService, ChangeOutcome } from './booking-service';
-import { isValidDocumentId } from './booking-writes';
+import { isValidDocumentId } from '../../service/booking-writes';
 import { tripShareMessage } from './trip-texts';
 
 /** Which look a status announcement has in the message bar. */
