@@ -344,6 +344,86 @@ describe('StackNavigator overlays (sheets and dialogs holding the back button)',
   });
 });
 
+describe('StackNavigator reloaded while a sheet or dialog was open', () => {
+  /** Home, then /a with `open` overlays on it; then the page reloads, which keeps the entries. */
+  function reloadedOver(open: number) {
+    const first = setUp('/');
+    first.nav.push('/a');
+    for (let i = 0; i < open; i++) first.nav.hold(() => {});
+    first.nav.dispose();
+    const history = first.history;
+    const nav = new StackNavigator(routes, history);
+    const paths = () => nav.getSnapshot().map((e) => e.path);
+    return { history, nav, paths };
+  }
+  const state = (history: FakeHistory) => history.current.state as HistoryState;
+
+  it.each([
+    ['a sheet', 1],
+    ['a dialog over a sheet', 2],
+  ])('with %s open, the first back leaves the screen', (_name, open) => {
+    const { history, nav, paths } = reloadedOver(open);
+    expect(paths()).toEqual(['/a']);
+    history.flush();
+    // The sheet's spare entries are passed over at once; the screen owns the entry it lands on.
+    expect(history.current.path).toBe('/a');
+    expect(state(history).veloraOverlay).toBeUndefined();
+    expect(state(history).veloraKey).toBe(nav.top.key);
+    expect(history.index).toBe(1);
+    history.pressBack();
+    history.flush();
+    expect(paths()).toEqual(['/']);
+    expect(history.current.path).toBe('/');
+  });
+
+  it('a sheet opened again after the reload is closed by the first back, and the next leaves the screen', () => {
+    const { history, nav, paths } = reloadedOver(1);
+    history.flush();
+    let closed = 0;
+    nav.hold(() => closed++);
+    history.pressBack();
+    history.flush();
+    expect([closed, paths()]).toEqual([1, ['/a']]);
+    history.pressBack();
+    history.flush();
+    expect(paths()).toEqual(['/']);
+  });
+
+  it('a screen pushed before the browser has stepped down is written above the reloaded one', () => {
+    const { history, nav, paths } = reloadedOver(1);
+    nav.push('/b');
+    history.flush();
+    expect(paths()).toEqual(['/a', '/b']);
+    expect(history.pathsToCurrent()).toEqual(['/', '/a', '/b']);
+    history.pressBack();
+    history.flush();
+    expect(paths()).toEqual(['/a']);
+    expect(history.current.path).toBe('/a');
+  });
+
+  it("forward onto the reload's spare entry comes straight back", () => {
+    const { history, paths } = reloadedOver(1);
+    history.flush();
+    history.pressForward();
+    history.flush();
+    expect(paths()).toEqual(['/a']);
+    expect(history.index).toBe(1);
+    expect(state(history).veloraOverlay).toBeUndefined();
+  });
+
+  it('when the browser never steps down, the entry is taken over and the spare one below is passed over later', () => {
+    const { history, nav, paths } = reloadedOver(1);
+    history.stall();
+    expect(state(history).veloraKey).toBe(nav.top.key);
+    expect(state(history).veloraOverlay).toBeUndefined();
+    history.pressBack();
+    history.flush();
+    history.flush();
+    expect(paths()).toEqual(['/']);
+    expect(history.current.path).toBe('/');
+  });
+});
+
 describe('StackNavigator when the browser reports its moves late, never, or not at all', () => {
   /**
    * The helpline road: a sheet over home closes with a choice and a link opens in a new tab in

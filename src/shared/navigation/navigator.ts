@@ -164,6 +164,13 @@ export class StackNavigator implements Navigation, BackEntryHost {
   private _overlays: Overlay[] = [];
   private _generation: number;
   private _reconciling = false;
+  /**
+   * The screen key of the entry this page was loaded on, when that entry was an overlay's: the
+   * overlay did not survive the load, so that screen's entries below it are spare.
+   */
+  private readonly _reloadedOverKey: string | undefined;
+  /** On the way down from that entry to the screen's own, right after the load. */
+  private _descending = false;
   private readonly _unwatch: () => void;
 
   constructor(
@@ -171,12 +178,23 @@ export class StackNavigator implements Navigation, BackEntryHost {
     private readonly _history: HistoryPort,
     initialPath: string = _history.currentPath(),
   ) {
+    const loaded = ownState(_history.currentState());
     // A reload keeps the entry's state: the screens a *go* removed stay removed.
-    this._generation = ownState(_history.currentState())?.veloraGeneration ?? 0;
+    this._generation = loaded?.veloraGeneration ?? 0;
     // A path opened at launch (or a reload) shows that screen alone.
     const first = this._newEntry(initialPath);
     this._stack = [first];
-    this._write('replace', first, 0);
+    this._reloadedOverKey = loaded?.veloraOverlay !== undefined ? loaded.veloraKey : undefined;
+    if (this._reloadedOverKey !== undefined) {
+      // Reloaded with a sheet or dialog open: the sheet is gone but its entry is not, and a back
+      // that only left that entry would change nothing the customer can see. The browser steps
+      // down to the screen's own entry, which then becomes this screen's (_landedOnReloaded).
+      this._entries = [loaded!.veloraEntry];
+      this._descending = true;
+      this._goBack(1);
+    } else {
+      this._write('replace', first, 0);
+    }
     this._unwatch = this._history.watch((stalled) => this._reconcile(stalled));
   }
 
@@ -303,6 +321,10 @@ export class StackNavigator implements Navigation, BackEntryHost {
   /** The customer's back or forward, or ours and theirs together: the stack follows the browser. */
   private _landedElsewhere(state: HistoryState | null): void {
     const path = this._history.currentPath();
+    if (state && state.veloraKey === this._reloadedOverKey) {
+      this._landedOnReloaded(state);
+      return;
+    }
     if (!state) {
       this._showAlone(path);
       return;
@@ -337,6 +359,23 @@ export class StackNavigator implements Navigation, BackEntryHost {
     this._showAlone(path);
   }
 
+  /**
+   * An entry of the screen this page was reloaded on, written before the reload. An overlay's is
+   * spare and passed over (forward may land on one too); the screen's own becomes the bottom
+   * screen's, and whatever the stack did meanwhile is written after it.
+   */
+  private _landedOnReloaded(state: HistoryState): void {
+    if (state.veloraOverlay !== undefined) {
+      this._goBack(1);
+    } else if (this._descending) {
+      this._descending = false;
+      this._historyStale = true;
+    } else {
+      // Left behind by a descent the browser never made: as spare as an overlay's.
+      this._goBack(1);
+    }
+  }
+
   private _showAlone(path: string): void {
     const entry = this._newEntry(path);
     this._setStack([entry]);
@@ -349,6 +388,7 @@ export class StackNavigator implements Navigation, BackEntryHost {
    */
   private _giveUpTravel(): void {
     this._travel = null;
+    this._descending = false;
     this._historyStale = false;
     this._letGoOfOverlayEntries();
     this._write('replace', this.top, this._stack.length - 1);
