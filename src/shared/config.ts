@@ -38,5 +38,7 @@ export const config = {
   functionsRegion: setting('VITE_FUNCTIONS_REGION', 'us-central1'),
   /** The public key of the project's web push key pair; without it browsers get no push token. */
   vapidKey: setting('VITE_FIREBASE_VAPID_KEY'),
+  /** The local emulators a build for `npm run emulators` talks to instead of the project's servers. */
+  firebaseEmulators: setting('VITE_FIREBASE_EMULATORS'),
   buildNumber: 4,
 } as const;
