@@ -39,7 +39,7 @@ describe('main', () => {
     const platform = createPlatform();
     await start({ platform, root });
     expect(homeShown()).toBe(true);
-    expect(document.title).toBe('Velora');
+    expect(document.title).toBe('Home – Velora');
     expect(document.documentElement.lang).toBe('en-US');
     expect(document.documentElement.style.getPropertyValue('--color-primary')).toBe('rgb(37, 56, 232)');
     expect(platform.debugLog.lines()).toEqual([]);

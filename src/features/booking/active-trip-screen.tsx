@@ -108,7 +108,7 @@ function _buildPendingSearchingView(state: State, snapshot: ActiveTripSnapshot) 
       </div>
       <section class="trip-card trip-card--pending">
         <p class="trip-card__headline">BOOKING IS PENDING</p>
-        <p class="trip-card__gloss">आपकी राइड पेंडिंग है...</p>
+        <p class="trip-card__gloss" lang="hi">आपकी राइड पेंडिंग है...</p>
         <p class="trip-card__note">
           Searching for nearest drivers in your Jharkhand area. When a driver accepts, vehicle and driver details will
           appear immediately.
@@ -128,7 +128,7 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
         <IconCheckCircle class="trip-card__check" aria-hidden="true" />
         <div>
           <p class="trip-card__headline">BOOKING ACCEPTED &amp; SUCCESS!</p>
-          <p class="trip-card__gloss">बुकिंग स्वीकार कर ली गई है</p>
+          <p class="trip-card__gloss" lang="hi">बुकिंग स्वीकार कर ली गई है</p>
           <p class="trip-card__note">Driver is on the way to pick you up</p>
         </div>
       </section>
@@ -156,7 +156,7 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
           <p class="trip-driver__name" data-testid="active-trip.driver.name">
             {booking.driverName ?? (
               <>
-                {tripPlaceholders.driverName} <span class="trip-driver__gloss">({tripPlaceholders.driverNameDevanagari})</span>
+                {tripPlaceholders.driverName} <span class="trip-driver__gloss" lang="hi">({tripPlaceholders.driverNameDevanagari})</span>
               </>
             )}
           </p>

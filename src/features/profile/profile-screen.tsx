@@ -20,6 +20,7 @@ import { AvatarPicture, showEditProfileSheet } from './edit-profile-sheet';
 import { ProfileScreenState } from './profile-screen-state';
 import { avatarPicture } from './profile-values';
 import './profile-screen.css';
+import { ScriptText } from '../../shared/components/ui/script-text';
 
 /** "/profile": the signed-in customer's profile, its edit sheet and sign-out. */
 export function ProfileScreen() {
@@ -88,7 +89,7 @@ export function ProfileScreen() {
           onClick={() => void state._showEditProfileSheet(s.record, s.doc)}
         >
           <IconEdit aria-hidden="true" />
-          Edit Profile &amp; Photo (संपादित करें)
+          <ScriptText text="Edit Profile & Photo (संपादित करें)" />
         </button>
 
         <section class="profile__card profile__details" aria-labelledby="profile-details-heading">
@@ -108,7 +109,7 @@ export function ProfileScreen() {
         </section>
 
         <button type="button" class="profile__sign-out" data-testid="profile.sign-out" onClick={() => void state._signOut()}>
-          Sign Out (लॉग आउट)
+          <ScriptText text="Sign Out (लॉग आउट)" />
         </button>
       </div>
     </main>

@@ -4,6 +4,8 @@ import { matchPath, normalizePath, type PathParams } from './path-matcher';
 /** One top-level route: a path pattern and how to draw its screen. */
 export interface Route {
   readonly path: string;
+  /** The screen's own name, put before the app's in the window's title ("My Trips – Velora"). */
+  readonly title?: string;
   readonly render: (params: PathParams) => ComponentChild;
 }
 

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { NavigationContext, ScreenContext, StackContext } from './navigation';
 import type { StackEntry, StackNavigator } from './navigator';
 import { NotFoundPage } from './not-found-page';
+import { useScreenArrival } from './screen-arrival';
 
 /**
  * Draws every screen on the stack. Screens below the top stay mounted, only hidden, so their
@@ -13,6 +14,7 @@ export function StackView(props: { navigator: StackNavigator }) {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const top = stack[stack.length - 1]!;
   useScrollMemory(stack, top.key);
+  useScreenArrival(stack);
 
   return (
     <NavigationContext.Provider value={navigator}>
@@ -29,7 +31,7 @@ export function StackView(props: { navigator: StackNavigator }) {
 const Layer = memo(function Layer(props: { entry: StackEntry; shown: boolean }) {
   const { entry, shown } = props;
   return (
-    <div class="stack-layer" data-testid="stack.layer" data-path={entry.path} hidden={!shown}>
+    <div class="stack-layer" data-testid="stack.layer" data-path={entry.path} data-entry={entry.key} hidden={!shown}>
       <ScreenContext.Provider value={entry}>
         {entry.match ? entry.match.route.render(entry.match.params) : <NotFoundPage path={entry.path} />}
       </ScreenContext.Provider>
