@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocationModel } from '../../shared/models/location-model';
-import { registerBookingFunctions } from './booking-functions';
+import { registerBookingFunctions } from '../../service/booking-functions';
 import { bookingFunctionNames, registerBookingFunctionsOnCall } from './booking-functions-on-call';
 import { LocalBackend } from './local-backend';
 
@@ -15,7 +15,7 @@ const request = {
 };
 
 afterEach(() => {
-  vi.doUnmock('./booking-functions');
+  vi.doUnmock('../../service/booking-functions');
 });
 
 describe('booking functions fetched at the first call', () => {
@@ -40,7 +40,7 @@ describe('booking functions fetched at the first call', () => {
     let failing = true;
     // A module graph of its own, in which the fetch of the functions' code can fail.
     vi.resetModules();
-    vi.doMock('./booking-functions', async (original) => {
+    vi.doMock('../../service/booking-functions', async (original) => {
       if (failing) throw new Error('Failed to fetch dynamically imported module');
       return original();
     });

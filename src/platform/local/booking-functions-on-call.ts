@@ -1,6 +1,6 @@
 import { BackendError } from '../../shared/services/backend';
-import type { BookingFunctionOptions } from './booking-functions';
-import type { FunctionHandler, LocalBackend } from './local-backend';
+import type { BookingFunctionOptions } from '../../service/booking-functions';
+import type { FunctionHandler, FunctionHost } from '../../service/function-host';
 
 /** What `registerBookingFunctions` serves; checked against it by the module's test. */
 export const bookingFunctionNames = ['createBooking', 'cancelBooking', 'submitRating'] as const;
@@ -11,10 +11,10 @@ export const bookingFunctionNames = ['createBooking', 'cancelBooking', 'submitRa
  * A fetch that fails is the function being out of reach, so the caller falls back as it would
  * for a hosted function, and the next call fetches again.
  */
-export function registerBookingFunctionsOnCall(backend: Pick<LocalBackend, 'registerFunction'>, options: BookingFunctionOptions): void {
+export function registerBookingFunctionsOnCall(backend: FunctionHost, options: BookingFunctionOptions): void {
   let handlers: Promise<Map<string, FunctionHandler>> | undefined;
   const load = () =>
-    (handlers ??= import('./booking-functions').then(
+    (handlers ??= import('../../service/booking-functions').then(
       (m) => {
         const byName = new Map<string, FunctionHandler>();
         m.registerBookingFunctions({ registerFunction: (name, handler) => byName.set(name, handler) }, options);

@@ -1,9 +1,10 @@
 import { render, type ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { holdBackEntry } from '../../services/back-entries';
 import { rememberFocus } from './focus-return';
 import { sheetOpened } from './open-sheets';
 import { SheetFrame } from './sheet-frame';
+import { ScriptText } from './script-text';
 import './bottom-sheet.css';
 
 export interface BottomSheetOptions {
@@ -69,6 +70,7 @@ function BottomSheet<T>(props: {
   const { content, options, onSettle, onGone, bindDismiss } = props;
   const [open, setOpen] = useState(true);
   const panel = useRef<HTMLDialogElement | null>(null);
+  const titleId = useId();
   // Registered while open, so a dialog opened from the sheet is mounted inside it.
   useEffect(() => {
     if (!open || !panel.current) return;
@@ -96,9 +98,13 @@ function BottomSheet<T>(props: {
       onExited={onGone}
       class={options.tall ? 'ui-sheet ui-sheet--tall' : 'ui-sheet'}
       testId={options.testId}
-      label={options.label}
+      labelledBy={titleId}
       panelRef={panel}
     >
+      {/* Names the dialog (hidden text may name) without being read out again beside the visible heading. */}
+      <span class="ui-sheet__sr-title" id={titleId} aria-hidden="true">
+        <ScriptText text={options.label} />
+      </span>
       <div class="ui-sheet__grip" data-sheet-grip="" aria-hidden="true">
         <div class="ui-sheet__handle" />
       </div>
