@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from '../../shared/store-hooks';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { memo, useSyncExternalStore } from '../../shared/store-hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { useContainer, type Container } from '../../shared/container';
 import { useNavigation, useScreenHandle, type Navigation, type ScreenHandle } from '../../shared/navigation/navigation';
 import { showMessageBar } from '../../shared/components/ui/message-bar';
@@ -111,6 +111,9 @@ function homeDeps(container: Container, navigation: Navigation, screen: ScreenHa
   };
 }
 
+/** The dock is the same for every form change: not drawn again for a chip tap. */
+const HomeDock = memo(FloatingBottomDock);
+
 /** The route "/": the journey form with live prices, booking, and the extras around it. */
 export function CustomerHomeScreen() {
   const container = useContainer();
@@ -140,6 +143,7 @@ export function CustomerHomeScreen() {
     };
   }, [state]);
 
+  const onTabSelected = useCallback((i: number) => state._onDockTabSelected(i), [state]);
   // The signed-in customer is read again on every draw; the card follows whoever it is now.
   useEffect(() => state._followActiveBookingOfCurrentUser());
   // With large text the trip card would cover most of a phone's screen: it joins the column instead.
@@ -156,7 +160,7 @@ export function CustomerHomeScreen() {
         <HomeHeader state={state} />
         {cardInColumn && tripCard}
         <DestinationSearchInput state={state} />
-        <PromotionalOffersCarousel state={state} />
+        <PromotionalOffersCarousel offers={state._offers} />
         <VehicleCategorySelector state={state} />
         <JourneyDetailsCard state={state} />
         <TimeSlotAndScheduleCard state={state} />
@@ -167,7 +171,7 @@ export function CustomerHomeScreen() {
       <div ref={floating} class={cardFloats ? 'dock-float home__floating home__floating--trip' : 'dock-float home__floating'}>
         <WhatsAppFloatingButton state={state} />
         {!cardInColumn && tripCard}
-        <FloatingBottomDock currentIndex={state._selectedDockIndex} onTabSelected={(i) => state._onDockTabSelected(i)} />
+        <HomeDock currentIndex={state._selectedDockIndex} onTabSelected={onTabSelected} />
       </div>
     </main>
   );

@@ -18,7 +18,8 @@ export function useFloatingRoom(layer: RefObject<HTMLElement | null>, layout: un
       const room = tops.length === 0 ? 0 : Math.max(0, window.innerHeight - Math.min(...tops));
       screen.style.setProperty('--floating-room', `${Math.ceil(room)}px`);
     };
-    measure();
+    // No measuring here: in the take-over task it would force a layout of the whole page. The
+    // observer's first report, once the frame is laid out, measures.
     const sizes = new ResizeObserver(measure);
     for (const child of el.children) sizes.observe(child);
     window.addEventListener('resize', measure);

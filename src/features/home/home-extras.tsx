@@ -1,5 +1,6 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { memo } from '../../shared/store-hooks';
 import { Glossed } from '../../shared/components/ui/gloss';
 import { OutsideText } from '../../shared/components/ui/outside-text';
 import { cssColor } from '../../shared/theme/app-theme';
@@ -21,7 +22,10 @@ type State = _CustomerHomeScreenState;
 
 const logoSrc = `${import.meta.env.BASE_URL}assets/images/app_logo.jpg`;
 
-export function HomeHeader({ state }: { state: State }) {
+// The parts of home below are memoised: a chip tap or the round-trip switch changes none of them,
+// and drawing them again would only slow the frame that shows the new price.
+
+export const HomeHeader = memo(function HomeHeader({ state }: { state: State }) {
   return (
     <header class="home-header">
       <img class="home-header__logo" src={logoSrc} alt="" width={44} height={44} />
@@ -44,7 +48,7 @@ export function HomeHeader({ state }: { state: State }) {
       </button>
     </header>
   );
-}
+});
 
 function OfferCard({ offer, index }: { offer: Offer; index: number }) {
   return (
@@ -68,8 +72,8 @@ function OfferCard({ offer, index }: { offer: Offer; index: number }) {
 }
 
 /** Pages snap one offer at a time; each is a little narrower than the strip so the next peeks in. */
-export function PromotionalOffersCarousel({ state }: { state: State }) {
-  const offers = shownOffers(state._offers);
+export const PromotionalOffersCarousel = memo(function PromotionalOffersCarousel(props: { offers: readonly Offer[] }) {
+  const offers = shownOffers(props.offers);
   return (
     // Focusable, so the arrow keys page through the offers without a pointer.
     <div class="home-offers" role="region" tabIndex={0} data-testid="home.offers" aria-label="Offers">
@@ -78,9 +82,9 @@ export function PromotionalOffersCarousel({ state }: { state: State }) {
       ))}
     </div>
   );
-}
+});
 
-export function WhatsAppHelplineCard({ state, helplineNumber }: { state: State; helplineNumber: string }) {
+export const WhatsAppHelplineCard = memo(function WhatsAppHelplineCard({ state, helplineNumber }: { state: State; helplineNumber: string }) {
   return (
     <section class="home-helpline" data-testid="home.helpline">
       <span class="home-helpline__icon">
@@ -100,9 +104,9 @@ export function WhatsAppHelplineCard({ state, helplineNumber }: { state: State; 
       </button>
     </section>
   );
-}
+});
 
-export function JharkhandVillagePricingBanner() {
+export const JharkhandVillagePricingBanner = memo(function JharkhandVillagePricingBanner() {
   return (
     <section class="home-guarantee" data-testid="home.guarantee">
       <span class="home-guarantee__icon">
@@ -117,7 +121,7 @@ export function JharkhandVillagePricingBanner() {
       </div>
     </section>
   );
-}
+});
 
 /** What the floating button must never cover: the trip's figures with its price, and Book. */
 const mustStayClear = ['[data-testid="home.journey.price"]', '[data-testid="home.book_button"]'];
@@ -149,7 +153,9 @@ function useWouldCoverBooking(button: RefObject<HTMLButtonElement | null>): bool
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(measure);
     };
-    measure();
+    // Measured in the next frame, not in the take-over task, where it would force a layout of the
+    // whole page; the size observer's first report comes after layout too.
+    schedule();
     window.addEventListener('scroll', schedule, { passive: true });
     window.addEventListener('resize', schedule);
     // The screen's own size changes too: the categories arriving, the screen shown again after
@@ -166,7 +172,7 @@ function useWouldCoverBooking(button: RefObject<HTMLButtonElement | null>): bool
   return covering;
 }
 
-export function WhatsAppFloatingButton({ state }: { state: State }) {
+export const WhatsAppFloatingButton = memo(function WhatsAppFloatingButton({ state }: { state: State }) {
   const button = useRef<HTMLButtonElement>(null);
   const aside = useWouldCoverBooking(button);
   return (
@@ -184,7 +190,7 @@ export function WhatsAppFloatingButton({ state }: { state: State }) {
       WhatsApp Help
     </button>
   );
-}
+});
 
 export function ActiveTripPersistentPopup(props: { state: State; booking: ActiveTripBooking | undefined; inColumn?: boolean }) {
   const { state, booking, inColumn = false } = props;

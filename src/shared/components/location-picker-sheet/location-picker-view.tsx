@@ -1,4 +1,4 @@
-import { useId } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { useSyncExternalStore } from '../../store-hooks';
 import type { LocationSearchResult } from '../../models/location-search-result';
 import {
@@ -184,14 +184,43 @@ export function LocationPickerView({ state, onExited }: LocationPickerViewProps)
             <span className="lps__spinner" role="progressbar" data-testid="location-picker.loading" />
           </div>
         ) : (
-          <ul className="lps__list">
-            {s.results.map((result, index) => (
-              <ResultRow key={`${index}:${result.name}_${result.area}`} result={result} index={index} state={state} />
-            ))}
-          </ul>
+          <ResultList results={s.results} state={state} />
         )}
       </div>
     </SheetFrame>
+  );
+}
+
+/** Rows drawn at a time: a screenful and more, so a one-letter query does not draw thousands. */
+const resultPageSize = 24;
+
+/** The results a page at a time: the next page is drawn as the end of the list nears the screen. */
+function ResultList({ results, state }: { results: readonly LocationSearchResult[]; state: _LocationPickerSheetState }) {
+  // The count belongs to the results it was grown for; new results start again at one page.
+  const [grown, setGrown] = useState({ results, count: resultPageSize });
+  const count = grown.results === results ? grown.count : resultPageSize;
+  const more = useRef<HTMLLIElement>(null);
+  const hasMore = count < results.length;
+  useEffect(() => {
+    const end = more.current;
+    if (!hasMore || !end || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setGrown({ results, count: count + resultPageSize });
+      },
+      // The list scrolls inside the results box: a page ahead of its bottom edge, not the screen's.
+      { root: end.closest('.lps__results'), rootMargin: '0px 0px 600px 0px' },
+    );
+    observer.observe(end);
+    return () => observer.disconnect();
+  }, [results, count, hasMore]);
+  return (
+    <ul className="lps__list">
+      {results.slice(0, count).map((result, index) => (
+        <ResultRow key={`${index}:${result.name}_${result.area}`} result={result} index={index} state={state} />
+      ))}
+      {hasMore && <li ref={more} className="lps__more" aria-hidden="true" data-testid="location-picker.more" />}
+    </ul>
   );
 }
 
