@@ -373,16 +373,23 @@ export function newestActiveBooking(docs: readonly DocumentSnapshot[]): BookingM
   for (const doc of docs) {
     const data = doc.data ?? {};
     const status = data.status ?? '';
-    if (typeof status !== 'string') throw new TypeError(`Booking ${doc.id}: "status" must be text`);
-    if (!isActiveStatus(status)) continue;
+    // A status that is no text says nothing of the trip; the customer's other bookings still count.
+    if (typeof status !== 'string' || !isActiveStatus(status)) continue;
     active.push({ doc, data, at: createdAtOf(data) });
   }
-  if (active.length === 0) return null;
   active.sort((a, b) => {
     if (a.at && b.at) return b.at.compareTo(a.at);
     return a.at ? -1 : b.at ? 1 : 0;
   });
-  return BookingModel.fromMap(active[0].data, active[0].doc.id);
+  // The newest that reads: one badly typed booking must not hide a good active trip.
+  for (const { doc, data } of active) {
+    try {
+      return BookingModel.fromMap(data, doc.id);
+    } catch {
+      // The next newest, then.
+    }
+  }
+  return null;
 }
 
 function createdAtOf(data: DocumentData): DbTimestamp | undefined {
