@@ -453,6 +453,16 @@ describe('streamUserActiveBooking', () => {
   });
 });
 
+describe('a price that is no price', () => {
+  it.each([NaN, Infinity, -5, -0])('books nothing at %d', async (fare) => {
+    const { backend, service } = await setup({ uid: 'u1' });
+    const call = vi.spyOn(backend.functions, 'call');
+    await expect(service.createBooking(request({ estimatedFare: fare }))).rejects.toThrow('this vehicle has no valid price right now');
+    expect(call).not.toHaveBeenCalled();
+    expect(await all(backend, 'bookings')).toEqual([]);
+  });
+});
+
 // ---- cancelling and rating ----
 
 describe('cancelBooking and submitRating', () => {
