@@ -4,7 +4,7 @@ import { FirestoreDatabase } from '../../platform/firebase/firestore-database';
 import { FakeFirestore, fakeApp } from '../../platform/firebase/testing/fake-firestore';
 import type { OperationFault } from '../../platform/local/local-backend';
 import { AuthService, customerName, normalisePhone, ProfileUnreadableError, sessionKeys, SignInError, writeWaitLimitMs } from './auth-service';
-import { asha, authFixture, noName, noNameNoEmail, ravi, storedSession, testWebClientId } from './auth-test-fixtures';
+import { asha, authFixture, noName, noNameNoEmail, ravi, storedSession, testWebClientId } from '../../testing/auth-test-fixtures';
 
 afterEach(() => {
   vi.useRealTimers();

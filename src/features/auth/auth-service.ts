@@ -1,6 +1,6 @@
-import { provider } from '../../app/container';
-import { platformProvider } from '../../app/platform';
-import { config } from '../../config';
+import { provider } from '../../shared/container';
+import { platformProvider } from '../../shared/services/platform';
+import { config } from '../../shared/config';
 import { optText } from '../../shared/models/field-readers';
 import { VeloraUser } from '../../shared/models/velora-user';
 import { googleCredential, AuthClientError, errorText, type AuthClient, type AuthUser } from '../../shared/services/auth-client';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { asha, authFixture, ravi, storedSession } from './auth-test-fixtures';
+import { asha, authFixture, ravi, storedSession } from '../../testing/auth-test-fixtures';
 import { LoginScreenState } from './login-screen-state';
 
 function loginScreen(f: ReturnType<typeof authFixture>) {

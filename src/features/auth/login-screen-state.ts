@@ -1,4 +1,4 @@
-import type { Navigation } from '../../app/navigation';
+import type { Navigation } from '../../shared/navigation/navigation';
 import { errorText } from '../../shared/services/auth-client';
 import { ProfileUnreadableError, type AuthService } from './auth-service';
 import { ScreenState, type ShownCheck } from '../../shared/screen-state';

@@ -3,13 +3,13 @@ import { useEffect, useState } from 'preact/hooks';
 import IconError from '~icons/material-symbols/error-rounded';
 import IconGoogleG from '~icons/material-symbols/g-mobiledata-rounded';
 import IconLock from '~icons/material-symbols/lock-rounded';
-import { useContainer } from '../../app/container';
-import { useNavigation, useScreenHandle } from '../../app/navigation';
+import { useContainer } from '../../shared/container';
+import { useNavigation, useScreenHandle } from '../../shared/navigation/navigation';
 import { Spinner } from '../../shared/components/ui/spinner';
 import { TopBar } from '../../shared/components/ui/top-bar';
 import { authServiceProvider } from './auth-service';
 import { LoginScreenState } from './login-screen-state';
-import { useHasScreenBelow } from './use-has-screen-below';
+import { useHasScreenBelow } from '../../shared/navigation/use-has-screen-below';
 // Shipped with the app (inlined by the build), so the button draws the same offline.
 import googleLogoUrl from './google-mark.svg';
 import './login-screen.css';

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocationModel } from '../../shared/models/location-model';
 import { BackendError, DbTimestamp, type DocumentData, type WriteData } from '../../shared/services/backend';
 import { MemoryKeyValueStore, type KeyValueStore, type RandomSource } from '../../shared/services/ports';
-import { registerBookingFunctions } from '../../platform/local/booking-functions';
+import { registerBookingFunctions } from '../../service/booking-functions';
 import { LocalBackend, type FunctionMode, type OperationFault } from '../../platform/local/local-backend';
-import { record } from '../../platform/local/test-helpers';
+import { record } from '../../testing/test-helpers';
 import { BookingNotStoredError, BookingService, type ChangeOutcome, type CreateBookingRequest } from './booking-service';
 
 const ranchi = new LocationModel({ latitude: 23.37, longitude: 85.325, address: 'Albert Ekka Chowk, Main Road, Ranchi, Jharkhand' });

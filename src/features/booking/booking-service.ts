@@ -1,5 +1,5 @@
-import { provider } from '../../app/container';
-import { platformProvider } from '../../app/platform';
+import { provider } from '../../shared/container';
+import { platformProvider } from '../../shared/services/platform';
 import { sessionKeys } from '../auth/auth-service';
 import { BookingModel, isActiveStatus } from '../../shared/models/booking-model';
 import { parseDateTimeText } from '../../shared/models/date-time-text';
@@ -33,7 +33,7 @@ import {
   type BookingDraft,
   type BookingResult,
   type CreateBookingRequest,
-} from './booking-writes';
+} from '../../service/booking-writes';
 
 export type { CreateBookingRequest };
 

@@ -7,12 +7,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirestoreDatabase } from '../../platform/firebase/firestore-database';
 import { FakeFirestore, fakeApp } from '../../platform/firebase/testing/fake-firestore';
-import { registerBookingFunctions } from '../../platform/local/booking-functions';
+import { registerBookingFunctions } from '../../service/booking-functions';
 import { LocalBackend, MemoryStorageAdapter, type FunctionMode, type OperationFault } from '../../platform/local/local-backend';
 import { BackendError, type Backend, type DocumentData } from '../../shared/services/backend';
 import { MemoryKeyValueStore, mathRandom } from '../../shared/services/ports';
 import { _ActiveTripScreenState } from './active-trip-screen-state';
-import { assignedDriver, bookingDoc, customerUid } from './booking-doc-fixture';
+import { assignedDriver, bookingDoc, customerUid } from '../../testing/booking-doc-fixture';
 import { BookingService } from './booking-service';
 
 type Action = 'cancel' | 'rate';
@@ -69,6 +69,8 @@ async function press(backend: Backend, action: Action, review = 'On time'): Prom
       },
     },
     linkLauncher: { open: async () => true },
+    shareSheet: { share: async () => 'unavailable' },
+    confirmEmergencyCall: async () => false,
     showMessage: (text) => shown.push(`${(Date.now() - start) / 1000} s: ${text}`),
     afterFrame: () => {},
     confirmCancel: async () => true,

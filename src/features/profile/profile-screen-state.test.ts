@@ -5,7 +5,7 @@ import { FirestoreDatabase } from '../../platform/firebase/firestore-database';
 import { FakeFirestore, fakeApp } from '../../platform/firebase/testing/fake-firestore';
 import type { OperationFault } from '../../platform/local/local-backend';
 import { AuthService } from '../auth/auth-service';
-import { asha, authFixture, storedSession } from '../auth/auth-test-fixtures';
+import { asha, authFixture, storedSession } from '../../testing/auth-test-fixtures';
 import type { EditProfileSheetState } from './edit-profile-sheet-state';
 import { notSavedMessage, pendingMessage, ProfileScreenState, savedMessage, type ProfileSnapshot } from './profile-screen-state';
 

@@ -9,7 +9,7 @@ import { FakeFirestore, fakeApp } from '../../platform/firebase/testing/fake-fir
 import { LocalBackend } from '../../platform/local/local-backend';
 import type { DocumentData, DocumentDatabase } from '../../shared/services/backend';
 import { _ActiveTripScreenState } from '../booking/active-trip-screen-state';
-import { assignedDriver, bookingDoc, customerUid } from '../booking/booking-doc-fixture';
+import { assignedDriver, bookingDoc, customerUid } from '../../testing/booking-doc-fixture';
 import { TripsHistoryState } from './trips-history-state';
 
 interface Side {
@@ -69,6 +69,8 @@ describe.each(sides)('on the %s, one stream error', (_name, makeSide) => {
       afterFrame: () => {},
       confirmCancel: async () => false,
       askRating: async () => null,
+      shareSheet: { share: async () => 'unavailable' },
+      confirmEmergencyCall: async () => false,
       fallbackPhone: '',
       screen,
     });
