@@ -1,6 +1,6 @@
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { describeBackendBehaviour } from '../src/platform/backend-behaviour';
+import { describeBackendBehaviour } from '../src/testing/backend-behaviour';
 import { adminDatabase, appDatabase, emulators, hostAndPort, rulesEnvironment, type EmulatorClient } from './support';
 
 /**

@@ -34,6 +34,7 @@ const vitestArgs = (name) => ['run', '--reporter=default', '--reporter=json', `-
 const steps = [
   { name: 'typecheck', args: [bin('tsc'), '--noEmit', '-p', '.'] },
   { name: 'lint', args: [bin('eslint'), '.'] },
+  { name: 'import circles', args: ['scripts/check-import-circles.mjs'] },
   { name: 'unit tests', args: [bin('vitest'), ...vitestArgs('unit')], report: 'unit' },
   { name: 'emulator tests', args: [bin('vitest'), ...vitestArgs('emulators'), '--config', 'vitest.emulators.config.ts'], report: 'emulators', stack: true },
   { name: 'browser tests', args: [bin('vitest'), ...vitestArgs('e2e'), '--config', 'vitest.e2e.config.ts'], report: 'e2e', stack: true },

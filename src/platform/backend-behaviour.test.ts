@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { DocumentDatabase } from '../shared/services/backend';
-import { describeBackendBehaviour } from './backend-behaviour';
+import { describeBackendBehaviour } from '../testing/backend-behaviour';
 import { FirestoreDatabase } from './firebase/firestore-database';
 import { FakeFirestore, fakeApp } from './firebase/testing/fake-firestore';
 import { LocalBackend } from './local/local-backend';

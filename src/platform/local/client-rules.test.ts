@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ruleCases, ruleOutcome, ruleUids, type RuleCaller } from '../rule-cases';
+import { ruleCases, ruleOutcome, ruleUids, type RuleCaller } from '../../testing/rule-cases';
 import { LocalBackend } from './local-backend';
 
 /** The same table as firestore.rules on the emulator (emulators/rules.test.ts), on the embedded backend. */

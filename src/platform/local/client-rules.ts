@@ -2,7 +2,7 @@
  * firestore.rules for the embedded backend: what the customer's app may read and write, judged
  * as the hosted database judges it, so the default build refuses what production refuses. Only
  * the app's connection is judged; the functions, the desk and the demo driver are the server and
- * driver sides. Keep in step with firestore.rules: src/platform/rule-cases.ts runs one table of
+ * driver sides. Keep in step with firestore.rules: src/testing/rule-cases.ts runs one table of
  * cases against both.
  */
 import { isPlainMap } from '../../shared/models/field-readers';
