@@ -6,7 +6,7 @@ import { FakeFirestore, fakeApp } from './firebase/testing/fake-firestore';
 import { LocalBackend } from './local/local-backend';
 
 /**
- * What the services rely on from the database (backend-behaviour.ts), run against the embedded
+ * What the services rely on from the database (src/testing/backend-behaviour.ts), run against the embedded
  * backend and the Firestore adapter over a stand-in for the SDK; emulators/backend-behaviour.test.ts
  * runs the same table over the real SDK on Firestore's emulator. A difference here is a screen
  * that works on one build and not on the other.
