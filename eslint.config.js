@@ -40,7 +40,7 @@ const layering = {
 const firebaseSdkImports = { regex: '^@?firebase(/|$)', message: 'Only src/platform/firebase/ imports the Firebase SDK.' };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**', '.e2e-artifacts/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'functions/lib/**', 'functions/node_modules/**', 'android/**', 'coverage/**', '.e2e-artifacts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

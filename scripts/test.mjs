@@ -1,12 +1,15 @@
-// `npm test`: install when needed, then typecheck, lint, unit tests and browser tests.
+// `npm test`: install when needed, then typecheck, lint, unit tests, the hosted functions on the
+// emulators and browser tests.
 // Every step runs even after a failure, so one run shows everything; the exit code is non-zero
 // when any step failed.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { bin, ensureDependencies, run } from './lib.mjs';
+import { bin, buildFunctions, ensureDependencies, run } from './lib.mjs';
 
 await ensureDependencies();
+// The typecheck reads the functions' SDK types, and their tests run the bundle.
+await buildFunctions();
 
 const reports = await mkdtemp(path.join(os.tmpdir(), 'velora-test-'));
 const vitestArgs = (name) => ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reports, name + '.json')}`];
@@ -15,6 +18,7 @@ const steps = [
   { name: 'typecheck', args: [bin('tsc'), '--noEmit', '-p', '.'] },
   { name: 'lint', args: [bin('eslint'), '.'] },
   { name: 'unit tests', args: [bin('vitest'), ...vitestArgs('unit')], report: 'unit' },
+  { name: 'functions', args: [bin('vitest'), ...vitestArgs('functions'), '--config', 'vitest.functions.config.ts'], report: 'functions' },
   { name: 'browser tests', args: [bin('vitest'), ...vitestArgs('e2e'), '--config', 'vitest.e2e.config.ts'], report: 'e2e' },
 ];
 
