@@ -16,7 +16,7 @@ import {
   checkNewBooking as checkBooking,
   type ServiceContext,
   type ServiceHandler,
-} from '../../src/platform/local/booking-functions';
+} from '../../src/service/booking-functions';
 import { AdminDatabase } from './admin-database';
 import { toHttpsError } from './errors';
 

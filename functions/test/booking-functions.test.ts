@@ -11,7 +11,7 @@ import { deleteApp as deleteWebApp, initializeApp, type FirebaseApp } from 'fire
 import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { completeTripIn, describeBookingFunctions, type FunctionHost } from '../../src/platform/local/booking-function-cases';
+import { completeTripIn, describeBookingFunctions, type FunctionHost } from '../../src/testing/booking-function-cases';
 import { FirebaseFunctions } from '../../src/platform/firebase/firebase-functions';
 import type { WriteData } from '../../src/shared/services/backend';
 import { startFunctionsStack } from '../../scripts/functions-stack.mjs';
@@ -28,12 +28,12 @@ const webApps: FirebaseApp[] = [];
 /** How many runs of the new-booking check the emulator has reported finished so far. */
 let checksSeen = 0;
 
-const finishedChecks = () => stack.output().split('\n').filter((line) => /Finished "[^"]*checkNewBooking/.test(line)).length;
+const finishedChecks = () => stack.finishedChecks();
 
 beforeAll(async () => {
   stack = await startFunctionsStack();
-  process.env.FIRESTORE_EMULATOR_HOST = stack.firestoreHost;
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = stack.authHost;
+  process.env.FIRESTORE_EMULATOR_HOST = stack.hosts.firestore;
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = stack.hosts.auth;
   admin = initializeAdmin({ projectId: stack.projectId }, 'booking-function-tests');
   firestore = getAdminFirestore(admin);
   db = new AdminDatabase(firestore);
@@ -54,10 +54,10 @@ function callerFor(uid: string | null): Promise<FirebaseFunctions> {
       const app = initializeApp({ apiKey: 'demo-api-key', projectId: stack.projectId, appId: '1:1:web:1' }, `caller-${key || 'nobody'}`);
       webApps.push(app);
       const auth = getAuth(app);
-      connectAuthEmulator(auth, `http://${stack.authHost}`, { disableWarnings: true });
+      connectAuthEmulator(auth, `http://${stack.hosts.auth}`, { disableWarnings: true });
       if (uid) await signInWithCustomToken(auth, await getAdminAuth(admin).createCustomToken(uid));
-      connectFunctionsEmulator(getFunctions(app, stack.region), stack.functionsHost, stack.functionsPort);
-      return new FirebaseFunctions(async () => ({ sdk: { getFunctions, httpsCallable }, app }), stack.region);
+      const emulator = { host: stack.functionsHost, port: stack.functionsPort };
+      return new FirebaseFunctions(async () => ({ sdk: { getFunctions, httpsCallable, connectFunctionsEmulator }, app, emulator }), stack.region);
     })();
     callers.set(key, caller);
   }
@@ -65,7 +65,7 @@ function callerFor(uid: string | null): Promise<FirebaseFunctions> {
 }
 
 async function clearDatabase(): Promise<void> {
-  const url = `http://${stack.firestoreHost}/emulator/v1/projects/${stack.projectId}/databases/(default)/documents`;
+  const url = `http://${stack.hosts.firestore}/emulator/v1/projects/${stack.projectId}/databases/(default)/documents`;
   const response = await fetch(url, { method: 'DELETE' });
   if (!response.ok) throw new Error(`Clearing the emulator failed: ${response.status}`);
 }

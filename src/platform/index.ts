@@ -1,6 +1,7 @@
-import type { Platform } from '../app/platform';
-import { config, firebaseOptions } from '../config';
+import type { Platform } from '../shared/services/platform';
+import { config, firebaseOptions } from '../shared/config';
 import { mathRandom, type DebugLog } from '../shared/services/ports';
+import { parseEmulators } from './firebase/emulators';
 import { createFirebaseServices } from './firebase/firebase-platform';
 import { createLocalServices } from './local/local-services';
 import { FetchHttpClient } from './web/fetch-http-client';
@@ -8,6 +9,7 @@ import { WebDeviceLocation } from './web/web-device-location';
 import { LocalStorageKeyValueStore } from './web/local-storage-key-value-store';
 import { createWebDebugLog } from './web/web-debug-log';
 import { WindowLinkLauncher } from './web/window-link-launcher';
+import { WebShareSheet } from './web/web-share-sheet';
 import { isNativeShell } from './native-shell';
 import type { NativeGoogleSignIn } from './firebase/native-google-sign-in';
 
@@ -26,6 +28,7 @@ function createServices(debugLog: DebugLog, nativeSignIn?: NativeGoogleSignIn) {
       vapidKey: config.vapidKey,
       basePath: import.meta.env.BASE_URL,
       native: nativeSignIn,
+      emulators: parseEmulators(config.firebaseEmulators),
     });
   }
   return createLocalServices();
@@ -46,6 +49,7 @@ export function createPlatform(nativeSignIn?: NativeGoogleSignIn): Platform {
     debugLog,
     random: mathRandom,
     linkLauncher: new WindowLinkLauncher(),
+    shareSheet: new WebShareSheet(),
     http: new FetchHttpClient(),
     deviceLocation: new WebDeviceLocation(),
   } satisfies Platform;

@@ -3,28 +3,32 @@ import IconStarOutline from '~icons/material-symbols/star-outline-rounded';
 import IconStar from '~icons/material-symbols/star-rounded';
 import { ModalDialog, showModal } from '../../shared/components/ui/modal-dialog';
 import type { RatingAnswer } from './active-trip-screen-state';
+import { REVIEW_MAX_CHARS } from '../../service/booking-writes';
 import './active-trip-dialogs.css';
 
-/** True for "Yes, Cancel"; "Keep Ride", a tap beside the dialog, Escape and back keep the ride. */
-export async function confirmCancelRide(): Promise<boolean> {
+interface ConfirmTexts {
+  readonly id: string;
+  readonly testId: string;
+  readonly title: string;
+  readonly text: string;
+  readonly keep: string;
+  readonly confirm: string;
+}
+
+/** True for the confirming button; the other one, a tap beside the dialog, Escape and back answer false. */
+async function confirmDialog(t: ConfirmTexts): Promise<boolean> {
   const answer = await showModal<boolean>((done) => (
-    <ModalDialog
-      class="trip-dialog"
-      aria-labelledby="trip-cancel-title"
-      data-testid="active-trip.cancel-dialog"
-      dismissOnBackdrop
-      onDismiss={() => done(null)}
-    >
-      <h2 class="trip-dialog__title" id="trip-cancel-title">
-        Cancel Ride?
+    <ModalDialog class="trip-dialog" aria-labelledby={t.id} data-testid={t.testId} dismissOnBackdrop onDismiss={() => done(null)}>
+      <h2 class="trip-dialog__title" id={t.id}>
+        {t.title}
       </h2>
-      <p class="trip-dialog__text">Are you sure you want to cancel this booking?</p>
+      <p class="trip-dialog__text">{t.text}</p>
       <div class="trip-dialog__actions">
-        <button type="button" class="trip-dialog__text-button" data-testid="active-trip.cancel-dialog.keep" onClick={() => done(false)}>
-          Keep Ride
+        <button type="button" class="trip-dialog__text-button" data-testid={`${t.testId}.keep`} onClick={() => done(false)}>
+          {t.keep}
         </button>
-        <button type="button" class="trip-dialog__danger" data-testid="active-trip.cancel-dialog.confirm" onClick={() => done(true)}>
-          Yes, Cancel
+        <button type="button" class="trip-dialog__danger" data-testid={`${t.testId}.confirm`} onClick={() => done(true)}>
+          {t.confirm}
         </button>
       </div>
     </ModalDialog>
@@ -32,17 +36,42 @@ export async function confirmCancelRide(): Promise<boolean> {
   return answer === true;
 }
 
+/** True for "Yes, Cancel"; "Keep Ride", a tap beside the dialog, Escape and back keep the ride. */
+export function confirmCancelRide(): Promise<boolean> {
+  return confirmDialog({
+    id: 'trip-cancel-title',
+    testId: 'active-trip.cancel-dialog',
+    title: 'Cancel Ride?',
+    text: 'Are you sure you want to cancel this booking?',
+    keep: 'Keep Ride',
+    confirm: 'Yes, Cancel',
+  });
+}
+
+/** True for "Call 112"; anything else dials nothing. */
+export function confirmEmergencyCall(): Promise<boolean> {
+  return confirmDialog({
+    id: 'trip-emergency-title',
+    testId: 'active-trip.emergency-dialog',
+    title: 'Call 112?',
+    text: "112 is India's emergency number for police, ambulance and fire.",
+    keep: 'Not now',
+    confirm: 'Call 112',
+  });
+}
+
 /** The stars and comment, or null when the dialog was put away (Escape, back) without "Submit". */
-export function askDriverRating(): Promise<RatingAnswer | null> {
-  return showModal<RatingAnswer>((done) => <RatingDialog done={done} />);
+export function askDriverRating(unsent?: RatingAnswer): Promise<RatingAnswer | null> {
+  return showModal<RatingAnswer>((done) => <RatingDialog done={done} unsent={unsent} />);
 }
 
 const stars = [1, 2, 3, 4, 5] as const;
 
-// Each opening is a new component, so it starts again at five stars and an empty comment.
-function RatingDialog({ done }: { done: (answer: RatingAnswer | null) => void }) {
-  const [rating, setRating] = useState(5);
-  const [comment, setComment] = useState('');
+// Each opening is a new component, so it starts again at five stars and an empty comment, or at
+// the rating that could not be stored.
+function RatingDialog({ done, unsent }: { done: (answer: RatingAnswer | null) => void; unsent: RatingAnswer | undefined }) {
+  const [rating, setRating] = useState(unsent?.rating ?? 5);
+  const [comment, setComment] = useState(unsent?.comment ?? '');
   return (
     <ModalDialog class="trip-dialog" aria-labelledby="trip-rating-title" data-testid="active-trip.rating-dialog" onDismiss={() => done(null)}>
       <form
@@ -78,10 +107,16 @@ function RatingDialog({ done }: { done: (answer: RatingAnswer | null) => void })
           type="text"
           placeholder="Leave a comment (optional)"
           aria-label="Comment"
+          aria-describedby="trip-rating-limit"
+          maxLength={REVIEW_MAX_CHARS}
           data-testid="active-trip.rating-dialog.comment"
           value={comment}
           onInput={(e) => setComment(e.currentTarget.value)}
         />
+        <p class="trip-dialog__hint" id="trip-rating-limit" data-testid="active-trip.rating-dialog.limit">
+          Up to {REVIEW_MAX_CHARS.toLocaleString('en-IN')} characters
+          {comment.length > 0 && ` (${comment.length.toLocaleString('en-IN')} typed)`}
+        </p>
         <div class="trip-dialog__actions">
           <button type="submit" class="trip-dialog__text-button" data-testid="active-trip.rating-dialog.submit">
             Submit

@@ -6,20 +6,22 @@ import IconCar from '~icons/material-symbols/directions-car-rounded';
 import IconLock from '~icons/material-symbols/lock-rounded';
 import IconPerson from '~icons/material-symbols/person-rounded';
 import IconRadar from '~icons/material-symbols/radar';
+import IconShare from '~icons/material-symbols/share-rounded';
+import IconSos from '~icons/material-symbols/sos-rounded';
 import IconStar from '~icons/material-symbols/star-rounded';
 import IconVerified from '~icons/material-symbols/verified-rounded';
-import { useStartedState } from '../../app/use-started-state';
-import { useContainer, type Container } from '../../app/container';
-import { showMessageBar, type MessageBarLook } from '../../app/message-bar';
-import { useNavigation, useScreenHandle, type Navigation, type ScreenHandle } from '../../app/navigation';
-import { platformProvider } from '../../app/platform';
-import { config } from '../../config';
+import { useStartedState } from '../../shared/use-started-state';
+import { useContainer, type Container } from '../../shared/container';
+import { showMessageBar, type MessageBarLook } from '../../shared/components/ui/message-bar';
+import { useNavigation, useScreenHandle, type Navigation, type ScreenHandle } from '../../shared/navigation/navigation';
+import { platformProvider } from '../../shared/services/platform';
+import { config } from '../../shared/config';
 import { BookingStatus, type BookingModel } from '../../shared/models/booking-model';
 import { TopBar } from '../../shared/components/ui/top-bar';
 import { PrimaryButton } from '../../shared/components/ui/primary-button';
 import { Spinner } from '../../shared/components/ui/spinner';
 import { displayHelplineNumber } from '../home/whatsapp-help';
-import { askDriverRating, confirmCancelRide } from './active-trip-dialogs';
+import { askDriverRating, confirmCancelRide, confirmEmergencyCall } from './active-trip-dialogs';
 import {
   _ActiveTripScreenState,
   type ActiveTripDeps,
@@ -28,7 +30,7 @@ import {
 } from './active-trip-screen-state';
 import { bookingServiceProvider } from './booking-service';
 import { TripPicture, TripRoute, TripTypeChip } from './trip-parts';
-import { calendarLine, tripFareText, tripPlaceholders } from './trip-texts';
+import { calendarLine, tripFareText, tripPlaceholders, underWayStatuses } from './trip-texts';
 import './active-trip-screen.css';
 
 // Green and emerald dark enough for the bar's white letters.
@@ -49,9 +51,11 @@ function activeTripDeps(bookingId: string, container: Container, navigation: Nav
     bookingService: () => container.read(bookingServiceProvider),
     navigation,
     linkLauncher: platform.linkLauncher,
+    shareSheet: platform.shareSheet,
     showMessage: (text, durationMs, look) => showMessageBar(text, durationMs, { look: look && messageLooks[look] }),
     afterFrame,
     confirmCancel: confirmCancelRide,
+    confirmEmergencyCall,
     askRating: askDriverRating,
     fallbackPhone: displayHelplineNumber(config.whatsAppHelplineNumber),
     screen,
@@ -104,7 +108,7 @@ function _buildPendingSearchingView(state: State, snapshot: ActiveTripSnapshot) 
       </div>
       <section class="trip-card trip-card--pending">
         <p class="trip-card__headline">BOOKING IS PENDING</p>
-        <p class="trip-card__gloss">आपकी राइड पेंडिंग है...</p>
+        <p class="trip-card__gloss" lang="hi">आपकी राइड पेंडिंग है...</p>
         <p class="trip-card__note">
           Searching for nearest drivers in your Jharkhand area. When a driver accepts, vehicle and driver details will
           appear immediately.
@@ -124,7 +128,7 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
         <IconCheckCircle class="trip-card__check" aria-hidden="true" />
         <div>
           <p class="trip-card__headline">BOOKING ACCEPTED &amp; SUCCESS!</p>
-          <p class="trip-card__gloss">बुकिंग स्वीकार कर ली गई है</p>
+          <p class="trip-card__gloss" lang="hi">बुकिंग स्वीकार कर ली गई है</p>
           <p class="trip-card__note">Driver is on the way to pick you up</p>
         </div>
       </section>
@@ -152,7 +156,7 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
           <p class="trip-driver__name" data-testid="active-trip.driver.name">
             {booking.driverName ?? (
               <>
-                {tripPlaceholders.driverName} <span class="trip-driver__gloss">({tripPlaceholders.driverNameDevanagari})</span>
+                {tripPlaceholders.driverName} <span class="trip-driver__gloss" lang="hi">({tripPlaceholders.driverNameDevanagari})</span>
               </>
             )}
           </p>
@@ -171,6 +175,8 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
           <IconCall aria-hidden="true" />
         </button>
       </section>
+
+      {underWayStatuses.has(booking.status) && <SafetyRow state={state} />}
 
       <section class="trip-card trip-otp" data-testid="active-trip.otp">
         <IconLock class="trip-otp__lock" aria-hidden="true" />
@@ -195,6 +201,22 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
       ) : (
         <CancelRideButton state={state} busy={busy} />
       )}
+    </div>
+  );
+}
+
+/** Emergency and share side by side, for as long as a driver has the trip and it has not ended. */
+function SafetyRow({ state }: { state: State }) {
+  return (
+    <div class="trip-safety" data-testid="active-trip.safety">
+      <button type="button" class="trip-safety__button trip-safety__button--sos" data-testid="active-trip.emergency" onClick={() => void state._callEmergency()}>
+        <IconSos aria-hidden="true" />
+        <span>Emergency 112</span>
+      </button>
+      <button type="button" class="trip-safety__button" data-testid="active-trip.share" onClick={() => void state._shareTrip()}>
+        <IconShare aria-hidden="true" />
+        <span>Share trip</span>
+      </button>
     </div>
   );
 }
