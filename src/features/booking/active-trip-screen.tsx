@@ -13,6 +13,7 @@ import IconVerified from '~icons/material-symbols/verified-rounded';
 import { useStartedState } from '../../app/use-started-state';
 import { useContainer, type Container } from '../../app/container';
 import { showMessageBar, type MessageBarLook } from '../../app/message-bar';
+import { announce } from '../../shared/components/ui/announcer';
 import { useNavigation, useScreenHandle, type Navigation, type ScreenHandle } from '../../app/navigation';
 import { platformProvider } from '../../app/platform';
 import { config } from '../../config';
@@ -53,6 +54,7 @@ function activeTripDeps(bookingId: string, container: Container, navigation: Nav
     linkLauncher: platform.linkLauncher,
     shareSheet: platform.shareSheet,
     showMessage: (text, durationMs, look) => showMessageBar(text, durationMs, { look: look && messageLooks[look] }),
+    announce,
     afterFrame,
     confirmCancel: confirmCancelRide,
     confirmEmergencyCall,

@@ -64,3 +64,14 @@ export function activeTripCardView(booking: ActiveTripBooking | undefined): Acti
     borderColor: booking.status === 'searching_driver' ? '#FBBF24' : '#22C55E',
   };
 }
+
+/**
+ * What to say when the card changes from `before` to `after`: the new badge when the same
+ * booking has moved on, with the driver and the ride code once a driver has accepted. Nothing
+ * for a card that just appeared (the customer is already on it) or left.
+ */
+export function activeTripCardNews(before: ActiveTripCardView | undefined, after: ActiveTripCardView | undefined): string | undefined {
+  if (!before || !after || before.bookingId !== after.bookingId || before.badgeText === after.badgeText) return undefined;
+  if (after.badgeText !== badges.get('driver_assigned')!.text) return after.badgeText;
+  return [after.badgeText, after.driverName, after.otpText].filter((part) => part !== undefined).join('. ');
+}

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'preact/compat';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useContainer, type Container } from '../../app/container';
 import { useNavigation, useScreenHandle, type Navigation, type ScreenHandle } from '../../app/navigation';
+import { announce } from '../../shared/components/ui/announcer';
 import { showMessageBar } from '../../app/message-bar';
 import { platformProvider } from '../../app/platform';
 import { FloatingBottomDock } from '../../components/floating-bottom-dock';
@@ -92,6 +93,7 @@ function homeDeps(container: Container, navigation: Navigation, screen: ScreenHa
     linkLauncher: platform.linkLauncher,
     helplineNumber: config.whatsAppHelplineNumber,
     showMessage: showMessageBar,
+    announce,
     formatScheduledDate,
     now: () => new Date(),
     startHooks: container.read(homeStartHooksProvider),
