@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { assignedDriver, bookingDoc } from '../src/features/booking/booking-doc-fixture';
+import { assignedDriver, bookingDoc } from '../src/testing/booking-doc-fixture';
 import { useVeloraApp, type AppPage, type OpenOptions } from './support/app';
 import { accessibilityProblems } from './support/axe';
 import { unmarkedDevanagari } from './support/screen-reader';

@@ -3,7 +3,7 @@
  * comes, trip news said aloud, and the focus never hidden or lost.
  */
 import { describe, expect, it } from 'vitest';
-import { sampleDrivers } from '../src/platform/local/driver-side';
+import { sampleDrivers } from '../src/service/driver-side';
 import { useVeloraApp, type AppPage } from './support/app';
 import { signedInRavi } from './support/customers';
 import { bookAndReturnToCard } from './support/home';

@@ -2,10 +2,10 @@ import { useLayoutEffect } from 'preact/hooks';
 import { mountAnnouncer } from '../shared/components/ui/announcer';
 import { followTextSize } from '../shared/components/ui/large-text';
 import { AppTheme } from '../shared/theme/app-theme';
-import { useRead } from './container';
+import { useRead } from '../shared/container';
 import { routerProvider } from './routes';
-import { MessageBarHost } from './message-bar';
-import { StackView } from './stack-view';
+import { MessageBarHost } from '../shared/components/ui/message-bar';
+import { StackView } from '../shared/navigation/stack-view';
 
 /**
  * Language and the theme's tokens on the document; index.html carries the same for first paint.

@@ -1,8 +1,8 @@
 import { setBackEntryHost } from '../shared/services/back-entries';
-import { provider } from './container';
-import { lazyScreen } from './lazy-screen';
-import { StackNavigator, browserHistory } from './navigator';
-import { RouteTable, type Route } from './router';
+import { provider } from '../shared/container';
+import { lazyScreen } from '../shared/navigation/lazy-screen';
+import { StackNavigator, browserHistory } from '../shared/navigation/navigator';
+import { RouteTable, type Route } from '../shared/navigation/router';
 import { CustomerHomeScreen } from '../features/home/customer-home-screen';
 
 // The home screen is the first paint of almost every launch; everything else is fetched on use.

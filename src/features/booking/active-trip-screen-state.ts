@@ -1,4 +1,4 @@
-import type { Navigation } from '../../app/navigation';
+import type { Navigation } from '../../shared/navigation/navigation';
 import { BookingModel, BookingStatus } from '../../shared/models/booking-model';
 import { LocationModel } from '../../shared/models/location-model';
 import { ScreenState, type ShownCheck } from '../../shared/screen-state';
@@ -6,8 +6,8 @@ import { errorText } from '../../shared/services/auth-client';
 import type { DocumentDatabase, DocumentSnapshot, Unsubscribe } from '../../shared/services/backend';
 import type { LinkLauncher, ShareSheet } from '../../shared/services/ports';
 import { whatsAppLink } from '../home/whatsapp-help';
-import type { BookingService } from './booking-service';
-import { isValidDocumentId } from './booking-writes';
+import type { BookingService, ChangeOutcome } from './booking-service';
+import { isValidDocumentId } from '../../service/booking-writes';
 import { tripShareMessage } from './trip-texts';
 
 /** Which look a status announcement has in the message bar. */
@@ -39,8 +39,11 @@ export interface ActiveTripDeps {
   readonly confirmCancel: () => Promise<boolean>;
   /** Completes with true once the customer said yes to calling 112. */
   readonly confirmEmergencyCall: () => Promise<boolean>;
-  /** Completes with the customer's stars and comment, or null when the dialog went away unanswered. */
-  readonly askRating: () => Promise<RatingAnswer | null>;
+  /**
+   * Completes with the customer's stars and comment, or null when the dialog went away unanswered.
+   * `unsent` is a rating that could not be stored, to start from instead of five stars.
+   */
+  readonly askRating: (unsent?: RatingAnswer) => Promise<RatingAnswer | null>;
   /**
    * Dialled when the booking has no driver phone. The service's own helpline: the control room
    * knows the booking, where a made-up number would ring a stranger.
@@ -118,6 +121,7 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
   private _booking: BookingModel;
   private readonly _placeholder: BookingModel;
   private _busy: ActiveTripSnapshot['busy'];
+  private _unsentRating: RatingAnswer | undefined;
   private _stop: Unsubscribe | undefined;
   private _started = false;
 
@@ -226,37 +230,45 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
   async _showCancelDialog(): Promise<void> {
     if (this._busy) return;
     if (!(await this._deps.confirmCancel())) return;
-    this._setBusy('cancelling');
-    try {
-      await this._deps.bookingService().cancelBooking(this._deps.bookingId);
-    } catch (error) {
-      if (!this.stillShown) return;
-      this._setBusy(undefined);
-      this._deps.showMessage(`Failed to cancel: ${errorText(error)}`, 4000);
-      return;
-    }
-    if (!this.stillShown) return;
-    this._deps.announce(cancelledAnnouncement);
-    this._deps.navigation.go('/');
+    await this._store('cancelling', 'Failed to cancel: ', () => this._deps.bookingService().cancelBooking(this._deps.bookingId));
   }
 
   async _showRatingDialog(driverId: string): Promise<void> {
     if (this._busy) return;
-    const answer = await this._deps.askRating();
+    const answer = await this._deps.askRating(this._unsentRating);
     if (!answer) return;
-    this._setBusy('rating');
+    const comment = answer.comment.trim();
+    // Kept until it is stored, so a try again does not start from nothing.
+    this._unsentRating = answer;
+    const stored = await this._store('rating', 'Failed to submit rating: ', () =>
+      this._deps.bookingService().submitRating(this._deps.bookingId, answer.rating, comment, driverId),
+    );
+    if (stored) this._unsentRating = undefined;
+  }
+
+  /**
+   * Runs a cancel or a rating. Home only once it is stored (or handed to a client that keeps it);
+   * otherwise the screen stays, says why, and its button can be pressed again. A handed-over
+   * change the database refuses later is reported when that comes, wherever the customer is.
+   */
+  private async _store(busy: 'cancelling' | 'rating', failurePrefix: string, change: () => Promise<ChangeOutcome>): Promise<boolean> {
+    this._setBusy(busy);
+    let outcome: ChangeOutcome;
     try {
-      await this._deps.bookingService().submitRating(this._deps.bookingId, answer.rating, answer.comment.trim(), driverId);
+      outcome = await change();
     } catch (error) {
-      // The service keeps its own failures; one that still escapes must not pass for a sent rating.
-      if (!this.stillShown) return;
+      if (!this.stillShown) return false;
       this._setBusy(undefined);
-      this._deps.showMessage(`Failed to submit rating: ${errorText(error)}`, 4000);
-      return;
+      this._deps.showMessage(`${failurePrefix}${errorText(error)}`, 4000);
+      return false;
     }
-    if (!this.stillShown) return;
-    this._deps.announce(ratedAnnouncement);
+    if (outcome.state === 'pending') {
+      outcome.landed.catch((error: unknown) => this._deps.showMessage(`${failurePrefix}${errorText(error)}`, 4000));
+    }
+    if (!this.stillShown) return true;
+    this._deps.announce(busy === 'cancelling' ? cancelledAnnouncement : ratedAnnouncement);
     this._deps.navigation.go('/');
+    return true;
   }
 
   private _setBusy(busy: ActiveTripSnapshot['busy']): void {

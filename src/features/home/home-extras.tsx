@@ -216,7 +216,7 @@ export function ActiveTripPersistentPopup(props: { state: State; booking: Active
       data-booking-id={view.bookingId}
       onClick={() => state._openActiveTrip(view.bookingId)}
     >
-      <span class="home-active-trip__row">
+      <span class="home-active-trip__row home-active-trip__row--status">
         <span class="home-active-trip__badge" style={{ background: view.badgeColor, color: view.badgeInk }} data-testid="home.active_trip_card.badge">
           <Glossed text={view.badgeText} />
         </span>
@@ -236,7 +236,7 @@ export function ActiveTripPersistentPopup(props: { state: State; booking: Active
           <span class="home-active-trip__vehicle" data-testid="home.active_trip_card.vehicle" aria-label={view.vehicleLine}>
             <OutsideText text={view.vehicleModel} testId="home.active_trip_card.model" />
             {' · '}
-            <OutsideText text={view.vehiclePlate} testId="home.active_trip_card.plate" />
+            <OutsideText text={view.vehiclePlate} class="home-active-trip__plate" testId="home.active_trip_card.plate" />
           </span>
         </span>
         <span class="home-active-trip__fare">
