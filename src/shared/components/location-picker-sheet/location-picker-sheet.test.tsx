@@ -16,8 +16,9 @@ const offlineLookup: PlaceLookup = {
     new LocationSearchResult({ name: 'Current Location', area: 'GPS (23.344, 85.310)', latitude: 23.34412, longitude: 85.30958 }),
 };
 
-// The first show() fetches and compiles the sheet's code, which takes a while in a cold run.
-const mounting = { timeout: 5000 };
+// The first show() fetches and compiles the sheet's code, which takes a while in a cold run on a
+// busy machine.
+const mounting = { timeout: 10_000 };
 
 function open(isPickup: boolean, initialText = '', searchService = offlineLookup) {
   const title = isPickup ? 'Enter Pickup (From) Address' : 'Enter Destination (To) Village/Hub';
@@ -52,7 +53,7 @@ afterEach(async () => {
   await waitFor(() => expect(document.querySelector('.lps-host')).toBeNull(), mounting);
 });
 
-describe('LocationPickerSheet.show', () => {
+describe('LocationPickerSheet.show', { timeout: 15_000 }, () => {
   it('draws the destination sheet with its texts, chips and the popular hubs', async () => {
     const { sheet, shown } = open(false);
     await shown();
