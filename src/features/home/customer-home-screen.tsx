@@ -14,7 +14,6 @@ import { openWithPendingFrame } from '../../shared/components/ui/pending-frame';
 import { isPieceUnavailable, onFirstUse, PieceUnavailable } from '../../shared/services/first-use';
 import { idlePreloader } from '../../shared/services/idle-preload';
 import { authServiceProvider } from '../auth/auth-service';
-import { bookingServiceProvider } from '../booking/booking-service';
 import { activeTripCardView } from './active-trip-card-model';
 import { _CustomerHomeScreenState, type HomeScreenDeps } from './customer-home-state';
 import { useFloatingRoom } from './floating-room';
@@ -43,6 +42,35 @@ const placeSearch = onFirstUse(
   () => import('../../shared/services/location-search-service'),
   (m) => m.LocationSearchService,
 );
+// The first screen never books: the booking service (and the booking writes under it) comes with
+// "Book Ride", the signed-in customer's trip card, or the page's quiet moment, whichever is first.
+const bookingCode = onFirstUse('The booking service', () => import('../booking/booking-service'), (m) => m.bookingServiceProvider);
+
+function bookingsOnFirstUse(container: Container): HomeScreenDeps['bookings'] {
+  const service = async () => container.read(await bookingCode());
+  return {
+    createBooking: async (request) => (await service()).createBooking(request),
+    streamUserActiveBooking: (customerId) => ({
+      listen(observer) {
+        let stopped = false;
+        let stop: (() => void) | undefined;
+        service().then(
+          (bookings) => {
+            if (!stopped) stop = bookings.streamUserActiveBooking(customerId).listen(observer);
+          },
+          (error: unknown) => {
+            if (!stopped) observer.error?.(error);
+          },
+        );
+        return () => {
+          stopped = true;
+          stop?.();
+        };
+      },
+    }),
+  };
+}
+
 const datePicker = onFirstUse('The date picker', () => import('../../shared/components/ui/date-picker'), (m) => m.showDatePicker);
 const timeSlotSheet = onFirstUse('The time slot list', () => import('./time-slot-sheet'), (m) => m.showTimeSlotSheet);
 const whatsAppHelpSheet = onFirstUse('WhatsApp Help', () => import('./whatsapp-help-sheet'), (m) => m.showWhatsAppHelpSheet);
@@ -65,7 +93,7 @@ function homeDeps(container: Container, navigation: Navigation, screen: ScreenHa
   };
   return {
     auth: container.read(authServiceProvider),
-    bookings: container.read(bookingServiceProvider),
+    bookings: bookingsOnFirstUse(container),
     categories: container.read(vehicleCategoriesProvider),
     db: platform.backend.db,
     navigation,
@@ -135,7 +163,7 @@ export function CustomerHomeScreen() {
         // neither their code nor their reads compete with a first tap.
         idlePreloader.add(0, [placeSearch.preload, LocationPickerSheet.preload]);
         idlePreloader.add(0, [async () => state._afterFirstFrame()], { evenWhenSavingData: true });
-        idlePreloader.add(0, [timeSlotSheet.preload, datePicker.preload, whatsAppHelpSheet.preload]);
+        idlePreloader.add(0, [timeSlotSheet.preload, datePicker.preload, whatsAppHelpSheet.preload, bookingCode.preload]);
       }, 0);
     });
     return () => {
