@@ -159,11 +159,12 @@ export function CustomerHomeScreen() {
       // A task after the frame callback, so the frame itself is painted first.
       task = window.setTimeout(() => {
         // The pieces of the first taps, the picker first: it is what almost every visit opens.
-        // The start-up checks (update, notifications, broadcasts) wait their turn after it, so
+        // The start-up checks (update, notifications, broadcasts) wait their turn after them, so
         // neither their code nor their reads compete with a first tap.
-        idlePreloader.add(0, [placeSearch.preload, LocationPickerSheet.preload]);
-        idlePreloader.add(0, [async () => state._afterFirstFrame()], { evenWhenSavingData: true });
-        idlePreloader.add(0, [timeSlotSheet.preload, datePicker.preload, whatsAppHelpSheet.preload, bookingCode.preload]);
+        idlePreloader.add(0, [placeSearch.preload, LocationPickerSheet.preload, timeSlotSheet.preload, datePicker.preload, whatsAppHelpSheet.preload]);
+        // After the dock's tabs (rank 0.3, src/app/main.tsx), before the message bar's library.
+        idlePreloader.add(0.4, [async () => state._afterFirstFrame()], { evenWhenSavingData: true });
+        idlePreloader.add(0.4, [bookingCode.preload]);
       }, 0);
     });
     return () => {
