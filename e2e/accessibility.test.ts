@@ -123,6 +123,12 @@ const states: readonly ScreenState[] = [
     },
   },
   { name: 'cancel dialog', path: '/active-trip/no-such-booking', reach: openSheet('active-trip.cancel', 'active-trip.cancel-dialog') },
+  {
+    name: 'emergency dialog',
+    path: '/',
+    options: signedIn,
+    reach: inTurn(tripScreen('sos', { status: 'trip_started' }, 'active-trip.safety'), openSheet('active-trip.emergency', 'active-trip.emergency-dialog')),
+  },
   { name: 'trips, signed out', path: '/trips', reach: (p) => settled(p, 'trips.sign-in') },
   { name: 'trips, none yet', path: '/trips', options: signedIn, reach: (p) => settled(p, 'trips.empty') },
   {

@@ -97,6 +97,52 @@ describe('active trip screen in the browser', () => {
     expect(p.errors).toEqual([]);
   });
 
+  it('emergency asks "Call 112?" once and then dials 112; share hands the trip, without its code, to the share sheet', async () => {
+    const p = await app.open('/', { localStorage: signedInRavi, viewport: { width: 360, height: 640 } });
+    const opened = await recordOpenedLinks(p, true);
+    await p.page.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { __shared: shared });
+      Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void shared.push(data), configurable: true });
+    });
+    await withBookings(p, {
+      'bk-sos': bookingDoc({ ...assignedDriver, status: 'trip_started' }),
+      'bk-searching': bookingDoc(),
+      'bk-done': bookingDoc({ ...assignedDriver, status: 'trip_completed' }),
+    });
+    for (const id of ['bk-searching', 'bk-done']) {
+      await p.goto(`/active-trip/${id}`);
+      await p.byTestId('active-trip.cancel').or(p.byTestId('active-trip.rate')).waitFor();
+      expect(await p.byTestId('active-trip.safety').count(), id).toBe(0);
+    }
+    await p.goto('/active-trip/bk-sos');
+    await p.byTestId('active-trip.safety').waitFor();
+
+    await p.byTestId('active-trip.emergency').click();
+    const dialog = p.byTestId('active-trip.emergency-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('h2').innerText()).toBe('Call 112?');
+    expect(await opened()).toEqual([]);
+    await p.byTestId('active-trip.emergency-dialog.keep').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await opened()).toEqual([]);
+    await p.byTestId('active-trip.emergency').click();
+    await p.byTestId('active-trip.emergency-dialog.confirm').click();
+    await expect.poll(opened).toEqual([['tel:112', '_self']]);
+
+    await p.byTestId('active-trip.share').click();
+    const shared = () => p.page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
+    await expect.poll(shared).toHaveLength(1);
+    const [{ text: message }] = (await shared()) as Array<{ text: string }>;
+    expect(message).toContain('VL-482913');
+    expect(message).toContain('Ramesh Oraon');
+    expect(message).toContain('Bolero, JH01AB1234');
+    expect(message).toContain('Status: Trip under way');
+    expect(message).not.toContain('4821');
+    expect(await opened()).toEqual([['tel:112', '_self']]);
+    expect(p.errors).toEqual([]);
+  });
+
   it('without a driver phone the call goes to the helpline; with no dialler the number is shown instead', async () => {
     const p = await app.open('/', { localStorage: signedInRavi });
     const opened = await recordOpenedLinks(p, false);

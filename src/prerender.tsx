@@ -40,6 +40,7 @@ function buildTimePlatform(): Platform {
     debugLog: new MemoryDebugLog(),
     random: mathRandom,
     linkLauncher: { open: async () => false },
+    shareSheet: { share: async () => 'unavailable' },
     http: { get: nothing },
     deviceLocation: {
       isLocationServiceEnabled: async () => false,

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, expect, it } from 'vitest';
 import { lazyScreen } from './lazy-screen';
+import { NavigationContext, type Navigation } from './navigation';
 
 afterEach(cleanup);
 
@@ -65,4 +66,25 @@ it('the retry reaches the network even where the browser remembers the failed fe
   fireEvent.click(screen.getByText('Try again'));
   await waitFor(() => expect(screen.getByTestId('trip').textContent).toBe('abc'));
   expect(imported).toEqual([`${url}?retry=1`]);
+});
+
+it.each([
+  ['a screen below', true, ['back']],
+  ['nothing below', false, ['back', 'go /']],
+])('a screen that could not be opened has a way back, with %s', async (_, below, expected) => {
+  const calls: string[] = [];
+  const navigation: Navigation = {
+    push: (path) => calls.push(`push ${path}`),
+    go: (path) => calls.push(`go ${path}`),
+    back: () => (calls.push('back'), below),
+  };
+  const Lazy = lazyScreen('The trip screen', () => Promise.reject(new TypeError('Failed to fetch')), (m: { Trip: typeof Trip }) => m.Trip);
+  render(
+    <NavigationContext.Provider value={navigation}>
+      <Lazy bookingId="abc" />
+    </NavigationContext.Provider>,
+  );
+  await waitFor(() => screen.getByTestId('screen.load-failed'));
+  fireEvent.click(screen.getByTestId('screen.load-failed.back'));
+  expect(calls).toEqual(expected);
 });

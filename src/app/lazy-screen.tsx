@@ -1,7 +1,8 @@
 import { createElement, type ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useState } from 'preact/hooks';
 import { Spinner } from '../shared/components/ui/spinner';
 import { onFirstUse, type FirstUseOptions } from '../shared/services/first-use';
+import { NavigationContext } from './navigation';
 
 export type LazyScreen<P> = ComponentType<P> & {
   /** Fetches the screen's code ahead of its first use. */
@@ -25,6 +26,7 @@ export function lazyScreen<Mod, P extends object>(
     const [attempt, setAttempt] = useState(0);
     const [failure, setFailure] = useState<string | null>(null);
     const [, setReady] = useState(false);
+    const navigation = useContext(NavigationContext);
 
     useEffect(() => {
       if (loaded) return;
@@ -56,6 +58,19 @@ export function lazyScreen<Mod, P extends object>(
           >
             Try again
           </button>
+          {navigation && (
+            // A screen that never arrived must not become a dead end: there is always a way out.
+            <button
+              type="button"
+              class="screen-load-failed__back"
+              data-testid="screen.load-failed.back"
+              onClick={() => {
+                if (!navigation.back()) navigation.go('/');
+              }}
+            >
+              Back
+            </button>
+          )}
         </div>
       );
     }

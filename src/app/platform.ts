@@ -1,7 +1,7 @@
 import type { AuthClient } from '../shared/services/auth-client';
 import type { Backend } from '../shared/services/backend';
 import type { DeviceLocation } from '../shared/services/device-location';
-import type { DebugLog, KeyValueStore, LinkLauncher, RandomSource, SystemBackButton } from '../shared/services/ports';
+import type { DebugLog, KeyValueStore, LinkLauncher, RandomSource, ShareSheet, SystemBackButton } from '../shared/services/ports';
 import type { HttpClient } from '../shared/services/http-client';
 import type { MessagingClient } from '../shared/services/messaging-client';
 import { provider } from './container';
@@ -17,6 +17,7 @@ export interface Platform {
   readonly debugLog: DebugLog;
   readonly random: RandomSource;
   readonly linkLauncher: LinkLauncher;
+  readonly shareSheet: ShareSheet;
   readonly http: HttpClient;
   readonly deviceLocation: DeviceLocation;
   readonly messaging: MessagingClient;

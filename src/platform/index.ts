@@ -8,6 +8,7 @@ import { WebDeviceLocation } from './web/web-device-location';
 import { LocalStorageKeyValueStore } from './web/local-storage-key-value-store';
 import { createWebDebugLog } from './web/web-debug-log';
 import { WindowLinkLauncher } from './web/window-link-launcher';
+import { WebShareSheet } from './web/web-share-sheet';
 import { isNativeShell } from './native-shell';
 import type { NativeGoogleSignIn } from './firebase/native-google-sign-in';
 
@@ -46,6 +47,7 @@ export function createPlatform(nativeSignIn?: NativeGoogleSignIn): Platform {
     debugLog,
     random: mathRandom,
     linkLauncher: new WindowLinkLauncher(),
+    shareSheet: new WebShareSheet(),
     http: new FetchHttpClient(),
     deviceLocation: new WebDeviceLocation(),
   } satisfies Platform;

@@ -5,31 +5,58 @@ import { ModalDialog, showModal } from '../../shared/components/ui/modal-dialog'
 import type { RatingAnswer } from './active-trip-screen-state';
 import './active-trip-dialogs.css';
 
-/** True for "Yes, Cancel"; "Keep Ride", a tap beside the dialog, Escape and back keep the ride. */
-export async function confirmCancelRide(): Promise<boolean> {
+interface ConfirmTexts {
+  readonly id: string;
+  readonly testId: string;
+  readonly title: string;
+  readonly text: string;
+  readonly keep: string;
+  readonly confirm: string;
+}
+
+/** True for the confirming button; the other one, a tap beside the dialog, Escape and back answer false. */
+async function confirmDialog(t: ConfirmTexts): Promise<boolean> {
   const answer = await showModal<boolean>((done) => (
-    <ModalDialog
-      class="trip-dialog"
-      aria-labelledby="trip-cancel-title"
-      data-testid="active-trip.cancel-dialog"
-      dismissOnBackdrop
-      onDismiss={() => done(null)}
-    >
-      <h2 class="trip-dialog__title" id="trip-cancel-title">
-        Cancel Ride?
+    <ModalDialog class="trip-dialog" aria-labelledby={t.id} data-testid={t.testId} dismissOnBackdrop onDismiss={() => done(null)}>
+      <h2 class="trip-dialog__title" id={t.id}>
+        {t.title}
       </h2>
-      <p class="trip-dialog__text">Are you sure you want to cancel this booking?</p>
+      <p class="trip-dialog__text">{t.text}</p>
       <div class="trip-dialog__actions">
-        <button type="button" class="trip-dialog__text-button" data-testid="active-trip.cancel-dialog.keep" onClick={() => done(false)}>
-          Keep Ride
+        <button type="button" class="trip-dialog__text-button" data-testid={`${t.testId}.keep`} onClick={() => done(false)}>
+          {t.keep}
         </button>
-        <button type="button" class="trip-dialog__danger" data-testid="active-trip.cancel-dialog.confirm" onClick={() => done(true)}>
-          Yes, Cancel
+        <button type="button" class="trip-dialog__danger" data-testid={`${t.testId}.confirm`} onClick={() => done(true)}>
+          {t.confirm}
         </button>
       </div>
     </ModalDialog>
   ));
   return answer === true;
+}
+
+/** True for "Yes, Cancel"; "Keep Ride", a tap beside the dialog, Escape and back keep the ride. */
+export function confirmCancelRide(): Promise<boolean> {
+  return confirmDialog({
+    id: 'trip-cancel-title',
+    testId: 'active-trip.cancel-dialog',
+    title: 'Cancel Ride?',
+    text: 'Are you sure you want to cancel this booking?',
+    keep: 'Keep Ride',
+    confirm: 'Yes, Cancel',
+  });
+}
+
+/** True for "Call 112"; anything else dials nothing. */
+export function confirmEmergencyCall(): Promise<boolean> {
+  return confirmDialog({
+    id: 'trip-emergency-title',
+    testId: 'active-trip.emergency-dialog',
+    title: 'Call 112?',
+    text: "112 is India's emergency number for police, ambulance and fire.",
+    keep: 'Not now',
+    confirm: 'Call 112',
+  });
 }
 
 /** The stars and comment, or null when the dialog was put away (Escape, back) without "Submit". */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../../shared/services/backend';
-import type { LinkLauncher } from '../../shared/services/ports';
+import type { LinkLauncher, ShareOutcome, ShareSheet } from '../../shared/services/ports';
 import {
   _ActiveTripScreenState,
   isPendingBooking,
@@ -16,6 +16,7 @@ interface Options {
   bookingId?: string;
   doc?: DocumentData;
   linkLauncher?: LinkLauncher;
+  shareSheet?: ShareSheet;
   bookingService?: ActiveTripDeps['bookingService'];
 }
 
@@ -29,6 +30,7 @@ async function openTrip(options: Options = {}) {
   const links: string[] = [];
   const confirmAnswers: Array<Promise<boolean>> = [];
   const ratingAnswers: Array<Promise<RatingAnswer | null>> = [];
+  const emergencyAnswers: Array<Promise<boolean>> = [];
   const screen = { shown: true, isShown: () => screen.shown };
   const state = new _ActiveTripScreenState({
     bookingId,
@@ -41,9 +43,11 @@ async function openTrip(options: Options = {}) {
         return true;
       },
     },
+    shareSheet: options.shareSheet ?? { share: () => Promise.reject(new Error('no share sheet scripted')) },
     showMessage: (text, durationMs, look) => messages.push([text, durationMs, look]),
     afterFrame: (task) => frames.push(task),
     confirmCancel: () => confirmAnswers.shift() ?? Promise.reject(new Error('no cancel dialog answer scripted')),
+    confirmEmergencyCall: () => emergencyAnswers.shift() ?? Promise.reject(new Error('no emergency dialog answer scripted')),
     askRating: () => ratingAnswers.shift() ?? Promise.reject(new Error('no rating dialog answer scripted')),
     fallbackPhone: helpline,
     screen,
@@ -54,7 +58,7 @@ async function openTrip(options: Options = {}) {
   const drawFrames = () => {
     for (const task of frames.splice(0)) task();
   };
-  return { ...f, bookingId, state, messages, frames, drawFrames, gone, links, screen, confirmAnswers, ratingAnswers };
+  return { ...f, bookingId, state, messages, frames, drawFrames, gone, links, screen, confirmAnswers, ratingAnswers, emergencyAnswers };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -232,6 +236,105 @@ describe('calling the driver', () => {
     refuse(false);
     await call;
     expect(t.messages).toEqual([]);
+  });
+});
+
+describe('sharing the trip', () => {
+  const sheet = (outcome: () => Promise<ShareOutcome>) => {
+    const shared: Array<{ title: string; text: string }> = [];
+    return {
+      shared,
+      share: (content: { title: string; text: string }) => {
+        shared.push(content);
+        return outcome();
+      },
+    };
+  };
+  const onTheWay = bookingDoc({ ...assignedDriver, rideOtp: '7395' });
+  const message = [
+    'My Velora trip VL-482913',
+    'Driver: Ramesh Oraon',
+    'Vehicle: Bolero, JH01AB1234',
+    'From: Albert Ekka Chowk, Main Road, Ranchi, Jharkhand',
+    'To: Khunti District Bus Stand & Village, Jharkhand',
+    'Status: Driver on the way to the pickup',
+  ].join('\n');
+
+  it('hands the booking code, driver, vehicle, both ends and the status to the share sheet, never the ride code', async () => {
+    const s = sheet(async () => 'shared');
+    const t = await openTrip({ doc: onTheWay, shareSheet: s });
+    await t.state._shareTrip();
+    expect(s.shared).toEqual([{ title: 'Velora trip VL-482913', text: message }]);
+    expect(s.shared[0]!.text).not.toContain('7395');
+    expect(t.links).toEqual([]);
+    expect(t.messages).toEqual([]);
+  });
+
+  it('follows the status and leaves out what the booking does not name', async () => {
+    const s = sheet(async () => 'shared');
+    const t = await openTrip({ doc: bookingDoc({ ...assignedDriver, status: 'trip_started', driverName: null, vehicleModel: null }), shareSheet: s });
+    await t.state._shareTrip();
+    expect(s.shared[0]!.text.split('\n')).toEqual([
+      'My Velora trip VL-482913',
+      'Vehicle: JH01AB1234',
+      'From: Albert Ekka Chowk, Main Road, Ranchi, Jharkhand',
+      'To: Khunti District Bus Stand & Village, Jharkhand',
+      'Status: Trip under way',
+    ]);
+  });
+
+  it.each([
+    ['no share sheet', async () => 'unavailable' as const],
+    ['a share sheet that fails', () => Promise.reject(new Error('not allowed'))],
+  ])('with %s it opens WhatsApp with the same message and no number', async (_case, outcome) => {
+    const t = await openTrip({ doc: onTheWay, shareSheet: sheet(outcome) });
+    await t.state._shareTrip();
+    expect(t.links).toEqual([`https://wa.me/?text=${encodeURIComponent(message)}`]);
+    expect(t.messages).toEqual([]);
+  });
+
+  it('opens nothing else when the customer puts the share sheet away', async () => {
+    const t = await openTrip({ doc: onTheWay, shareSheet: sheet(async () => 'dismissed') });
+    await t.state._shareTrip();
+    expect(t.links).toEqual([]);
+  });
+
+  it('says so when WhatsApp cannot be opened either', async () => {
+    const t = await openTrip({ doc: onTheWay, shareSheet: sheet(async () => 'unavailable'), linkLauncher: { open: async () => false } });
+    await t.state._shareTrip();
+    expect(t.messages).toEqual([['Could not open WhatsApp to share the trip', 4000, undefined]]);
+  });
+});
+
+describe('the emergency call', () => {
+  it('asks first and dials 112 only after the yes', async () => {
+    const t = await openTrip({ doc: bookingDoc({ ...assignedDriver, status: 'trip_started' }) });
+    let answer!: (yes: boolean) => void;
+    t.emergencyAnswers.push(new Promise((resolve) => (answer = resolve)));
+    const call = t.state._callEmergency();
+    await settle();
+    expect(t.links).toEqual([]);
+    answer(true);
+    await call;
+    expect(t.links).toEqual(['tel:112']);
+  });
+
+  it('dials nothing on "Not now"', async () => {
+    const t = await openTrip({ doc: bookingDoc(assignedDriver) });
+    t.emergencyAnswers.push(Promise.resolve(false));
+    await t.state._callEmergency();
+    expect(t.links).toEqual([]);
+    expect(t.messages).toEqual([]);
+  });
+
+  it.each([
+    ['cannot dial', async () => false],
+    ['fails to dial', () => Promise.reject(new Error('blocked'))],
+  ])('tells the customer to dial 112 when the phone %s', async (_case, open) => {
+    const t = await openTrip({ doc: bookingDoc(assignedDriver), linkLauncher: { open } });
+    t.emergencyAnswers.push(Promise.resolve(true));
+    await t.state._callEmergency();
+    expect(t.messages).toEqual([['Dial 112 from your phone for emergency help', 6000, undefined]]);
   });
 });
 

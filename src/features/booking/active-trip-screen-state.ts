@@ -4,9 +4,11 @@ import { LocationModel } from '../../shared/models/location-model';
 import { ScreenState, type ShownCheck } from '../../shared/screen-state';
 import { errorText } from '../../shared/services/auth-client';
 import type { DocumentDatabase, DocumentSnapshot, Unsubscribe } from '../../shared/services/backend';
-import type { LinkLauncher } from '../../shared/services/ports';
+import type { LinkLauncher, ShareSheet } from '../../shared/services/ports';
+import { whatsAppLink } from '../home/whatsapp-help';
 import type { BookingService } from './booking-service';
 import { isValidDocumentId } from './booking-writes';
+import { tripShareMessage } from './trip-texts';
 
 /** Which look a status announcement has in the message bar. */
 export type StatusMessageLook = 'accepted' | 'started' | 'completed';
@@ -26,11 +28,14 @@ export interface ActiveTripDeps {
   readonly bookingService: () => Pick<BookingService, 'cancelBooking' | 'submitRating'>;
   readonly navigation: Pick<Navigation, 'go'>;
   readonly linkLauncher: LinkLauncher;
+  readonly shareSheet: ShareSheet;
   readonly showMessage: (text: string, durationMs: number, look?: StatusMessageLook) => void;
   /** Runs `task` right after the frame being drawn now. */
   readonly afterFrame: (task: () => void) => void;
   /** Completes with true for "Yes, Cancel", false when the customer keeps the ride. */
   readonly confirmCancel: () => Promise<boolean>;
+  /** Completes with true once the customer said yes to calling 112. */
+  readonly confirmEmergencyCall: () => Promise<boolean>;
   /** Completes with the customer's stars and comment, or null when the dialog went away unanswered. */
   readonly askRating: () => Promise<RatingAnswer | null>;
   /**
@@ -171,6 +176,40 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     } catch {
       if (this.stillShown) this._deps.showMessage(`Call driver: ${number}`, 4000);
     }
+  }
+
+  /**
+   * Shares the trip through the phone's share sheet, or where it has none through WhatsApp,
+   * where the customer picks the person. Only on the customer's tap; nothing is sent by itself.
+   */
+  async _shareTrip(): Promise<void> {
+    const text = tripShareMessage(this._booking);
+    let outcome;
+    try {
+      outcome = await this._deps.shareSheet.share({ title: `Velora trip ${this._booking.readableId}`, text });
+    } catch {
+      outcome = 'unavailable' as const;
+    }
+    if (outcome !== 'unavailable' || !this.stillShown) return;
+    let opened = false;
+    try {
+      opened = await this._deps.linkLauncher.open(whatsAppLink('', text));
+    } catch {
+      opened = false;
+    }
+    if (!opened && this.stillShown) this._deps.showMessage('Could not open WhatsApp to share the trip', 4000);
+  }
+
+  /** Asks once, then dials 112; the dialler itself still waits for the customer's call button. */
+  async _callEmergency(): Promise<void> {
+    if (!(await this._deps.confirmEmergencyCall())) return;
+    let opened = false;
+    try {
+      opened = await this._deps.linkLauncher.open('tel:112');
+    } catch {
+      opened = false;
+    }
+    if (!opened && this.stillShown) this._deps.showMessage('Dial 112 from your phone for emergency help', 6000);
   }
 
   async _showCancelDialog(): Promise<void> {

@@ -6,6 +6,8 @@ import IconCar from '~icons/material-symbols/directions-car-rounded';
 import IconLock from '~icons/material-symbols/lock-rounded';
 import IconPerson from '~icons/material-symbols/person-rounded';
 import IconRadar from '~icons/material-symbols/radar';
+import IconShare from '~icons/material-symbols/share-rounded';
+import IconSos from '~icons/material-symbols/sos-rounded';
 import IconStar from '~icons/material-symbols/star-rounded';
 import IconVerified from '~icons/material-symbols/verified-rounded';
 import { useStartedState } from '../../app/use-started-state';
@@ -19,7 +21,7 @@ import { TopBar } from '../../shared/components/ui/top-bar';
 import { PrimaryButton } from '../../shared/components/ui/primary-button';
 import { Spinner } from '../../shared/components/ui/spinner';
 import { displayHelplineNumber } from '../home/whatsapp-help';
-import { askDriverRating, confirmCancelRide } from './active-trip-dialogs';
+import { askDriverRating, confirmCancelRide, confirmEmergencyCall } from './active-trip-dialogs';
 import {
   _ActiveTripScreenState,
   type ActiveTripDeps,
@@ -28,7 +30,7 @@ import {
 } from './active-trip-screen-state';
 import { bookingServiceProvider } from './booking-service';
 import { TripPicture, TripRoute, TripTypeChip } from './trip-parts';
-import { calendarLine, tripFareText, tripPlaceholders } from './trip-texts';
+import { calendarLine, tripFareText, tripPlaceholders, underWayStatuses } from './trip-texts';
 import './active-trip-screen.css';
 
 // Green and emerald dark enough for the bar's white letters.
@@ -49,9 +51,11 @@ function activeTripDeps(bookingId: string, container: Container, navigation: Nav
     bookingService: () => container.read(bookingServiceProvider),
     navigation,
     linkLauncher: platform.linkLauncher,
+    shareSheet: platform.shareSheet,
     showMessage: (text, durationMs, look) => showMessageBar(text, durationMs, { look: look && messageLooks[look] }),
     afterFrame,
     confirmCancel: confirmCancelRide,
+    confirmEmergencyCall,
     askRating: askDriverRating,
     fallbackPhone: displayHelplineNumber(config.whatsAppHelplineNumber),
     screen,
@@ -172,6 +176,8 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
         </button>
       </section>
 
+      {underWayStatuses.has(booking.status) && <SafetyRow state={state} />}
+
       <section class="trip-card trip-otp" data-testid="active-trip.otp">
         <IconLock class="trip-otp__lock" aria-hidden="true" />
         <p class="trip-card__caption">RIDE START OTP</p>
@@ -195,6 +201,22 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
       ) : (
         <CancelRideButton state={state} busy={busy} />
       )}
+    </div>
+  );
+}
+
+/** Emergency and share side by side, for as long as a driver has the trip and it has not ended. */
+function SafetyRow({ state }: { state: State }) {
+  return (
+    <div class="trip-safety" data-testid="active-trip.safety">
+      <button type="button" class="trip-safety__button trip-safety__button--sos" data-testid="active-trip.emergency" onClick={() => void state._callEmergency()}>
+        <IconSos aria-hidden="true" />
+        <span>Emergency 112</span>
+      </button>
+      <button type="button" class="trip-safety__button" data-testid="active-trip.share" onClick={() => void state._shareTrip()}>
+        <IconShare aria-hidden="true" />
+        <span>Share trip</span>
+      </button>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { shownFare, type BookingModel } from '../../shared/models/booking-model';
+import { BookingStatus, shownFare, type BookingModel } from '../../shared/models/booking-model';
 
 /**
  * A number as its shortest decimal text, always with a digit after the point: 220 is "220.0",
@@ -43,3 +43,38 @@ export const tripPlaceholders = {
   vehiclePlate: 'JH 01 AB 1234',
   rideOtp: '1234',
 } as const;
+
+/** While these hold, a driver has the booking and the trip has not ended: share and emergency are offered. */
+export const underWayStatuses: ReadonlySet<string> = new Set([
+  BookingStatus.driverAssigned,
+  BookingStatus.driverArrived,
+  BookingStatus.tripStarted,
+]);
+
+const shareStatusTexts: Readonly<Record<string, string>> = {
+  [BookingStatus.driverAssigned]: 'Driver on the way to the pickup',
+  [BookingStatus.driverArrived]: 'Driver has reached the pickup',
+  [BookingStatus.tripStarted]: 'Trip under way',
+};
+
+/**
+ * What "Share trip" sends to family: enough to know who is driving which car where. Never the
+ * ride code, which would let anyone who reads it start the trip; lines the booking lacks are
+ * left out rather than filled with the screen's stand-ins, which are nobody's real name or plate.
+ */
+export function tripShareMessage(
+  booking: Pick<BookingModel, 'readableId' | 'driverName' | 'vehicleModel' | 'vehiclePlate' | 'pickup' | 'destination' | 'status'>,
+): string {
+  const vehicle = [booking.vehicleModel, booking.vehiclePlate].filter((part) => part !== undefined && part !== '').join(', ');
+  const status = Object.hasOwn(shareStatusTexts, booking.status) ? shareStatusTexts[booking.status] : undefined;
+  return [
+    `My Velora trip ${booking.readableId}`,
+    booking.driverName ? `Driver: ${booking.driverName}` : undefined,
+    vehicle ? `Vehicle: ${vehicle}` : undefined,
+    `From: ${booking.pickup.address}`,
+    `To: ${booking.destination.address}`,
+    status ? `Status: ${status}` : undefined,
+  ]
+    .filter((line) => line !== undefined)
+    .join('\n');
+}

@@ -2,6 +2,7 @@ import type { Platform } from '../../app/platform';
 import type { MessagingClient } from '../../shared/services/messaging-client';
 import { AppBackButton } from './app-back-button';
 import { AppLauncherLinkLauncher } from './app-launcher-link-launcher';
+import { CapacitorShareSheet } from './capacitor-share-sheet';
 import { CapacitorDeviceLocation } from './capacitor-device-location';
 import { NativeHttpClient } from './native-http-client';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
@@ -16,6 +17,7 @@ export function createNativePlatform(web: Platform, native: { readonly messaging
     keyValueStore: new PreferencesKeyValueStore(),
     deviceLocation: new CapacitorDeviceLocation(),
     linkLauncher: new AppLauncherLinkLauncher(),
+    shareSheet: new CapacitorShareSheet(),
     http: new NativeHttpClient(),
     backButton: new AppBackButton(),
     ...(native.messaging ? { messaging: native.messaging } : {}),

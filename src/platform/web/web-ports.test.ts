@@ -3,6 +3,7 @@ import { FetchHttpClient } from './fetch-http-client';
 import { LocalStorageKeyValueStore } from './local-storage-key-value-store';
 import { createWebDebugLog } from './web-debug-log';
 import { WindowLinkLauncher } from './window-link-launcher';
+import { WebShareSheet } from './web-share-sheet';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -150,5 +151,26 @@ describe('createWebDebugLog', () => {
     expect(log.lines()).toEqual(['Firebase init notice: one', 'FCM initialization notice: two']);
     expect(win.__veloraDebugLog?.lines()).toEqual(log.lines());
     expect(debug).toHaveBeenCalledWith('Firebase init notice: one');
+  });
+});
+
+describe('WebShareSheet', () => {
+  const content = { title: 'Velora trip VL-1', text: 'My Velora trip VL-1' };
+  const failing = (error: unknown) => ({ share: () => Promise.reject(error) });
+
+  it.each([
+    ['a browser with no Web Share API', {}, 'unavailable'],
+    ['a browser that cannot share this text', { share: async () => {}, canShare: () => false }, 'unavailable'],
+    ['the sheet handing it over', { share: async () => {} }, 'shared'],
+    ['the customer closing the sheet', failing(new DOMException('cancelled', 'AbortError')), 'dismissed'],
+    ['a sheet refused without a tap', failing(new DOMException('no activation', 'NotAllowedError')), 'unavailable'],
+  ])('answers %s with %s', async (_case, nav, outcome) => {
+    expect(await new WebShareSheet(nav as Partial<Navigator>).share(content)).toBe(outcome);
+  });
+
+  it('hands over the title and the text alone', async () => {
+    const share = vi.fn(async () => {});
+    await new WebShareSheet({ share }).share(content);
+    expect(share).toHaveBeenCalledWith({ title: 'Velora trip VL-1', text: 'My Velora trip VL-1' });
   });
 });

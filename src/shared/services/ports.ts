@@ -26,6 +26,14 @@ export interface LinkLauncher {
   open(url: string): Promise<boolean>;
 }
 
+/** What became of a share: handed over, put away by the customer, or no share sheet on this device. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'unavailable';
+
+/** The phone's own share sheet, which lets the customer pick the app and the person. */
+export interface ShareSheet {
+  share(content: { readonly title: string; readonly text: string }): Promise<ShareOutcome>;
+}
+
 /** The phone's own back button (Android's). In a browser, back is the history, which the navigator follows. */
 export interface SystemBackButton {
   /**
