@@ -10,6 +10,7 @@ import {
 } from '../../shared/services/backend';
 import type { ServiceDatabase, ServiceTransaction } from '../../shared/services/service-database';
 import { checkCollection, checkDocumentId, checkQuery, type DocumentStore, type Watch } from './document-store';
+import { checkClientQuery, checkClientRead, checkClientWrite, type Caller, type WriteKind } from './client-rules';
 import { wait, type FaultTable, type OperationName } from './faults';
 import { prepareWrite, valuesEqual, type PreparedWrite } from './values';
 
@@ -19,14 +20,39 @@ const transactionAttempts = 5;
 /**
  * One view of the embedded store. The app's view passes every operation through the fault
  * table; the server's view (used by callable functions and by test set-up) has none, because a
- * fault injected into the app's connection says nothing about the server's own writes.
+ * fault injected into the app's connection says nothing about the server's own writes. Given the
+ * signed-in caller, a view also judges each operation by the database's security rules
+ * (client-rules.ts), as the hosted database judges the app's.
  */
 export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
   constructor(
     private readonly _store: DocumentStore,
     private readonly _newId: () => string,
     private readonly _faults?: FaultTable,
+    private readonly _caller?: () => Caller,
   ) {}
+
+  private _checkRead(collection: string, id: string): void {
+    if (this._caller) checkClientRead(this._caller(), collection, id, this._store.snapshot(collection, id).data);
+  }
+
+  private _checkQuery(query: Query): void {
+    if (this._caller) checkClientQuery(this._caller(), query);
+  }
+
+  /** Judged in the same turn as the write that follows, so nothing can land in between. */
+  private _checkWrite(kind: WriteKind, collection: string, id: string, data: WriteData): void {
+    if (!this._caller) return;
+    const caller = this._caller();
+    const before = this._store.snapshot(collection, id).data;
+    // The hosted database tells a missing document (update) or an existing one (create) only
+    // once the caller may read it; the store itself says which after that.
+    if ((kind === 'create' && before) || (kind === 'update' && !before)) {
+      if (kind === 'create') this._checkRead(collection, id);
+      return;
+    }
+    checkClientWrite(caller, kind, collection, id, before, data, (c, i) => this._store.snapshot(c, i).data);
+  }
 
   /**
    * Waits and fails as the fault table says. Returns undefined when there is nothing to wait
@@ -50,6 +76,7 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
     checkDocumentId(id);
     const gate = this._gate('getDocument');
     if (gate) await gate;
+    this._checkRead(collection, id);
     return this._store.snapshot(collection, id);
   }
 
@@ -57,6 +84,7 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
     checkQuery(query);
     const gate = this._gate('runQuery');
     if (gate) await gate;
+    this._checkQuery(query);
     return this._store.query(query);
   }
 
@@ -66,6 +94,7 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
         this._listen('watchDocument', observer, () => {
           checkCollection(collection);
           checkDocumentId(id);
+          this._checkRead(collection, id);
           return this._store.watchDocument(collection, id, observer);
         }),
     };
@@ -77,6 +106,7 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
       listen: (observer) =>
         this._listen('watchQuery', observer, () => {
           checkQuery(frozen);
+          this._checkQuery(frozen);
           return this._store.watchQuery(frozen, observer);
         }),
     };
@@ -121,6 +151,7 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
     const id = this._newId();
     const gate = this._gate('addDocument');
     if (gate) await gate;
+    this._checkWrite('add', collection, id, data);
     this._store.set(collection, id, write);
     return id;
   }
@@ -136,6 +167,7 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
     const write = prepareWrite(data);
     const gate = this._gate('setDocument');
     if (gate) await gate;
+    this._checkWrite('set', collection, id, data);
     this._store.set(collection, id, write);
   }
 
@@ -146,6 +178,7 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
     const gate = this._gate('createDocument');
     if (gate) await gate;
     // Checked after the wait, in the same turn as the write: nothing can land in between.
+    this._checkWrite('create', collection, id, data);
     this._store.create(collection, id, write);
   }
 
@@ -155,6 +188,7 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
     const write = prepareWrite(data);
     const gate = this._gate('mergeDocument');
     if (gate) await gate;
+    this._checkWrite('merge', collection, id, data);
     this._store.merge(collection, id, write, 'merge');
   }
 
@@ -164,6 +198,7 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
     const write = prepareWrite(data);
     const gate = this._gate('updateDocument');
     if (gate) await gate;
+    this._checkWrite('update', collection, id, data);
     this._store.merge(collection, id, write, 'update');
   }
 
