@@ -137,3 +137,34 @@ describe('trip news is said wherever the customer waits', () => {
     expect(await said(p, /cancelled/)).toContain('Your ride has been cancelled.');
   });
 });
+
+interface Choice {
+  readonly name: string;
+  readonly opener: string;
+  readonly sheet: string;
+  /** The control inside that chooses and closes. */
+  readonly choice: string;
+}
+
+const choices: readonly Choice[] = [
+  { name: 'a time slot', opener: 'home.slot_box', sheet: 'slot_sheet', choice: 'slot_sheet.slot.1' },
+  { name: 'a picker result', opener: 'home.destination_box', sheet: 'location-picker', choice: 'location-picker.result.0' },
+  { name: 'a WhatsApp option', opener: 'home.whatsapp_fab', sheet: 'whatsapp_sheet', choice: 'whatsapp_sheet.option.long_tour' },
+];
+
+describe('the focus after a choice', () => {
+  it.each(choices)('choosing $name gives the focus back to the opener as the sheet starts to close', async ({ opener, sheet, choice }) => {
+    const p = await app.open('/');
+    await mounted(p, opener);
+    await p.byTestId(opener).focus();
+    await p.page.keyboard.press('Enter');
+    await mounted(p, choice);
+    await p.byTestId(choice).focus();
+    await p.page.keyboard.press('Enter');
+    // Still sliding away: the focus is already back, not on a row of a sheet that is leaving.
+    await p.page.locator(`[data-testid="${sheet}"][data-state="closed"]`).waitFor({ state: 'attached' });
+    expect(await focused(p)).toBe(opener);
+    await p.byTestId(sheet).waitFor({ state: 'detached' });
+    expect(await focused(p)).toBe(opener);
+  });
+});
