@@ -223,6 +223,9 @@ export async function startEmulators(options = {}) {
         NO_UPDATE_NOTIFIER: '1',
         FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
         CI: process.env.CI ?? 'true',
+        // Google's client libraries otherwise ask the cloud's metadata server who they are: off
+        // this machine, and nothing to ask on emulators.
+        METADATA_SERVER_DETECTION: 'none',
         ...(hosts.firestore ? { FIRESTORE_EMULATOR_HOST: hosts.firestore } : {}),
       };
       const child = startChild('firebase-tools', process.execPath, [
@@ -242,6 +245,7 @@ export async function startEmulators(options = {}) {
 
   const env = {
     GCLOUD_PROJECT: projectId,
+    METADATA_SERVER_DETECTION: 'none',
     VELORA_EMULATORS: JSON.stringify({ projectId, hosts }),
     ...(hosts.firestore ? { FIRESTORE_EMULATOR_HOST: hosts.firestore } : {}),
     ...(hosts.auth ? { FIREBASE_AUTH_EMULATOR_HOST: hosts.auth } : {}),

@@ -7,6 +7,9 @@ import path from 'node:path';
 import { bin, buildFunctions, ensureDependencies, run } from './lib.mjs';
 import { missingEmulatorTools, startEmulators } from './emulators.mjs';
 
+// The admin SDK in the tests must never look for a cloud metadata server: there is none here.
+process.env.METADATA_SERVER_DETECTION ??= 'none';
+
 await ensureDependencies();
 // The typecheck reads the functions' SDK types, and their tests run the bundle.
 await buildFunctions();
