@@ -16,6 +16,7 @@ import {
   VerifiedUserIcon,
 } from './home-icons';
 import { displayHelplineNumber } from './whatsapp-help';
+import { shownTextLimits } from '../../shared/models/text-cut';
 
 type State = _CustomerHomeScreenState;
 
@@ -214,10 +215,10 @@ export function ActiveTripPersistentPopup(props: { state: State; booking: Active
         <img class="home-active-trip__logo" src={logoSrc} alt="" width={40} height={40} />
         <span class="home-active-trip__who">
           <span class="home-active-trip__driver" data-testid="home.active_trip_card.driver">
-            <OutsideText text={view.driverName} />
+            <OutsideText text={view.driverName} maxChars={shownTextLimits.name} />
           </span>
           <span class="home-active-trip__vehicle" data-testid="home.active_trip_card.vehicle" aria-label={view.vehicleLine}>
-            <OutsideText text={view.vehicleModel} testId="home.active_trip_card.model" />
+            <OutsideText text={view.vehicleModel} maxChars={shownTextLimits.name} testId="home.active_trip_card.model" />
             {' · '}
             <OutsideText text={view.vehiclePlate} class="home-active-trip__plate" testId="home.active_trip_card.plate" />
           </span>

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { onFirstUse } from '../../services/first-use';
+import { cutText, shownTextLimits } from '../../models/text-cut';
 
 /**
  * The transient message bar at the bottom of every screen. The bar's library is not needed to
@@ -77,7 +78,8 @@ export interface MessageOptions {
 
 /** Shows `text` in the message bar for `durationMs` (the bar's default when not given). */
 export function showMessageBar(text: string, durationMs?: number, options: MessageOptions = {}): void {
-  const message: Message = { text, durationMs, ...options };
+  // A message may carry a text from outside (a driver's name, a server's refusal); none may cover the screen.
+  const message: Message = { text: cutText(text, shownTextLimits.message), durationMs, ...options };
   if (sonner && hostReady) {
     deliver(sonner, message);
     return;
