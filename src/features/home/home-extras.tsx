@@ -206,7 +206,8 @@ export function ActiveTripPersistentPopup(props: { state: State; booking: Active
         </span>
         {view.otpCode !== undefined && (
           <span class="home-active-trip__otp" data-testid="home.active_trip_card.otp">
-            OTP: <OutsideText text={view.otpCode} />
+            {/* The code and the plate are checked against the driver and the car: never cut. */}
+            OTP: <OutsideText text={view.otpCode} maxChars={Infinity} />
           </span>
         )}
         <ChevronRightIcon class="home-active-trip__arrow" />
@@ -220,7 +221,7 @@ export function ActiveTripPersistentPopup(props: { state: State; booking: Active
           <span class="home-active-trip__vehicle" data-testid="home.active_trip_card.vehicle" aria-label={view.vehicleLine}>
             <OutsideText text={view.vehicleModel} maxChars={shownTextLimits.name} testId="home.active_trip_card.model" />
             {' · '}
-            <OutsideText text={view.vehiclePlate} class="home-active-trip__plate" testId="home.active_trip_card.plate" />
+            <OutsideText text={view.vehiclePlate} maxChars={Infinity} class="home-active-trip__plate" testId="home.active_trip_card.plate" />
           </span>
         </span>
         <span class="home-active-trip__fare">
