@@ -197,4 +197,25 @@ describe('the embedded store and bookings under faults, in the browser', () => {
     await expect.poll(async () => typeof (await usersDoc(p, 'local-asha-kumari'))?.fcmToken, { timeout: 15_000 }).toBe('string');
     expect((await usersDoc(p, 'local-asha-kumari'))!.fcmToken).not.toBe(token);
   });
+
+  it('a sign-in whose profile read is slow offers Try again and home, never profile setup, and the balance stays', async () => {
+    const p = await app.open('/login', { faults: { getDocument: { delayMs: 6000, times: 1 } } });
+    const desk = await p.openDesk();
+    await desk.writeDocument('users', 'local-ravi-oraon', {
+      name: 'Ravi Oraon', phoneNumber: '+91 9876543210', dateOfBirth: '05/03/1999', gender: 'Male', walletBalance: 1234.5,
+    });
+    await desk.close();
+    await p.byTestId('login.google').click();
+    await p.byTestId('account-chooser.account.local-ravi-oraon').click();
+    await p.byTestId('login.profile-unchecked').waitFor();
+    expect(await p.byTestId('login.error').innerText()).toBe('Your profile could not be checked on this connection. Try again, or go on to home.');
+    expect(await p.stackPaths()).toEqual(['/login']);
+    await p.byTestId('login.profile-retry').click();
+    await p.byTestId('screen.CustomerHomeScreen').waitFor();
+    const balance = await p.page.evaluate(
+      () => (JSON.parse(localStorage.getItem('velora_local_db')!) as { collections: { users: Record<string, { walletBalance: unknown }> } })
+        .collections.users['local-ravi-oraon'].walletBalance,
+    );
+    expect(balance).toBe(1234.5);
+  });
 });
