@@ -68,7 +68,7 @@ const states: readonly ScreenState[] = [
       await settled(p, 'home.active_trip_card');
     },
   },
-  { name: 'home with a message in the bar', path: '/', reach: homeAfterTap('home.drop_gps', (p) => p.page.getByText('Drop set to: ')) },
+  { name: 'home with a message in the bar', path: '/', reach: homeAfterTap('home.drop_gps', (p) => p.messageBar().getByText('Drop set to: ')) },
   { name: 'home with the round trip on', path: '/', reach: homeAfterTap('home.round_trip.switch', (p) => p.byTestId('home.round_trip.waiting_tag')) },
   { name: 'location picker for the destination', path: '/', reach: openSheet('home.destination_box', 'location-picker') },
   {
@@ -342,7 +342,7 @@ describe('the keyboard on the screens', () => {
     await p.page.keyboard.press('Tab');
     expect(await focusedTestId(p)).toBe('home.pickup_gps');
     await p.page.keyboard.press('Enter');
-    await p.page.getByText('Pickup set to: ').waitFor();
+    await p.messageBar().getByText('Pickup set to: ').waitFor();
     expect(await p.byTestId('location-picker').count()).toBe(0);
 
     await p.page.keyboard.press('Shift+Tab');

@@ -70,7 +70,7 @@ describe('the embedded store and bookings under faults, in the browser', () => {
       faults: { functions: { createBooking: 'down' }, createDocument: { error: 'offline' } },
     });
     await p.byTestId('home.book_button').click();
-    await p.page.getByText('Booking error: the booking could not be saved, please try again ([unavailable] offline)').waitFor();
+    await p.messageBar().getByText('Booking error: the booking could not be saved, please try again ([unavailable] offline)').waitFor();
     expect(await p.stackPaths()).toEqual(['/']);
     expect(await p.byTestId('home.book_button').innerText()).toBe('Book Ride • ₹526');
     expect(await storedBookings(p)).toEqual([]);
@@ -91,7 +91,7 @@ describe('the embedded store and bookings under faults, in the browser', () => {
       }
     });
     await p.byTestId('home.book_button').click();
-    await p.page.getByText(/^Booking error: the booking could not be saved, please try again \(\[resource-exhausted\]/).waitFor();
+    await p.messageBar().getByText(/^Booking error: the booking could not be saved, please try again \(\[resource-exhausted\]/).waitFor();
     expect(await p.stackPaths()).toEqual(['/']);
 
     await p.page.evaluate(() => {

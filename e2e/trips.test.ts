@@ -153,7 +153,7 @@ describe('active trip screen in the browser', () => {
     expect(await text(p, 'active-trip.driver.name')).toBe('Sunil Munda (सुनील मुंडा)');
 
     await p.byTestId('active-trip.driver.call').click();
-    await p.page.getByText(`Calling driver at ${helpline}`).waitFor();
+    await p.messageBar().getByText(`Calling driver at ${helpline}`).waitFor();
     expect(await opened()).toEqual([[`tel:${helpline}`, '_self']]);
   });
 

@@ -30,6 +30,7 @@ async function openTrip(options: Options = {}) {
   if (options.doc) await f.write(bookingId, options.doc);
   options.arrange?.(f);
   const messages: Array<[string, number, StatusMessageLook | undefined]> = [];
+  const said: string[] = [];
   const frames: Array<() => void> = [];
   const gone: string[] = [];
   const links: string[] = [];
@@ -51,6 +52,7 @@ async function openTrip(options: Options = {}) {
     },
     shareSheet: options.shareSheet ?? { share: () => Promise.reject(new Error('no share sheet scripted')) },
     showMessage: (text, durationMs, look) => messages.push([text, durationMs, look]),
+    announce: (text) => said.push(text),
     afterFrame: (task) => frames.push(task),
     confirmCancel: () => confirmAnswers.shift() ?? Promise.reject(new Error('no cancel dialog answer scripted')),
     confirmEmergencyCall: () => emergencyAnswers.shift() ?? Promise.reject(new Error('no emergency dialog answer scripted')),
@@ -67,7 +69,7 @@ async function openTrip(options: Options = {}) {
   const drawFrames = () => {
     for (const task of frames.splice(0)) task();
   };
-  return { ...f, bookingId, state, messages, frames, drawFrames, gone, links, screen, confirmAnswers, ratingAnswers, emergencyAnswers, askedWith };
+  return { ...f, bookingId, state, messages, said, frames, drawFrames, gone, links, screen, confirmAnswers, ratingAnswers, emergencyAnswers, askedWith };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -217,6 +219,8 @@ describe('status announcements', () => {
       t.drawFrames();
       expect(t.messages.splice(0)).toEqual(expected);
     }
+    // The driver's arrival has no bar of its own, and is said all the same.
+    expect(t.said).toEqual(['Driver arrived! Ramesh Oraon is waiting at the pickup.']);
     expect(t.state._lastSeenStatus).toBe('trip_completed');
   });
 
@@ -410,6 +414,7 @@ describe('cancelling', () => {
     await cancel;
     expect(await t.read(t.bookingId)).toMatchObject({ status: 'cancelled_by_customer' });
     expect(t.gone).toEqual(['/']);
+    expect(t.said).toEqual(['Your ride has been cancelled.']);
   });
 
   it('with the function down, the service writes the cancel itself after its time limit and the screen goes home', async () => {
@@ -458,6 +463,7 @@ describe('cancelling', () => {
     await cancel;
     expect(t.gone).toEqual([]);
     expect(t.messages).toEqual([]);
+    expect(t.said).toEqual([]);
   });
 });
 
@@ -474,6 +480,7 @@ describe('rating', () => {
     await t.state._showRatingDialog('drv-7');
     expect(calls).toEqual([['bk1', 4, 'Safe driving, on time', 'drv-7']]);
     expect(t.gone).toEqual(['/']);
+    expect(t.said).toEqual(['Thank you! Your rating has been sent.']);
   });
 
   it('with the function down, the rating is stored by the service itself', async () => {

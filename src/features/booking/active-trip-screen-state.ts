@@ -31,7 +31,10 @@ export interface ActiveTripDeps {
   readonly navigation: Pick<Navigation, 'go'>;
   readonly linkLauncher: LinkLauncher;
   readonly shareSheet: ShareSheet;
+  /** Shows the text in the message bar, which also says it. */
   readonly showMessage: (text: string, durationMs: number, look?: StatusMessageLook) => void;
+  /** Says the text politely to a screen reader, with nothing drawn. */
+  readonly announce: (text: string) => void;
   /** Runs `task` right after the frame being drawn now. */
   readonly afterFrame: (task: () => void) => void;
   /** Completes with true for "Yes, Cancel", false when the customer keeps the ride. */
@@ -66,7 +69,8 @@ export interface ActiveTripSnapshot {
   readonly reconnecting: boolean;
 }
 
-type StatusMessage = { readonly text: string; readonly look: StatusMessageLook };
+/** Without a look, the change is only said: the screen itself shows it plainly enough to the eye. */
+type StatusMessage = { readonly text: string; readonly look?: StatusMessageLook };
 
 /** The statuses that are announced; any other says nothing. */
 const statusMessages: Readonly<Record<string, (booking: BookingModel) => StatusMessage>> = {
@@ -74,11 +78,16 @@ const statusMessages: Readonly<Record<string, (booking: BookingModel) => StatusM
     text: `🎉 Booking Accepted! ${cutText(b.driverName ?? 'Driver', shownTextLimits.name)} is coming to pick you up.`,
     look: 'accepted',
   }),
+  [BookingStatus.driverArrived]: (b) => ({ text: `Driver arrived! ${b.driverName ?? 'Your driver'} is waiting at the pickup.` }),
   [BookingStatus.tripStarted]: () => ({ text: '🚗 Trip Started! Enjoy your ride with Velora.', look: 'started' }),
   [BookingStatus.tripCompleted]: () => ({ text: '✅ Trip Completed! Hope you had a pleasant experience.', look: 'completed' }),
 };
 
 export const statusMessageDurationMs = 4000;
+
+/** Said as the screen goes home after a cancel or a rating, which would otherwise end in silence. */
+export const cancelledAnnouncement = 'Your ride has been cancelled.';
+export const ratedAnnouncement = 'Thank you! Your rating has been sent.';
 
 /** What the screen shows until the stream delivers a document with data. */
 export function placeholderBooking(bookingId: string): BookingModel {
@@ -191,7 +200,9 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     const message = Object.hasOwn(statusMessages, booking.status) ? statusMessages[booking.status]!(booking) : undefined;
     if (!message) return;
     this._deps.afterFrame(() => {
-      if (this.stillShown) this._deps.showMessage(message.text, statusMessageDurationMs, message.look);
+      if (!this.stillShown) return;
+      if (message.look) this._deps.showMessage(message.text, statusMessageDurationMs, message.look);
+      else this._deps.announce(message.text);
     });
   }
 
@@ -277,7 +288,9 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     if (outcome.state === 'pending') {
       outcome.landed.catch((error: unknown) => this._deps.showMessage(`${failurePrefix}${errorText(error)}`, 4000));
     }
-    if (this.stillShown) this._deps.navigation.go('/');
+    if (!this.stillShown) return true;
+    this._deps.announce(busy === 'cancelling' ? cancelledAnnouncement : ratedAnnouncement);
+    this._deps.navigation.go('/');
     return true;
   }
 

@@ -74,3 +74,14 @@ function fareText(booking: Pick<ActiveTripBooking, 'finalFare' | 'estimatedFare'
   const fare = shownFare(booking);
   return fare === undefined ? NO_AMOUNT : formatRupees(fare);
 }
+
+/**
+ * What to say when the card changes from `before` to `after`: the new badge when the same
+ * booking has moved on, with the driver and the ride code once a driver has accepted. Nothing
+ * for a card that just appeared (the customer is already on it) or left.
+ */
+export function activeTripCardNews(before: ActiveTripCardView | undefined, after: ActiveTripCardView | undefined): string | undefined {
+  if (!before || !after || before.bookingId !== after.bookingId || before.badgeText === after.badgeText) return undefined;
+  if (after.badgeText !== badges.get('driver_assigned')!.text) return after.badgeText;
+  return [after.badgeText, after.driverName, after.otpText].filter((part) => part !== undefined).join('. ');
+}

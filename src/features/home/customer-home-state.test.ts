@@ -88,6 +88,7 @@ function makeHome(overrides: Partial<HomeScreenDeps> = {}) {
   const activeBookings = new FakeActiveBookings();
   const pushes: string[] = [];
   const messages: Array<[string, number]> = [];
+  const said: string[] = [];
   const bookingRequests: HomeBookingRequest[] = [];
   let bookingAnswer = deferred<{ bookingId?: unknown }>();
   let shown = true;
@@ -119,6 +120,7 @@ function makeHome(overrides: Partial<HomeScreenDeps> = {}) {
     },
     helplineNumber: '919876543210',
     showMessage: (text, ms) => messages.push([text, ms]),
+    announce: (text) => said.push(text),
     formatScheduledDate,
     now: () => createdAt,
     startHooks: {},
@@ -134,6 +136,7 @@ function makeHome(overrides: Partial<HomeScreenDeps> = {}) {
     activeBookings,
     pushes,
     messages,
+    said,
     bookingRequests,
     gps,
     opened,
@@ -512,6 +515,7 @@ describe('_handleBookingSearch', () => {
     expect(home.state._isBooking).toBe(false);
     expect(home.pushes).toEqual(['/active-trip/bk_42']);
     expect(home.messages).toEqual([]);
+    expect(home.said).toEqual(['Ride booked. Looking for a driver near you.']);
   });
 
   it('books the form as it was at the press, even when the customer changes it while the date formatter loads', async () => {

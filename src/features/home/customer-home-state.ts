@@ -20,6 +20,9 @@ import type { VehicleCategoriesState } from './vehicle-categories';
 import { whatsAppLink, whatsAppOptions, type WhatsAppOption } from './whatsapp-help';
 
 /** Before the first list, a list, or an error: the live category value the screen follows. */
+
+/** Said as the trip screen opens on a new booking. */
+export const bookedAnnouncement = 'Ride booked. Looking for a driver near you.';
 export type CategoriesValue = VehicleCategoriesState;
 
 export interface CategoriesSource {
@@ -82,6 +85,8 @@ export interface HomeScreenDeps {
   readonly helplineNumber: string;
   /** A message bar; `action` puts a button on it (the retry of a piece that did not arrive). */
   readonly showMessage: (text: string, durationMs: number, options?: { action?: { label: string; onClick: () => void } }) => void;
+  /** Says the text politely to a screen reader, with nothing drawn. */
+  readonly announce: (text: string) => void;
   /** "EEE, d MMM yyyy" in English (United States); may answer later, as a promise. */
   readonly formatScheduledDate: (date: Date) => string | Promise<string>;
   readonly now: () => Date;
@@ -446,6 +451,7 @@ export class _CustomerHomeScreenState {
         throw new HomeNotice('the booking service answered without a booking id');
       }
       if (!this._isShown()) return;
+      this._deps.announce(bookedAnnouncement);
       this._deps.navigation.push(`/active-trip/${result.bookingId}`);
     } catch (error) {
       this._isBooking = false;

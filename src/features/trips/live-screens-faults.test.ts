@@ -66,6 +66,7 @@ describe.each(sides)('on the %s, one stream error', (_name, makeSide) => {
       navigation: { go: () => {} },
       linkLauncher: { open: async () => true },
       showMessage: () => {},
+      announce: () => {},
       afterFrame: () => {},
       confirmCancel: async () => false,
       askRating: async () => null,

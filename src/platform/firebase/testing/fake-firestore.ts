@@ -347,11 +347,19 @@ function takeMarkers(data: Data): { data: Data; markers: string[][] } {
         markers.push([...path, key]);
         out[key] = null;
       } else if (isMap(value)) out[key] = walk(value, [...path, key]);
-      else out[key] = value;
+      else out[key] = toMicroseconds(value);
     }
     return out;
   };
   return { data: walk(data, []), markers };
+}
+
+/** The server keeps timestamps to the microsecond, as Firestore does. */
+function toMicroseconds(value: unknown): unknown {
+  if (value instanceof FakeTimestamp) return new FakeTimestamp(value.seconds, Math.floor(value.nanoseconds / 1000) * 1000);
+  if (Array.isArray(value)) return value.map(toMicroseconds);
+  if (isMap(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toMicroseconds(v)]));
+  return value;
 }
 
 /** A deep copy that keeps the value classes (timestamps and the rest) as they are. */
