@@ -93,6 +93,17 @@ const states: readonly ScreenState[] = [
       await cancelBothChoosers(p);
     },
   },
+  {
+    name: 'login with the profile not checked',
+    path: '/login',
+    options: { faults: { getDocument: { delayMs: 6000, times: 1 } } },
+    async reach(p) {
+      await settled(p, 'login.google');
+      await p.byTestId('login.google').click();
+      await p.byTestId('account-chooser.account.local-ravi-oraon').click();
+      await settled(p, 'login.profile-unchecked');
+    },
+  },
   { name: 'profile setup', path: '/profile-setup', reach: (p) => settled(p, 'profile-setup.save') },
   {
     name: 'profile setup with a message',
