@@ -222,6 +222,8 @@ export async function startEmulators(options = {}) {
         // The tools must not look for updates or ask anything: they run with no network but npm's.
         NO_UPDATE_NOTIFIER: '1',
         FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+        // Nor may Google's libraries in the functions look for a cloud machine's metadata server.
+        METADATA_SERVER_DETECTION: 'none',
         CI: process.env.CI ?? 'true',
         ...(hosts.firestore ? { FIRESTORE_EMULATOR_HOST: hosts.firestore } : {}),
       };
