@@ -109,6 +109,7 @@ function homeDeps(backend: LocalBackend, service: BookingService, shown: string[
     linkLauncher: { open: async () => true },
     helplineNumber: '919876543210',
     showMessage: (text) => shown.push(text),
+    announce: () => {},
     formatScheduledDate,
     now: () => new Date(2025, 0, 7, 9, 15),
     startHooks: {},

@@ -434,12 +434,16 @@ describe('streamUserActiveBooking', () => {
   it.each([
     ['a status that is not text', { customerId: 'c1', status: 3 }],
     ['an active booking that cannot be read', { customerId: 'c1', status: 'trip_started', estimatedFare: '250' }],
-  ])('delivers an error for %s', async (_label, doc) => {
-    const { service } = await withBookings({ bad: doc });
+    ['a fare that is text and a status that is a number', { customerId: 'c1', status: 7, estimatedFare: 'cheap', createdAt: ts(300) }],
+  ])('skips %s, newest as it may be, and yields the good active trip', async (_label, doc) => {
+    const { service } = await withBookings({
+      good: { customerId: 'c1', status: 'driver_assigned', readableId: 'VL-123456', createdAt: ts(100) },
+      bad: { createdAt: ts(200), ...doc },
+    });
     const stream = record(service.streamUserActiveBooking('c1'));
     await settle();
-    expect(stream.events).toHaveLength(1);
-    expect(stream.events[0]).toHaveProperty('error');
+    stream.stop();
+    expect(stream.values().map((b) => b?.id ?? null)).toEqual(['good']);
   });
 
   it('delivers an error when the query fails', async () => {
@@ -449,6 +453,16 @@ describe('streamUserActiveBooking', () => {
     await settle();
     expect(stream.events).toHaveLength(1);
     expect(String((stream.events[0] as { error: unknown }).error)).toContain('permission denied');
+  });
+});
+
+describe('a price that is no price', () => {
+  it.each([NaN, Infinity, -5, -0])('books nothing at %d', async (fare) => {
+    const { backend, service } = await setup({ uid: 'u1' });
+    const call = vi.spyOn(backend.functions, 'call');
+    await expect(service.createBooking(request({ estimatedFare: fare }))).rejects.toThrow('this vehicle has no valid price right now');
+    expect(call).not.toHaveBeenCalled();
+    expect(await all(backend, 'bookings')).toEqual([]);
   });
 });
 
