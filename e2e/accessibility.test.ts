@@ -134,9 +134,6 @@ const states: readonly ScreenState[] = [
       await settled(p, 'active-trip.rating-dialog');
     },
   },
-<<<<<<< ours
-  { name: 'cancel dialog', path: '/', options: signedIn, reach: inTurn(tripScreen('ride', {}, 'active-trip.cancel'), openSheet('active-trip.cancel', 'active-trip.cancel-dialog')) },
-=======
   {
     name: 'cancel dialog',
     path: '/',
@@ -147,7 +144,6 @@ const states: readonly ScreenState[] = [
       await openSheet('active-trip.cancel', 'active-trip.cancel-dialog')(p);
     },
   },
->>>>>>> theirs
   {
     name: 'emergency dialog',
     path: '/',
@@ -271,11 +267,7 @@ const modals: readonly ModalCase[] = [
     name: 'cancel dialog',
     path: '/',
     options: signedIn,
-<<<<<<< ours
-    prepare: tripScreen('ride', {}, 'active-trip.cancel'),
-=======
     prepare: tripScreen('accepted', {}, 'active-trip.cancel'),
->>>>>>> theirs
     opener: 'active-trip.cancel',
     dialog: 'active-trip.cancel-dialog',
     label: 'Cancel Ride?',

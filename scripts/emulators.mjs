@@ -222,10 +222,9 @@ export async function startEmulators(options = {}) {
         // The tools must not look for updates or ask anything: they run with no network but npm's.
         NO_UPDATE_NOTIFIER: '1',
         FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
-        CI: process.env.CI ?? 'true',
-        // Google's client libraries otherwise ask the cloud's metadata server who they are: off
-        // this machine, and nothing to ask on emulators.
+        // Nor may Google's libraries in the functions look for a cloud machine's metadata server.
         METADATA_SERVER_DETECTION: 'none',
+        CI: process.env.CI ?? 'true',
         ...(hosts.firestore ? { FIRESTORE_EMULATOR_HOST: hosts.firestore } : {}),
       };
       const child = startChild('firebase-tools', process.execPath, [

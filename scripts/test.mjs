@@ -7,7 +7,8 @@ import path from 'node:path';
 import { bin, buildFunctions, ensureDependencies, run } from './lib.mjs';
 import { missingEmulatorTools, startEmulators } from './emulators.mjs';
 
-// The admin SDK in the tests must never look for a cloud metadata server: there is none here.
+// Google's client libraries (the admin SDK in the tests on the emulators) look for a cloud
+// machine's metadata server when they find no credentials: nothing may leave this machine.
 process.env.METADATA_SERVER_DETECTION ??= 'none';
 
 await ensureDependencies();
