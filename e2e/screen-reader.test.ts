@@ -3,7 +3,9 @@
  * comes, trip news said aloud, and the focus never hidden or lost.
  */
 import { describe, expect, it } from 'vitest';
+import { assignedDriver, bookingDoc } from '../src/testing/booking-doc-fixture';
 import { sampleDrivers } from '../src/service/driver-side';
+import { withBookings } from './support/bookings';
 import { useVeloraApp, type AppPage } from './support/app';
 import { signedInRavi } from './support/customers';
 import { bookAndReturnToCard } from './support/home';
@@ -166,5 +168,54 @@ describe('the focus after a choice', () => {
     expect(await focused(p)).toBe(opener);
     await p.byTestId(sheet).waitFor({ state: 'detached' });
     expect(await focused(p)).toBe(opener);
+  });
+});
+
+/** The page as a screen reader lists it. */
+function spokenPage(p: AppPage): Promise<string> {
+  return p.page.locator('body').ariaSnapshot();
+}
+
+/** What must never be read out: fares with decimals, statuses with underscores, codes as numbers, stock pictures and the logo as images. */
+const badlyRead = [/₹\d+\.\d/, /[A-Z]+_[A-Z]+/, /OTP:? ?\d{2}/, /img "(Vehicle|Driver|Velora)"/];
+
+function badReadings(snapshot: string): string[] {
+  return snapshot.split('\n').filter((line) => badlyRead.some((bad) => bad.test(line)));
+}
+
+describe('names read as words', () => {
+  it('home names the destination button, not only its address; the login logo is not read before its heading', async () => {
+    const p = await app.open('/');
+    await mounted(p, 'home.destination_box');
+    expect(await p.page.getByRole('button', { name: /^Destination: / }).count()).toBe(1);
+    await p.goto('/login');
+    await mounted(p, 'login.google');
+    expect(badReadings(await spokenPage(p))).toEqual([]);
+  });
+
+  it('the trip screen, the trips list and the detail sheet read fares, codes and statuses as said', async () => {
+    const p = await app.open('/', { localStorage: signedInRavi });
+    await withBookings(p, {
+      live: bookingDoc({ ...assignedDriver, rideOtp: '3709', estimatedFare: 526, vehicleImage: null, driverPhoto: null }),
+      done: bookingDoc({ ...assignedDriver, status: 'trip_completed', finalFare: 310 }),
+      gone: bookingDoc({ readableId: 'VL-120012', status: 'cancelled_by_customer' }),
+    });
+    await p.goto('/active-trip/live');
+    await mounted(p, 'active-trip.accepted');
+    // Drawn as the screen fixes it, read as said.
+    expect(await p.byTestId('active-trip.summary.fare').innerText()).toBe('₹526.0');
+    const trip = await spokenPage(p);
+    expect(badReadings(trip)).toEqual([]);
+    expect(trip).toContain('₹526');
+    expect(trip).toContain('O T P 3 7 0 9');
+
+    await p.goto('/trips');
+    await mounted(p, 'trips.list');
+    const list = await spokenPage(p);
+    expect(badReadings(list)).toEqual([]);
+    expect(list).toContain('cancelled by customer');
+    await p.byTestId('trips.card.done').click();
+    await mounted(p, 'trip-detail');
+    expect(badReadings(await spokenPage(p))).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
  * page around it: runs of Hindi it would read in the English voice, the focused control hidden
  * under a floating layer, and what the app has said in its live region.
  */
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 const devanagari = /[\u0900-\u097f]/;
 
@@ -112,4 +112,20 @@ export async function focusedControlHidden(page: Page): Promise<string | null> {
 /** What the app's live region holds now, oldest first. */
 export function announcements(page: Page): Promise<string[]> {
   return page.locator('[data-testid="announcer"] > *').allTextContents();
+}
+
+/** The element's text as drawn, without the spoken forms that only screen readers get (`.ui-spoken`). */
+export async function drawnText(locator: Locator): Promise<string> {
+  return (await drawnTexts(locator))[0] ?? '';
+}
+
+/** `drawnText` of every element the locator finds. */
+export function drawnTexts(locator: Locator): Promise<string[]> {
+  return locator.evaluateAll((els) => {
+    const spoken = [...document.querySelectorAll<HTMLElement>('.ui-spoken')];
+    for (const s of spoken) s.style.display = 'none';
+    const texts = els.map((el) => (el as HTMLElement).innerText);
+    for (const s of spoken) s.style.display = '';
+    return texts;
+  });
 }
