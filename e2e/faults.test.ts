@@ -113,7 +113,7 @@ describe('the embedded store and bookings under faults, in the browser', () => {
     await p.byTestId('active-trip.accepted').waitFor();
     await p.byTestId('active-trip.cancel').click();
     await p.byTestId('active-trip.cancel-dialog.confirm').click();
-    await p.page.getByText('Failed to cancel: [unavailable] offline').waitFor();
+    await p.messageBar().getByText('Failed to cancel: [unavailable] offline').waitFor();
     expect(await p.stackPaths()).toEqual(['/active-trip/keep1']);
     expect(await p.byTestId('screen.ActiveTripScreen').getAttribute('data-status')).toBe('driver_assigned');
 
@@ -136,7 +136,7 @@ describe('the embedded store and bookings under faults, in the browser', () => {
     expect((await comment.inputValue()).length).toBe(1000);
     expect(await p.byTestId('active-trip.rating-dialog.limit').innerText()).toBe('Up to 1,000 characters (1,000 typed)');
     await p.byTestId('active-trip.rating-dialog.submit').click();
-    await p.page.getByText('Failed to submit rating: [unavailable] offline').waitFor();
+    await p.messageBar().getByText('Failed to submit rating: [unavailable] offline').waitFor();
     expect(await p.stackPaths()).toEqual(['/active-trip/keep1']);
     await p.byTestId('active-trip.rate').click();
     expect((await comment.inputValue()).length).toBe(1000);
