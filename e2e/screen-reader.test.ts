@@ -219,3 +219,33 @@ describe('names read as words', () => {
     expect(badReadings(await spokenPage(p))).toEqual([]);
   });
 });
+
+describe('the rating dialog by keyboard', () => {
+  it('opens on the checked star, the stars are one Tab stop, and the arrows move the rating', async () => {
+    const p = await app.open('/', { localStorage: signedInRavi });
+    await withBookings(p, { done: bookingDoc({ ...assignedDriver, status: 'trip_completed' }) });
+    await p.goto('/active-trip/done');
+    await mounted(p, 'active-trip.rate');
+    await p.byTestId('active-trip.rate').focus();
+    await p.page.keyboard.press('Enter');
+    await mounted(p, 'active-trip.rating-dialog');
+    const checked = () => p.page.locator('[role="radio"][aria-checked="true"]').getAttribute('data-testid');
+    expect(await focused(p)).toBe('active-trip.rating-dialog.star.5');
+    // An early Space keeps the five stars.
+    await p.page.keyboard.press('Space');
+    expect(await checked()).toBe('active-trip.rating-dialog.star.5');
+
+    await p.page.keyboard.press('Tab');
+    expect(await focused(p)).toBe('active-trip.rating-dialog.comment');
+    await p.page.keyboard.press('Shift+Tab');
+    expect(await focused(p)).toBe('active-trip.rating-dialog.star.5');
+
+    for (const [key, star] of [['ArrowLeft', 4], ['ArrowDown', 3], ['ArrowRight', 4], ['Home', 1], ['End', 5], ['ArrowRight', 5]] as const) {
+      await p.page.keyboard.press(key);
+      expect([key, await checked(), await focused(p)]).toEqual([key, `active-trip.rating-dialog.star.${star}`, `active-trip.rating-dialog.star.${star}`]);
+    }
+    // Shift+Tab from the group leaves the dialog's first stop for its last, past no other star.
+    await p.page.keyboard.press('Shift+Tab');
+    expect(await focused(p)).not.toMatch(/star/);
+  });
+});
