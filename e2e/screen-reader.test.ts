@@ -9,7 +9,7 @@ import { withBookings } from './support/bookings';
 import { useVeloraApp, type AppPage } from './support/app';
 import { signedInRavi } from './support/customers';
 import { bookAndReturnToCard } from './support/home';
-import { announcements } from './support/screen-reader';
+import { announcements, contrastOf } from './support/screen-reader';
 
 const app = useVeloraApp();
 
@@ -247,5 +247,25 @@ describe('the rating dialog by keyboard', () => {
     // Shift+Tab from the group leaves the dialog's first stop for its last, past no other star.
     await p.page.keyboard.press('Shift+Tab');
     expect(await focused(p)).not.toMatch(/star/);
+  });
+});
+
+describe('contrast that axe does not measure', () => {
+  it('the header subtitle, the WhatsApp number and the blood group note reach 4.5 : 1', async () => {
+    const p = await app.open('/', { localStorage: signedInRavi });
+    await mounted(p, 'home.book_button');
+    const ratios: Record<string, number> = {};
+    ratios.subtitle = await contrastOf(p.page.locator('.home-header__subtitle'));
+    await p.byTestId('home.whatsapp_fab').click();
+    await mounted(p, 'whatsapp_sheet');
+    ratios.number = await contrastOf(p.page.locator('.wa-sheet__number'));
+    await p.page.keyboard.press('Escape');
+    await p.byTestId('whatsapp_sheet').waitFor({ state: 'detached' });
+    await p.byTestId('dock.profile').click();
+    await mounted(p, 'profile.edit');
+    await p.byTestId('profile.edit').click();
+    await mounted(p, 'profile.edit-sheet');
+    ratios.note = await contrastOf(p.page.locator('.profile-sheet__note'));
+    for (const [what, ratio] of Object.entries(ratios)) expect([what, ratio >= 4.5]).toEqual([what, true]);
   });
 });

@@ -129,3 +129,28 @@ export function drawnTexts(locator: Locator): Promise<string[]> {
     return texts;
   });
 }
+
+/**
+ * The contrast of the element's letters with what is drawn behind them: its own background or
+ * the nearest ancestor's that is not transparent (white at the top).
+ */
+export function contrastOf(locator: Locator): Promise<number> {
+  return locator.first().evaluate((el) => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+    };
+    let background = [255, 255, 255];
+    for (let at: Element | null = el; at; at = at.parentElement) {
+      const c = rgb(getComputedStyle(at).backgroundColor);
+      if (c.length >= 3 && (c.length === 3 || c[3]! > 0)) {
+        background = c.slice(0, 3);
+        break;
+      }
+    }
+    const a = luminance(rgb(getComputedStyle(el).color));
+    const b = luminance(background);
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
+}
