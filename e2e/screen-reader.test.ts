@@ -269,3 +269,57 @@ describe('contrast that axe does not measure', () => {
     for (const [what, ratio] of Object.entries(ratios)) expect([what, ratio >= 4.5]).toEqual([what, true]);
   });
 });
+
+describe('reduced motion', () => {
+  /** Where the sheet's top is at each of the first frames after its opener is pressed. */
+  async function sheetTops(p: AppPage, opener: string, sheet: string): Promise<number[]> {
+    await p.byTestId(opener).click();
+    return p.page.evaluate(
+      (id) =>
+        new Promise<number[]>((resolve) => {
+          const tops: number[] = [];
+          const look = () => {
+            const el = document.querySelector(`[data-testid="${id}"]`);
+            if (el) tops.push(Math.round(el.getBoundingClientRect().top));
+            if (tops.length >= 12) resolve(tops);
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+      sheet,
+    );
+  }
+
+  it('sheets appear without sliding, and the searching ring and spinners do not turn', async () => {
+    const p = await app.open('/');
+    await p.page.emulateMedia({ reducedMotion: 'reduce' });
+    await mounted(p, 'home.slot_box');
+    for (const [opener, sheet] of [
+      ['home.slot_box', 'slot_sheet'],
+      ['home.destination_box', 'location-picker'],
+    ] as const) {
+      const tops = await sheetTops(p, opener, sheet);
+      expect([sheet, new Set(tops).size]).toEqual([sheet, 1]);
+      await p.page.keyboard.press('Escape');
+      await p.byTestId(sheet).waitFor({ state: 'detached' });
+    }
+
+    await p.goto('/active-trip/no-such-booking');
+    await mounted(p, 'active-trip.pending');
+    // Turning is a transform; a pulse only changes the opacity.
+    const turning = await p.page.evaluate(() => {
+      const spinner = document.createElement('span');
+      spinner.className = 'ui-spinner';
+      const picker = document.createElement('span');
+      picker.className = 'lps__spinner';
+      document.body.append(spinner, picker);
+      const names = [document.querySelector('.active-trip__radar-ring')!, spinner, picker].map((el) =>
+        el.getAnimations().flatMap((a) => (a.effect as KeyframeEffect).getKeyframes().filter((k) => 'transform' in k).map(() => (a as CSSAnimation).animationName)),
+      );
+      spinner.remove();
+      picker.remove();
+      return names.flat();
+    });
+    expect(turning).toEqual([]);
+  });
+});
