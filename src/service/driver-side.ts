@@ -11,6 +11,7 @@ import {
   serverTimestamp,
   type DocumentData,
   type DocumentDatabase,
+  type DocumentSnapshot,
   type WriteData,
 } from '../shared/services/backend';
 
@@ -130,8 +131,13 @@ for (const category of defaultVehicleCategories) {
   }
 }
 
+/**
+ * What offers need, readable by every signed-in customer. The phone number (and, on the real
+ * service, identity and licence numbers) is kept in `driverPrivate` under the same id, which no
+ * customer reads: the assigned driver's phone reaches the customer on the booking.
+ */
 function driverDocument(driver: SampleDriver): WriteData {
-  const { id: _id, ...fields } = driver;
+  const { id: _id, phone: _phone, ...fields } = driver;
   return { ...fields, isOnline: true, isBusy: false, activeBookingId: null, isBlocked: false, createdAt: serverTimestamp() };
 }
 
@@ -145,6 +151,7 @@ export async function seedSampleDrivers(db: DocumentDatabase): Promise<number> {
     try {
       // Create-only, so two tabs starting at once cannot write one driver over the other's trip.
       await db.createDocument('drivers', driver.id, driverDocument(driver));
+      await db.setDocument('driverPrivate', driver.id, { phone: driver.phone });
       added++;
     } catch (error) {
       if (!(error instanceof BackendError && error.code === 'already-exists')) throw error;
@@ -225,11 +232,13 @@ export async function assignDriver(db: DocumentDatabase, bookingId: string, driv
   const previous = booking.driverId;
   if (typeof previous === 'string' && previous !== driverId) await releaseDriver(db, previous, bookingId);
 
+  // An older store kept the phone on the driver's own document.
+  const contact = (await db.getDocument('driverPrivate', driverId)).data ?? {};
   await db.updateDocument('drivers', driverId, { isBusy: true, activeBookingId: bookingId });
   await db.updateDocument('bookings', bookingId, {
     driverId,
     driverName: textOr(driver.name, driverId),
-    driverPhone: textOr(driver.phone, ''),
+    driverPhone: textOr(contact.phone, textOr(driver.phone, '')),
     driverPhoto: textOr(driver.photo, ''),
     vehicleId: textOr(driver.vehicleId, ''),
     vehiclePlate: textOr(driver.vehiclePlate, ''),
@@ -307,6 +316,38 @@ export async function releaseDriver(db: DocumentDatabase, driverId: string, from
   if (!snap.exists || !snap.data) return;
   if (fromBookingId !== undefined && snap.data.activeBookingId !== fromBookingId) return;
   await db.updateDocument('drivers', driverId, { isBusy: false, activeBookingId: null });
+}
+
+/**
+ * Frees every driver still held by a booking of `bookings` that is over (cancelled by the
+ * customer, or completed) or gone, as the driver app does once its trip ends: left busy, the
+ * driver would never be offered a booking again. Drivers on a current trip stay as they are.
+ */
+export async function releaseDriversOfEndedBookings(db: DocumentDatabase, bookings: readonly DocumentSnapshot[]): Promise<void> {
+  const byId = new Map(bookings.map((b) => [b.id, b]));
+  const drivers = await db.runQuery({ collection: 'drivers' });
+  for (const driver of drivers.docs) {
+    const held = driver.data?.activeBookingId;
+    if (typeof held !== 'string' || !byId.has(held)) continue;
+    const booking = byId.get(held)!;
+    if (booking.exists && isActiveStatus(booking.data?.status)) continue;
+    await releaseDriver(db, driver.id, held);
+  }
+}
+
+/**
+ * Follows the bookings and frees the drivers of those that end, one pass at a time, for as long
+ * as the driver side (the desk, the demo driver) is open.
+ */
+export function followEndedBookings(db: DocumentDatabase): () => void {
+  let running: Promise<void> = Promise.resolve();
+  return db.watchQuery({ collection: 'bookings' }).listen({
+    next: (snapshot) => {
+      running = running.then(() => releaseDriversOfEndedBookings(db, snapshot.docs)).catch(() => {
+        // The next snapshot tries again.
+      });
+    },
+  });
 }
 
 /** The estimate of a booking, the fare a driver charges unless told otherwise. */

@@ -16,9 +16,8 @@ const offlineLookup: PlaceLookup = {
     new LocationSearchResult({ name: 'Current Location', area: 'GPS (23.344, 85.310)', latitude: 23.34412, longitude: 85.30958 }),
 };
 
-// The first show() fetches and compiles the sheet's code, which takes a while in a cold run on a
-// busy machine.
-const mounting = { timeout: 10_000 };
+// The first mount compiles the sheet's modules, which takes seconds on a busy machine.
+const mounting = { timeout: 15000 };
 
 function open(isPickup: boolean, initialText = '', searchService = offlineLookup) {
   const title = isPickup ? 'Enter Pickup (From) Address' : 'Enter Destination (To) Village/Hub';
@@ -53,7 +52,7 @@ afterEach(async () => {
   await waitFor(() => expect(document.querySelector('.lps-host')).toBeNull(), mounting);
 });
 
-describe('LocationPickerSheet.show', { timeout: 15_000 }, () => {
+describe('LocationPickerSheet.show', { timeout: 30000 }, () => {
   it('draws the destination sheet with its texts, chips and the popular hubs', async () => {
     const { sheet, shown } = open(false);
     await shown();

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useSyncExternalStore } from '../../store-hooks';
 import type { LocationSearchResult } from '../../models/location-search-result';
 import {
@@ -15,6 +15,7 @@ import {
 } from './location-picker-icons';
 import { Glossed } from '../ui/gloss';
 import type { _LocationPickerSheetState } from './location-picker-sheet-state';
+import { followKeyboardRoom } from './keyboard-room';
 import { OutsideText } from '../ui/outside-text';
 import { SheetFrame } from '../ui/sheet-frame';
 import './location-picker-sheet.css';
@@ -30,6 +31,10 @@ export function LocationPickerView({ state, onExited }: LocationPickerViewProps)
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { title, isPickup } = state.sheet;
   const titleId = useId();
+  const panel = useRef<HTMLDialogElement | null>(null);
+  const field = useRef<HTMLInputElement | null>(null);
+  const [typingShort, setTypingShort] = useState(false);
+  useLayoutEffect(() => (panel.current ? followKeyboardRoom(panel.current, () => field.current, setTypingShort) : undefined), []);
   const hint = isPickup ? 'Search pickup village, chowk, hospital...' : 'Type destination or select district below...';
   return (
     // Tap outside, Escape and a drag down all arrive as a dismissal.
@@ -37,9 +42,12 @@ export function LocationPickerView({ state, onExited }: LocationPickerViewProps)
       open={!s.isClosed}
       onDismiss={() => state.dismiss()}
       onExited={onExited}
-      class="lps"
+      class={typingShort ? 'lps lps--typing' : 'lps'}
       testId="location-picker"
       labelledBy={titleId}
+      panelRef={panel}
+      // The picker follows the keyboard itself (keyboard-room.ts).
+      followKeyboard={false}
     >
       <div className="lps__grip" data-sheet-grip="">
         <div className="lps__handle" aria-hidden="true" />
@@ -74,6 +82,7 @@ export function LocationPickerView({ state, onExited }: LocationPickerViewProps)
         <label className="lps__field">
           <SearchIcon className="lps__field-icon" />
           <input
+            ref={field}
             type="search"
             enterKeyHint="search"
             autoComplete="off"

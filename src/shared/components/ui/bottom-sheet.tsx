@@ -52,6 +52,7 @@ export function showBottomSheet<T>(
         content={content}
         options={options}
         onSettle={settle}
+        onClosing={(panel) => returnFocus(panel)}
         onGone={unmount}
         bindDismiss={(dismiss) => (dismissFromBack = dismiss)}
       />,
@@ -64,10 +65,12 @@ function BottomSheet<T>(props: {
   content: (close: (value: T) => void) => ComponentChildren;
   options: BottomSheetOptions;
   onSettle: (value: T | undefined) => void;
+  /** The sheet has started to close: the focus goes back now, not once the slide is over. */
+  onClosing: (panel: HTMLElement | null) => void;
   onGone: () => void;
   bindDismiss: (dismiss: () => void) => void;
 }) {
-  const { content, options, onSettle, onGone, bindDismiss } = props;
+  const { content, options, onSettle, onClosing, onGone, bindDismiss } = props;
   const [open, setOpen] = useState(true);
   const panel = useRef<HTMLDialogElement | null>(null);
   const titleId = useId();
@@ -88,6 +91,7 @@ function BottomSheet<T>(props: {
   // Should the slide out never report its end, the sheet still leaves the page.
   useEffect(() => {
     if (open) return;
+    onClosing(panel.current);
     const timer = setTimeout(onGone, 1000);
     return () => clearTimeout(timer);
   }, [open]);

@@ -1,5 +1,6 @@
 import type { ComponentChildren, Ref } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { guardNewSheet } from './sheet-tap-guard';
 import { wrapTab } from './tab-wrap';
 import './sheet-frame.css';
 
@@ -17,6 +18,8 @@ export interface SheetFrameProps {
   readonly label?: string;
   readonly labelledBy?: string;
   readonly panelRef?: Ref<HTMLDialogElement>;
+  /** Moves the sheet above Android's keyboard; off for a sheet that follows the keyboard itself. */
+  readonly followKeyboard?: boolean;
   readonly children: ComponentChildren;
 }
 
@@ -37,7 +40,7 @@ const keepsPress = 'input, textarea, select, [data-sheet-no-drag]';
  * touch screen the sheet is dragged by its top strip (`data-sheet-grip`), the rest scrolls.
  */
 export function SheetFrame(props: SheetFrameProps) {
-  const { open, onDismiss, onExited, testId, label, labelledBy, children } = props;
+  const { open, onDismiss, onExited, testId, label, labelledBy, followKeyboard = true, children } = props;
   const dialog = useRef<HTMLDialogElement | null>(null);
   const latest = useRef({ onDismiss, onExited, open });
   latest.current = { onDismiss, onExited, open };
@@ -47,13 +50,25 @@ export function SheetFrame(props: SheetFrameProps) {
     if (!el) return;
     if (!el.open) el.showModal();
     el.focus({ preventScroll: true });
+    // Before the first paint: a second tap can come within a frame of the one that opened it.
+    const releaseGuard = guardNewSheet(el);
     const stopDrag = followDrag(el, () => latest.current.open && latest.current.onDismiss());
-    const stopKeyboard = stayAboveKeyboard(el);
+    const stopKeyboard = followKeyboard ? stayAboveKeyboard(el) : () => {};
     return () => {
+      releaseGuard();
       stopDrag();
       stopKeyboard();
     };
   }, []);
+
+  // Closing: the sheet lets go of the page at once (no longer modal, taking no focus or taps), so
+  // the focus can go back to the opener while the sheet slides away.
+  useLayoutEffect(() => {
+    const el = dialog.current;
+    if (open || !el) return;
+    el.setAttribute('inert', '');
+    if (el.open) el.close();
+  }, [open]);
 
   useEffect(() => {
     const el = dialog.current;
