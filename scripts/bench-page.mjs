@@ -244,7 +244,7 @@ async function appFigures(browser, server, link, limitUrls) {
 }
 
 /** One visit per tap: tapped right after take-over or after `waitMs`, timed to its content's frame. */
-async function tapFigure(browser, server, link, tap, waitMs) {
+export async function tapFigure(browser, server, link, tap, waitMs) {
   const v = await visit(browser, server, link, '/');
   try {
     await v.page.locator('#app[data-mounted]').waitFor({ timeout: 60_000 });
