@@ -1,8 +1,9 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { assignedDriver, bookingDoc } from '../src/features/booking/booking-doc-fixture';
+import { assignedDriver, bookingDoc } from '../src/testing/booking-doc-fixture';
 import { useVeloraApp, type AppPage, type OpenOptions } from './support/app';
 import { accessibilityProblems } from './support/axe';
+import { unmarkedDevanagari } from './support/screen-reader';
 import { withBookings } from './support/bookings';
 import { signedInRavi } from './support/customers';
 import { bookAndReturnToCard } from './support/home';
@@ -67,7 +68,7 @@ const states: readonly ScreenState[] = [
       await settled(p, 'home.active_trip_card');
     },
   },
-  { name: 'home with a message in the bar', path: '/', reach: homeAfterTap('home.drop_gps', (p) => p.page.getByText('Drop set to: ')) },
+  { name: 'home with a message in the bar', path: '/', reach: homeAfterTap('home.drop_gps', (p) => p.messageBar().getByText('Drop set to: ')) },
   { name: 'home with the round trip on', path: '/', reach: homeAfterTap('home.round_trip.switch', (p) => p.byTestId('home.round_trip.waiting_tag')) },
   { name: 'location picker for the destination', path: '/', reach: openSheet('home.destination_box', 'location-picker') },
   {
@@ -122,7 +123,7 @@ const states: readonly ScreenState[] = [
       await settled(p, 'active-trip.rating-dialog');
     },
   },
-  { name: 'cancel dialog', path: '/active-trip/no-such-booking', reach: openSheet('active-trip.cancel', 'active-trip.cancel-dialog') },
+  { name: 'cancel dialog', path: '/', options: signedIn, reach: inTurn(tripScreen('ride', {}, 'active-trip.cancel'), openSheet('active-trip.cancel', 'active-trip.cancel-dialog')) },
   {
     name: 'emergency dialog',
     path: '/',
@@ -151,7 +152,7 @@ const states: readonly ScreenState[] = [
     async reach(p) {
       await home(p);
       const desk = await p.openDesk();
-      await desk.publishBroadcast({ title: 'Diwali timings', body: 'The control room stays open late tonight.' });
+      await desk.publishBroadcast({ title: 'Diwali timings', body: 'दिवाली पर कंट्रोल रूम देर रात तक खुला रहेगा। The control room stays open late tonight.' });
       await desk.close();
       await settled(p, 'broadcast-dialog');
     },
@@ -215,10 +216,11 @@ function openSheet(opener: string, sheet: string): (p: AppPage) => Promise<void>
 }
 
 describe('accessibility in the browser', () => {
-  it.each(states)('$name: axe finds nothing beyond the fixed colour pairs', async ({ path, options, reach }) => {
+  it.each(states)('$name: axe finds nothing beyond the fixed colour pairs, and every Hindi text is marked Hindi', async ({ path, options, reach }) => {
     const p = await app.open(path, options);
     await reach(p);
     expect(await accessibilityProblems(p.page)).toEqual([]);
+    expect(await unmarkedDevanagari(p.page)).toEqual([]);
     expect(p.errors).toEqual([]);
   });
 });
@@ -241,7 +243,15 @@ const modals: readonly ModalCase[] = [
   { name: 'WhatsApp help sheet', path: '/', opener: 'home.helpline.chat', dialog: 'whatsapp_sheet', label: 'Velora WhatsApp 24x7' },
   { name: 'travel date picker', path: '/', opener: 'home.date_box', dialog: 'date-picker', label: 'Select date' },
   { name: 'date of birth picker', path: '/profile-setup', opener: 'profile-setup.dob', dialog: 'date-picker', label: 'SELECT DATE OF BIRTH' },
-  { name: 'cancel dialog', path: '/active-trip/no-such-booking', opener: 'active-trip.cancel', dialog: 'active-trip.cancel-dialog', label: 'Cancel Ride?' },
+  {
+    name: 'cancel dialog',
+    path: '/',
+    options: signedIn,
+    prepare: tripScreen('ride', {}, 'active-trip.cancel'),
+    opener: 'active-trip.cancel',
+    dialog: 'active-trip.cancel-dialog',
+    label: 'Cancel Ride?',
+  },
   {
     name: 'rating dialog',
     path: '/',
@@ -340,7 +350,7 @@ describe('the keyboard on the screens', () => {
     await p.page.keyboard.press('Tab');
     expect(await focusedTestId(p)).toBe('home.pickup_gps');
     await p.page.keyboard.press('Enter');
-    await p.page.getByText('Pickup set to: ').waitFor();
+    await p.messageBar().getByText('Pickup set to: ').waitFor();
     expect(await p.byTestId('location-picker').count()).toBe(0);
 
     await p.page.keyboard.press('Shift+Tab');

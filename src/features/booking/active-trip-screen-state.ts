@@ -1,13 +1,14 @@
-import type { Navigation } from '../../app/navigation';
+import type { Navigation } from '../../shared/navigation/navigation';
 import { BookingModel, BookingStatus } from '../../shared/models/booking-model';
 import { LocationModel } from '../../shared/models/location-model';
 import { ScreenState, type ShownCheck } from '../../shared/screen-state';
 import { errorText } from '../../shared/services/auth-client';
 import type { DocumentDatabase, DocumentSnapshot, Unsubscribe } from '../../shared/services/backend';
+import { listenReopening } from '../../shared/services/reopening-stream';
 import type { LinkLauncher, ShareSheet } from '../../shared/services/ports';
 import { whatsAppLink } from '../home/whatsapp-help';
-import type { BookingService } from './booking-service';
-import { isValidDocumentId } from './booking-writes';
+import type { BookingService, ChangeOutcome } from './booking-service';
+import { isValidDocumentId } from '../../service/booking-writes';
 import { tripShareMessage } from './trip-texts';
 
 /** Which look a status announcement has in the message bar. */
@@ -29,15 +30,21 @@ export interface ActiveTripDeps {
   readonly navigation: Pick<Navigation, 'go'>;
   readonly linkLauncher: LinkLauncher;
   readonly shareSheet: ShareSheet;
+  /** Shows the text in the message bar, which also says it. */
   readonly showMessage: (text: string, durationMs: number, look?: StatusMessageLook) => void;
+  /** Says the text politely to a screen reader, with nothing drawn. */
+  readonly announce: (text: string) => void;
   /** Runs `task` right after the frame being drawn now. */
   readonly afterFrame: (task: () => void) => void;
   /** Completes with true for "Yes, Cancel", false when the customer keeps the ride. */
   readonly confirmCancel: () => Promise<boolean>;
   /** Completes with true once the customer said yes to calling 112. */
   readonly confirmEmergencyCall: () => Promise<boolean>;
-  /** Completes with the customer's stars and comment, or null when the dialog went away unanswered. */
-  readonly askRating: () => Promise<RatingAnswer | null>;
+  /**
+   * Completes with the customer's stars and comment, or null when the dialog went away unanswered.
+   * `unsent` is a rating that could not be stored, to start from instead of five stars.
+   */
+  readonly askRating: (unsent?: RatingAnswer) => Promise<RatingAnswer | null>;
   /**
    * Dialled when the booking has no driver phone. The service's own helpline: the control room
    * knows the booking, where a made-up number would ring a stranger.
@@ -52,9 +59,17 @@ export interface ActiveTripSnapshot {
   readonly isPending: boolean;
   /** A cancel or a rating is on its way; its button waits. */
   readonly busy: 'cancelling' | 'rating' | undefined;
+  /**
+   * The booking shown was read from the database. While it is the placeholder it is not, and no
+   * cancel, call or rating is offered for it.
+   */
+  readonly hasRead: boolean;
+  /** The stream failed and is being opened again; the booking shown is the last one read. */
+  readonly reconnecting: boolean;
 }
 
-type StatusMessage = { readonly text: string; readonly look: StatusMessageLook };
+/** Without a look, the change is only said: the screen itself shows it plainly enough to the eye. */
+type StatusMessage = { readonly text: string; readonly look?: StatusMessageLook };
 
 /** The statuses that are announced; any other says nothing. */
 const statusMessages: Readonly<Record<string, (booking: BookingModel) => StatusMessage>> = {
@@ -62,11 +77,16 @@ const statusMessages: Readonly<Record<string, (booking: BookingModel) => StatusM
     text: `🎉 Booking Accepted! ${b.driverName ?? 'Driver'} is coming to pick you up.`,
     look: 'accepted',
   }),
+  [BookingStatus.driverArrived]: (b) => ({ text: `Driver arrived! ${b.driverName ?? 'Your driver'} is waiting at the pickup.` }),
   [BookingStatus.tripStarted]: () => ({ text: '🚗 Trip Started! Enjoy your ride with Velora.', look: 'started' }),
   [BookingStatus.tripCompleted]: () => ({ text: '✅ Trip Completed! Hope you had a pleasant experience.', look: 'completed' }),
 };
 
 export const statusMessageDurationMs = 4000;
+
+/** Said as the screen goes home after a cancel or a rating, which would otherwise end in silence. */
+export const cancelledAnnouncement = 'Your ride has been cancelled.';
+export const ratedAnnouncement = 'Thank you! Your rating has been sent.';
 
 /** What the screen shows until the stream delivers a document with data. */
 export function placeholderBooking(bookingId: string): BookingModel {
@@ -109,6 +129,8 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
   private _booking: BookingModel;
   private readonly _placeholder: BookingModel;
   private _busy: ActiveTripSnapshot['busy'];
+  private _unsentRating: RatingAnswer | undefined;
+  private _reconnecting = false;
   private _stop: Unsubscribe | undefined;
   private _started = false;
 
@@ -121,7 +143,13 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
   }
 
   protected buildSnapshot(): ActiveTripSnapshot {
-    return { booking: this._booking, isPending: isPendingBooking(this._booking), busy: this._busy };
+    return {
+      booking: this._booking,
+      isPending: isPendingBooking(this._booking),
+      busy: this._busy,
+      hasRead: this._booking !== this._placeholder,
+      reconnecting: this._reconnecting,
+    };
   }
 
   /** Opens the document stream; it lives until dispose. */
@@ -131,15 +159,22 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     const { bookingId } = this._deps;
     // An id from the address bar that is no document id names no booking.
     if (!isValidDocumentId(bookingId)) return;
-    let stopped = false;
-    const stop = this._deps.db.watchDocument('bookings', bookingId).listen({
-      next: (snapshot) => !stopped && this._show(bookingOf(snapshot, bookingId) ?? this._placeholder),
-      error: () => !stopped && this._show(this._placeholder),
+    this._stop = listenReopening(() => this._deps.db.watchDocument('bookings', bookingId), {
+      next: (snapshot) => {
+        this._reconnecting = false;
+        const booking = bookingOf(snapshot, bookingId);
+        if (booking) this._show(booking);
+        // No document (any more): nothing the customer could act on.
+        else if (!snapshot.exists || !snapshot.data || Object.keys(snapshot.data).length === 0) this._show(this._placeholder);
+        // A document that does not read: the last booking read stands until it is repaired.
+        else this._show(this._booking);
+      },
+      failed: () => {
+        if (this.disposed) return;
+        this._reconnecting = true;
+        this.redraw();
+      },
     });
-    this._stop = () => {
-      stopped = true;
-      stop();
-    };
   }
 
   override dispose(): void {
@@ -164,7 +199,9 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     const message = Object.hasOwn(statusMessages, booking.status) ? statusMessages[booking.status]!(booking) : undefined;
     if (!message) return;
     this._deps.afterFrame(() => {
-      if (this.stillShown) this._deps.showMessage(message.text, statusMessageDurationMs, message.look);
+      if (!this.stillShown) return;
+      if (message.look) this._deps.showMessage(message.text, statusMessageDurationMs, message.look);
+      else this._deps.announce(message.text);
     });
   }
 
@@ -213,35 +250,47 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
   }
 
   async _showCancelDialog(): Promise<void> {
-    if (this._busy) return;
+    if (this._busy || this._booking === this._placeholder) return;
     if (!(await this._deps.confirmCancel())) return;
-    this._setBusy('cancelling');
-    try {
-      await this._deps.bookingService().cancelBooking(this._deps.bookingId);
-    } catch (error) {
-      if (!this.stillShown) return;
-      this._setBusy(undefined);
-      this._deps.showMessage(`Failed to cancel: ${errorText(error)}`, 4000);
-      return;
-    }
-    if (this.stillShown) this._deps.navigation.go('/');
+    await this._store('cancelling', 'Failed to cancel: ', () => this._deps.bookingService().cancelBooking(this._deps.bookingId));
   }
 
   async _showRatingDialog(driverId: string): Promise<void> {
-    if (this._busy) return;
-    const answer = await this._deps.askRating();
+    if (this._busy || this._booking === this._placeholder) return;
+    const answer = await this._deps.askRating(this._unsentRating);
     if (!answer) return;
-    this._setBusy('rating');
+    const comment = answer.comment.trim();
+    // Kept until it is stored, so a try again does not start from nothing.
+    this._unsentRating = answer;
+    const stored = await this._store('rating', 'Failed to submit rating: ', () =>
+      this._deps.bookingService().submitRating(this._deps.bookingId, answer.rating, comment, driverId),
+    );
+    if (stored) this._unsentRating = undefined;
+  }
+
+  /**
+   * Runs a cancel or a rating. Home only once it is stored (or handed to a client that keeps it);
+   * otherwise the screen stays, says why, and its button can be pressed again. A handed-over
+   * change the database refuses later is reported when that comes, wherever the customer is.
+   */
+  private async _store(busy: 'cancelling' | 'rating', failurePrefix: string, change: () => Promise<ChangeOutcome>): Promise<boolean> {
+    this._setBusy(busy);
+    let outcome: ChangeOutcome;
     try {
-      await this._deps.bookingService().submitRating(this._deps.bookingId, answer.rating, answer.comment.trim(), driverId);
+      outcome = await change();
     } catch (error) {
-      // The service keeps its own failures; one that still escapes must not pass for a sent rating.
-      if (!this.stillShown) return;
+      if (!this.stillShown) return false;
       this._setBusy(undefined);
-      this._deps.showMessage(`Failed to submit rating: ${errorText(error)}`, 4000);
-      return;
+      this._deps.showMessage(`${failurePrefix}${errorText(error)}`, 4000);
+      return false;
     }
-    if (this.stillShown) this._deps.navigation.go('/');
+    if (outcome.state === 'pending') {
+      outcome.landed.catch((error: unknown) => this._deps.showMessage(`${failurePrefix}${errorText(error)}`, 4000));
+    }
+    if (!this.stillShown) return true;
+    this._deps.announce(busy === 'cancelling' ? cancelledAnnouncement : ratedAnnouncement);
+    this._deps.navigation.go('/');
+    return true;
   }
 
   private _setBusy(busy: ActiveTripSnapshot['busy']): void {

@@ -10,12 +10,13 @@ import IconShare from '~icons/material-symbols/share-rounded';
 import IconSos from '~icons/material-symbols/sos-rounded';
 import IconStar from '~icons/material-symbols/star-rounded';
 import IconVerified from '~icons/material-symbols/verified-rounded';
-import { useStartedState } from '../../app/use-started-state';
-import { useContainer, type Container } from '../../app/container';
-import { showMessageBar, type MessageBarLook } from '../../app/message-bar';
-import { useNavigation, useScreenHandle, type Navigation, type ScreenHandle } from '../../app/navigation';
-import { platformProvider } from '../../app/platform';
-import { config } from '../../config';
+import { useStartedState } from '../../shared/use-started-state';
+import { useContainer, type Container } from '../../shared/container';
+import { showMessageBar, type MessageBarLook } from '../../shared/components/ui/message-bar';
+import { useNavigation, useScreenHandle, type Navigation, type ScreenHandle } from '../../shared/navigation/navigation';
+import { platformProvider } from '../../shared/services/platform';
+import { config } from '../../shared/config';
+import { announce } from '../../shared/components/ui/announcer';
 import { BookingStatus, type BookingModel } from '../../shared/models/booking-model';
 import { TopBar } from '../../shared/components/ui/top-bar';
 import { PrimaryButton } from '../../shared/components/ui/primary-button';
@@ -53,6 +54,7 @@ function activeTripDeps(bookingId: string, container: Container, navigation: Nav
     linkLauncher: platform.linkLauncher,
     shareSheet: platform.shareSheet,
     showMessage: (text, durationMs, look) => showMessageBar(text, durationMs, { look: look && messageLooks[look] }),
+    announce,
     afterFrame,
     confirmCancel: confirmCancelRide,
     confirmEmergencyCall,
@@ -93,6 +95,13 @@ export function ActiveTripScreen({ bookingId }: { bookingId: string }) {
         }
       />
       <div class="active-trip__body">
+        {snapshot.reconnecting && (
+          <p class="active-trip__notice" role="status" data-testid="active-trip.reconnecting">
+            {snapshot.hasRead
+              ? 'Could not load the latest status, retrying… Shown as last read.'
+              : 'Could not load this booking, retrying…'}
+          </p>
+        )}
         {isPending ? _buildPendingSearchingView(state, snapshot) : _buildBookingAcceptedView(state, snapshot)}
       </div>
     </main>
@@ -108,14 +117,14 @@ function _buildPendingSearchingView(state: State, snapshot: ActiveTripSnapshot) 
       </div>
       <section class="trip-card trip-card--pending">
         <p class="trip-card__headline">BOOKING IS PENDING</p>
-        <p class="trip-card__gloss">आपकी राइड पेंडिंग है...</p>
+        <p class="trip-card__gloss" lang="hi">आपकी राइड पेंडिंग है...</p>
         <p class="trip-card__note">
           Searching for nearest drivers in your Jharkhand area. When a driver accepts, vehicle and driver details will
           appear immediately.
         </p>
       </section>
       {_buildTripSummaryCard(snapshot.booking)}
-      <CancelRideButton state={state} busy={snapshot.busy} />
+      {snapshot.hasRead && <CancelRideButton state={state} busy={snapshot.busy} />}
     </div>
   );
 }
@@ -128,7 +137,7 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
         <IconCheckCircle class="trip-card__check" aria-hidden="true" />
         <div>
           <p class="trip-card__headline">BOOKING ACCEPTED &amp; SUCCESS!</p>
-          <p class="trip-card__gloss">बुकिंग स्वीकार कर ली गई है</p>
+          <p class="trip-card__gloss" lang="hi">बुकिंग स्वीकार कर ली गई है</p>
           <p class="trip-card__note">Driver is on the way to pick you up</p>
         </div>
       </section>
@@ -156,7 +165,7 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
           <p class="trip-driver__name" data-testid="active-trip.driver.name">
             {booking.driverName ?? (
               <>
-                {tripPlaceholders.driverName} <span class="trip-driver__gloss">({tripPlaceholders.driverNameDevanagari})</span>
+                {tripPlaceholders.driverName} <span class="trip-driver__gloss" lang="hi">({tripPlaceholders.driverNameDevanagari})</span>
               </>
             )}
           </p>

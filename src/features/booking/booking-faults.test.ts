@@ -8,7 +8,7 @@ import { defaultVehicleCategories } from '../../shared/models/vehicle-category-m
 import { DbTimestamp, type DocumentData, type WriteData } from '../../shared/services/backend';
 import { formatScheduledDate } from '../../shared/services/date-format';
 import { MemoryKeyValueStore, type RandomSource } from '../../shared/services/ports';
-import { registerBookingFunctions } from '../../platform/local/booking-functions';
+import { registerBookingFunctions } from '../../service/booking-functions';
 import { LocalBackend, MemoryStorageAdapter, type FunctionMode, type OperationFault, type OperationName } from '../../platform/local/local-backend';
 import { _CustomerHomeScreenState, initialDestination, initialPickup, type HomeScreenDeps } from '../home/customer-home-state';
 import { BookingService } from './booking-service';
@@ -40,7 +40,7 @@ interface Seen {
 const drivers: Record<string, WriteData> = {
   d1: { vehicleCategoryId: 'car' },
   d2: { vehicleCategoryId: 'suv' },
-  d3: { category: 'Car' },
+  d3: { vehicleCategoryId: 'car', isBusy: false },
 };
 
 async function press(faults: Faults): Promise<Seen> {
@@ -109,6 +109,7 @@ function homeDeps(backend: LocalBackend, service: BookingService, shown: string[
     linkLauncher: { open: async () => true },
     helplineNumber: '919876543210',
     showMessage: (text) => shown.push(text),
+    announce: () => {},
     formatScheduledDate,
     now: () => new Date(2025, 0, 7, 9, 15),
     startHooks: {},

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocationModel } from '../../shared/models/location-model';
 import { BackendError, DbTimestamp, type DocumentData, type WriteData } from '../../shared/services/backend';
 import { MemoryKeyValueStore, type KeyValueStore, type RandomSource } from '../../shared/services/ports';
-import { registerBookingFunctions } from '../../platform/local/booking-functions';
+import { registerBookingFunctions } from '../../service/booking-functions';
 import { LocalBackend, type FunctionMode, type OperationFault } from '../../platform/local/local-backend';
-import { record } from '../../platform/local/test-helpers';
-import { BookingNotStoredError, BookingService, type CreateBookingRequest } from './booking-service';
+import { record } from '../../testing/test-helpers';
+import { BookingNotStoredError, BookingService, type ChangeOutcome, type CreateBookingRequest } from './booking-service';
 
 const ranchi = new LocationModel({ latitude: 23.37, longitude: 85.325, address: 'Albert Ekka Chowk, Main Road, Ranchi, Jharkhand' });
 const khunti = new LocationModel({ latitude: 23.074, longitude: 85.278, address: 'Khunti District Bus Stand & Village, Jharkhand' });
@@ -56,7 +56,8 @@ async function setup(options: Setup = {}) {
   const drivers = options.drivers ?? {
     d1: { vehicleCategoryId: 'car', isBusy: false },
     d2: { vehicleCategoryId: 'suv' },
-    d3: { category: ' Car ', activeBookingId: null },
+    // Found by the function's query of the category as well as by the fallback's read of all.
+    d3: { vehicleCategoryId: 'car', activeBookingId: null },
     d4: { vehicleCategoryId: 'car', isBusy: true },
   };
   for (const [id, data] of Object.entries(drivers)) await backend.serverDb.setDocument('drivers', id, data as never);
@@ -334,7 +335,9 @@ describe('createBooking fallback', () => {
     for (const mode of ['normal', 'down'] as const) {
       const backend = new LocalBackend({ serverTimeDelayMs: 1 });
       registerBookingFunctions(backend, { currentUid: () => 'u1', random: draws(11111, 111) });
-      const drivers: Record<string, WriteData> = { a: {}, b: { category: 'SUV' }, c: { isBlocked: true } };
+      const drivers: Record<string, WriteData> = {
+        a: { vehicleCategoryId: 'car' }, b: { vehicleCategoryId: 'suv' }, c: { vehicleCategoryId: 'car', isBlocked: true },
+      };
       for (const [id, data] of Object.entries(drivers)) {
         await backend.serverDb.setDocument('drivers', id, data);
       }
@@ -374,8 +377,8 @@ describe('streamUserActiveBooking', () => {
     ['the newest of two active bookings',
       { a: { status: 'driver_assigned', createdAt: ts(100) }, b: { status: 'trip_started', createdAt: ts(300) } },
       'b'],
-    ['nanoseconds by value, not by text ("5" after "10")',
-      { five: { status: 'driver_arrived', createdAt: ts(100, 5) }, ten: { status: 'driver_arrived', createdAt: ts(100, 10) } },
+    ['sub-second parts by value, not by text ("5000" after "10000")',
+      { five: { status: 'driver_arrived', createdAt: ts(100, 5000) }, ten: { status: 'driver_arrived', createdAt: ts(100, 10_000) } },
       'ten'],
     ['seconds of different length by value',
       { nine: { status: 'searching_driver', createdAt: ts(999_999_999) }, ten: { status: 'searching_driver', createdAt: ts(1_000_000_000) } },
@@ -431,12 +434,16 @@ describe('streamUserActiveBooking', () => {
   it.each([
     ['a status that is not text', { customerId: 'c1', status: 3 }],
     ['an active booking that cannot be read', { customerId: 'c1', status: 'trip_started', estimatedFare: '250' }],
-  ])('delivers an error for %s', async (_label, doc) => {
-    const { service } = await withBookings({ bad: doc });
+    ['a fare that is text and a status that is a number', { customerId: 'c1', status: 7, estimatedFare: 'cheap', createdAt: ts(300) }],
+  ])('skips %s, newest as it may be, and yields the good active trip', async (_label, doc) => {
+    const { service } = await withBookings({
+      good: { customerId: 'c1', status: 'driver_assigned', readableId: 'VL-123456', createdAt: ts(100) },
+      bad: { createdAt: ts(200), ...doc },
+    });
     const stream = record(service.streamUserActiveBooking('c1'));
     await settle();
-    expect(stream.events).toHaveLength(1);
-    expect(stream.events[0]).toHaveProperty('error');
+    stream.stop();
+    expect(stream.values().map((b) => b?.id ?? null)).toEqual(['good']);
   });
 
   it('delivers an error when the query fails', async () => {
@@ -446,6 +453,16 @@ describe('streamUserActiveBooking', () => {
     await settle();
     expect(stream.events).toHaveLength(1);
     expect(String((stream.events[0] as { error: unknown }).error)).toContain('permission denied');
+  });
+});
+
+describe('a price that is no price', () => {
+  it.each([NaN, Infinity, -5, -0])('books nothing at %d', async (fare) => {
+    const { backend, service } = await setup({ uid: 'u1' });
+    const call = vi.spyOn(backend.functions, 'call');
+    await expect(service.createBooking(request({ estimatedFare: fare }))).rejects.toThrow('this vehicle has no valid price right now');
+    expect(call).not.toHaveBeenCalled();
+    expect(await all(backend, 'bookings')).toEqual([]);
   });
 });
 
@@ -494,76 +511,92 @@ describe('cancelBooking and submitRating', () => {
     expect(await bookingB1(backend)).toEqual({ customerId: 'u1', status: 'trip_completed', readableId: 'VL-100001', rating: 4, review: '' });
   });
 
-  it.each<[string, FunctionMode, OperationFault | undefined, number, string]>([
-    // label, function mode, fault of the fallback update, wait until the call returns, final status
-    ['function slow (3 s)', { slowMs: 3000 }, undefined, 3000, 'cancelled_by_customer'],
-    ['function down, update slow (30 s)', 'down', { delayMs: 30_000 }, 2500, 'cancelled_by_customer'],
-    ['function late (30 s), update slow (30 s)', { slowMs: 30_000, late: 'request' }, { delayMs: 30_000 }, 6500, 'cancelled_by_customer'],
-    ['function late (30 s), update refused after 2 s', { slowMs: 30_000, late: 'request' }, { error: 'offline', delayMs: 2000 }, 6000,
+  /** What the caller was told: stored, handed over (then stored or refused), or refused at once. */
+  async function outcomeOf(change: Promise<ChangeOutcome>): Promise<{ told: string; at: number }> {
+    const start = Date.now();
+    const told = change.then(
+      async (outcome) => {
+        const at = Date.now() - start;
+        if (outcome.state === 'stored') return { told: 'stored', at };
+        const late = await outcome.landed.then(() => 'stored', (e: unknown) => `refused: ${String(e)}`);
+        return { told: `pending, then ${late}`, at };
+      },
+      (e: unknown) => ({ told: `failed: ${String(e)}`, at: Date.now() - start }),
+    );
+    await vi.advanceTimersByTimeAsync(60_000);
+    return told;
+  }
+
+  const offline = '[unavailable] offline';
+  it.each<[string, FunctionMode, OperationFault | undefined, string, number, string]>([
+    // label, function mode, fault of the fallback update, what the caller is told, after how long, final status
+    ['function slow (3 s)', { slowMs: 3000 }, undefined, 'stored', 3000, 'cancelled_by_customer'],
+    ['function down, update slow (30 s)', 'down', { delayMs: 30_000 }, 'pending, then stored', 2500, 'cancelled_by_customer'],
+    ['function late (30 s), update slow (30 s)', { slowMs: 30_000, late: 'request' }, { delayMs: 30_000 }, 'pending, then stored', 6500,
       'cancelled_by_customer'],
-    ['function down, update refused', 'down', { error: 'offline' }, 0, 'driver_assigned'],
-  ])('cancel returns within its bound: %s', async (_label, mode, fault, waitMs, finalStatus) => {
+    // The late function cancels all the same; the trip screen, which stayed, shows it.
+    ['function late (30 s), update refused after 2 s', { slowMs: 30_000, late: 'request' }, { error: 'offline', delayMs: 2000 },
+      `failed: ${offline}`, 6000, 'cancelled_by_customer'],
+    ['function down, update refused', 'down', { error: 'offline' }, `failed: ${offline}`, 0, 'driver_assigned'],
+    ['function down, update refused after 8 s', 'down', { error: 'offline', delayMs: 8000 }, `pending, then refused: ${offline}`, 2500,
+      'driver_assigned'],
+  ])('cancel returns within its bound and says what became of it: %s', async (_label, mode, fault, told, waitMs, finalStatus) => {
     vi.useFakeTimers();
     const { backend, service } = await setup({ uid: 'u1' });
     await backend.serverDb.setDocument('bookings', 'b1', { customerId: 'u1', status: 'driver_assigned' });
     backend.setFunctionMode('cancelBooking', mode);
     if (fault) backend.setFault('updateDocument', fault);
-    const start = Date.now();
-    let returnedAt: number | undefined;
-    const pending = service.cancelBooking('b1').then(() => (returnedAt = Date.now()));
-    await vi.advanceTimersByTimeAsync(60_000);
-    await pending;
-    expect(returnedAt! - start).toBe(waitMs);
-    // The write let go at the bound still lands; a late function cancels all the same.
+    expect(await outcomeOf(service.cancelBooking('b1'))).toEqual({ told, at: waitMs });
     expect((await bookingB1(backend)).status).toBe(finalStatus);
   });
 
-  it.each<[string, FunctionMode, OperationFault | undefined, number, number | undefined]>([
-    ['function down, update slow (30 s)', 'down', { delayMs: 30_000 }, 2500, 4],
-    ['function late (30 s), update slow (30 s)', { slowMs: 30_000, late: 'request' }, { delayMs: 30_000 }, 6500, 4],
-    ['function down, update refused', 'down', { error: 'offline' }, 0, undefined],
-  ])('rating returns within its bound: %s', async (_label, mode, fault, waitMs, finalRating) => {
+  it.each<[string, FunctionMode, OperationFault | undefined, string, number, number | undefined]>([
+    ['function down, update slow (30 s)', 'down', { delayMs: 30_000 }, 'pending, then stored', 2500, 4],
+    ['function late (30 s), update slow (30 s)', { slowMs: 30_000, late: 'request' }, { delayMs: 30_000 }, 'pending, then stored', 6500, 4],
+    ['function down, update refused', 'down', { error: 'offline' }, `failed: ${offline}`, 0, undefined],
+    ['function down, update refused after 8 s', 'down', { error: 'offline', delayMs: 8000 }, `pending, then refused: ${offline}`, 2500,
+      undefined],
+  ])('rating returns within its bound and says what became of it: %s', async (_label, mode, fault, told, waitMs, finalRating) => {
     vi.useFakeTimers();
     const { backend, service } = await withTrip();
     backend.setFunctionMode('submitRating', mode);
     if (fault) backend.setFault('updateDocument', fault);
-    const start = Date.now();
-    let returnedAt: number | undefined;
-    const pending = service.submitRating('b1', 4, 'Good', 'd1').then(() => (returnedAt = Date.now()));
-    await vi.advanceTimersByTimeAsync(60_000);
-    await pending;
-    expect(returnedAt! - start).toBe(waitMs);
+    expect(await outcomeOf(service.submitRating('b1', 4, 'Good', 'd1'))).toEqual({ told, at: waitMs });
     expect((await bookingB1(backend)).rating).toBe(finalRating);
   });
 
-  it.each<[string, (service: BookingService) => Promise<void>, DocumentData]>([
-    ['a cancel of a completed trip', (service) => service.cancelBooking('b1'), {}],
+  it.each<[string, (service: BookingService) => Promise<unknown>, string, DocumentData]>([
+    ['a cancel of a completed trip', (service) => service.cancelBooking('b1'),
+      '[failed-precondition] A booking that is trip_completed cannot be cancelled', {}],
     ['a second rating', async (service) => {
       await service.submitRating('b1', 5, 'Very good', 'd1');
       await service.submitRating('b1', 1, 'Changed my mind', 'd1');
-    }, { rating: 5, review: 'Very good' }],
-    ['a rating of no whole star', (service) => service.submitRating('b1', 0, '', 'd1'), {}],
-  ])('writes nothing itself when the function refuses %s', async (_label, act, added) => {
+    }, '[failed-precondition] This trip has been rated already', { rating: 5, review: 'Very good' }],
+    ['a rating of no whole star', (service) => service.submitRating('b1', 0, '', 'd1'),
+      '[invalid-argument] "rating" must be a whole number of stars from 1 to 5', {}],
+    ['a review over 1,000 characters', (service) => service.submitRating('b1', 5, 'a'.repeat(1001), 'd1'),
+      '[invalid-argument] "review" is longer than 1000 characters', {}],
+  ])('fails with the refusal and writes nothing itself when the function refuses %s', async (_label, act, refusal, added) => {
     const { backend, service } = await withTrip();
     const update = vi.spyOn(backend.db, 'updateDocument');
-    await act(service);
+    await expect(act(service)).rejects.toThrow(refusal);
     expect(update).not.toHaveBeenCalled();
     expect(await bookingB1(backend)).toEqual({ customerId: 'u1', status: 'trip_completed', readableId: 'VL-100001', ...added });
   });
 
-  it("writes nothing itself when another customer's cancel is refused", async () => {
+  it("fails and writes nothing itself when another customer's cancel is refused", async () => {
     const { backend, service } = await setup({ uid: 'u2' });
     await backend.serverDb.setDocument('bookings', 'b1', { customerId: 'u1', status: 'searching_driver' });
-    await service.cancelBooking('b1');
+    await expect(service.cancelBooking('b1')).rejects.toThrow('[permission-denied] This booking belongs to another customer');
     expect(await bookingB1(backend)).toEqual({ customerId: 'u1', status: 'searching_driver' });
   });
 
-  it('never fails when the fallback update fails too', async () => {
+  it('fails when the fallback update fails too, and writes no document', async () => {
     const { backend, service } = await setup({ uid: 'u1' });
     backend.setFunctionMode('cancelBooking', 'down');
     backend.setFunctionMode('submitRating', 'down');
-    await expect(service.cancelBooking('missing')).resolves.toBeUndefined();
-    await expect(service.submitRating('missing', 5, 'Good', 'd1')).resolves.toBeUndefined();
+    await expect(service.cancelBooking('missing')).rejects.toThrow('not-found');
+    await expect(service.submitRating('missing', 5, 'Good', 'd1')).rejects.toThrow('not-found');
     expect(await all(backend, 'bookings')).toEqual([]);
   });
 
@@ -571,8 +604,8 @@ describe('cancelBooking and submitRating', () => {
     const { backend, service } = await withTrip();
     const call = vi.spyOn(backend.functions, 'call');
     const update = vi.spyOn(backend.db, 'updateDocument');
-    await service.cancelBooking(id);
-    await service.submitRating(id, 5, 'x', 'd1');
+    await expect(service.cancelBooking(id)).rejects.toThrow('No such booking');
+    await expect(service.submitRating(id, 5, 'x', 'd1')).rejects.toThrow('No such booking');
     expect(call).not.toHaveBeenCalled();
     expect(update).not.toHaveBeenCalled();
   });

@@ -1,9 +1,10 @@
-import { provider } from '../../app/container';
-import { platformProvider } from '../../app/platform';
+import { provider } from '../../shared/container';
+import { platformProvider } from '../../shared/services/platform';
 import { sessionKeys } from '../auth/auth-service';
 import { BookingModel, isActiveStatus } from '../../shared/models/booking-model';
 import { parseDateTimeText } from '../../shared/models/date-time-text';
 import { isPlainMap } from '../../shared/models/field-readers';
+import { isAmount } from '../../shared/models/money';
 import {
   BackendError,
   DbTimestamp,
@@ -32,7 +33,7 @@ import {
   type BookingDraft,
   type BookingResult,
   type CreateBookingRequest,
-} from './booking-writes';
+} from '../../service/booking-writes';
 
 export type { CreateBookingRequest };
 
@@ -63,6 +64,28 @@ export class BookingNotStoredError extends Error {
   }
 
   // Shown after "Booking error: "; the class name would only be noise there.
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * How a cancel or rating stands once the customer stops waiting: stored, or handed to a database
+ * client that has not confirmed it yet. `landed` settles when it does, failing when the database
+ * refuses it after all.
+ */
+export type ChangeOutcome =
+  | { readonly state: 'stored' }
+  | { readonly state: 'pending'; readonly landed: Promise<void> };
+
+/** A cancel or rating that was not stored; its text is the refusal's own. */
+export class ChangeNotStoredError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'ChangeNotStoredError';
+  }
+
+  // Shown after "Failed to cancel: "; the class name would only be noise there.
   override toString(): string {
     return this.message;
   }
@@ -109,6 +132,18 @@ const refusalCodes: ReadonlySet<string> = new Set([
   'out-of-range',
 ]);
 
+/** The price worked out for the booking is no amount of money; nothing is booked. */
+export class BookingPriceError extends Error {
+  constructor(price: number) {
+    super(`this vehicle has no valid price right now (${String(price)}), please choose another`);
+    this.name = 'BookingPriceError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** The booking function turned the request down; the customer is told why. */
 export class BookingRefusedError extends Error {
   constructor(readonly refusal: BackendError) {
@@ -147,6 +182,8 @@ export class BookingService {
    * service's own write land on one and the same document instead of two bookings.
    */
   async createBooking(request: CreateBookingRequest): Promise<BookingResult> {
+    // A price that is no price (a tariff of NaN or below zero slipped through) is never booked.
+    if (!isAmount(request.estimatedFare)) throw new BookingPriceError(request.estimatedFare);
     const bookingId = this._db.newDocumentId('bookings');
     const answer = await this._call('createBooking', {
       categoryId: request.categoryId,
@@ -273,26 +310,47 @@ export class BookingService {
     };
   }
 
-  /** Cancels the booking; never fails towards the caller. */
-  async cancelBooking(bookingId: string): Promise<void> {
+  /**
+   * Cancels the booking. Fails when the cancel was not stored: the function refused it, or the
+   * function could not be reached and the database refused the service's own update. An update
+   * still pending at its bound counts as stored (a client offline keeps it and sends it later);
+   * its late refusal, if any, comes through the outcome's `landed`.
+   */
+  async cancelBooking(bookingId: string): Promise<ChangeOutcome> {
     // The id comes from the route; one that is no plain document id must not reach a path.
-    if (!isValidDocumentId(bookingId)) return;
+    if (!isValidDocumentId(bookingId)) throw new ChangeNotStoredError(new BackendError('invalid-argument', 'No such booking'));
     const answer = await this._call('cancelBooking', { bookingId, reason: CANCELLATION_REASON });
+    if (answer.ok) return { state: 'stored' };
     // Refused (another customer's booking, or no longer active): cancelling it ourselves would
-    // overwrite a trip the driver has moved on.
-    if (answer.ok || answer.refused) return;
-    // Nothing the customer could do about a failure; the trip screen still shows the live status.
-    await waitAtMost(this._db.updateDocument('bookings', bookingId, cancellationUpdate()), DATABASE_WAIT_MS);
+    // overwrite a trip the driver has moved on, and the customer must know the driver still comes.
+    if (answer.refused) throw new ChangeNotStoredError(answer.refused);
+    return this._storeChange(this._db.updateDocument('bookings', bookingId, cancellationUpdate()));
   }
 
-  /** Stores the customer's rating of the driver; never fails towards the caller. */
-  async submitRating(bookingId: string, rating: number, review: string, targetUserId: string): Promise<void> {
-    if (!isValidDocumentId(bookingId)) return;
+  /** Stores the customer's rating of the driver; fails, as a cancel does, when it was not stored. */
+  async submitRating(bookingId: string, rating: number, review: string, targetUserId: string): Promise<ChangeOutcome> {
+    if (!isValidDocumentId(bookingId)) throw new ChangeNotStoredError(new BackendError('invalid-argument', 'No such booking'));
     const answer = await this._call('submitRating', { bookingId, targetUserId, rating, review });
+    if (answer.ok) return { state: 'stored' };
     // Refused (rated already, not completed, not a rating): our own write would go over it.
-    if (answer.ok || answer.refused) return;
-    // As for cancelling: a lost rating is not worth an error on the way home.
-    await waitAtMost(this._db.updateDocument('bookings', bookingId, ratingUpdate(rating, review)), DATABASE_WAIT_MS);
+    if (answer.refused) throw new ChangeNotStoredError(answer.refused);
+    return this._storeChange(this._db.updateDocument('bookings', bookingId, ratingUpdate(rating, review)));
+  }
+
+  /** The fallback write of a cancel or rating, waited for at most its bound. */
+  private async _storeChange(write: Promise<void>): Promise<ChangeOutcome> {
+    const outcome = await waitAtMost(write, DATABASE_WAIT_MS);
+    if (outcome.state === 'failed') throw new ChangeNotStoredError(outcome.error);
+    if (outcome.state === 'done') return { state: 'stored' };
+    const landed = write.then(
+      () => undefined,
+      (error: unknown) => {
+        throw new ChangeNotStoredError(error);
+      },
+    );
+    // A caller that does not listen for the late answer must not leave an unhandled failure.
+    landed.catch(() => {});
+    return { state: 'pending', landed };
   }
 
   /**
@@ -330,16 +388,23 @@ export function newestActiveBooking(docs: readonly DocumentSnapshot[]): BookingM
   for (const doc of docs) {
     const data = doc.data ?? {};
     const status = data.status ?? '';
-    if (typeof status !== 'string') throw new TypeError(`Booking ${doc.id}: "status" must be text`);
-    if (!isActiveStatus(status)) continue;
+    // A status that is no text says nothing of the trip; the customer's other bookings still count.
+    if (typeof status !== 'string' || !isActiveStatus(status)) continue;
     active.push({ doc, data, at: createdAtOf(data) });
   }
-  if (active.length === 0) return null;
   active.sort((a, b) => {
     if (a.at && b.at) return b.at.compareTo(a.at);
     return a.at ? -1 : b.at ? 1 : 0;
   });
-  return BookingModel.fromMap(active[0].data, active[0].doc.id);
+  // The newest that reads: one badly typed booking must not hide a good active trip.
+  for (const { doc, data } of active) {
+    try {
+      return BookingModel.fromMap(data, doc.id);
+    } catch {
+      // The next newest, then.
+    }
+  }
+  return null;
 }
 
 function createdAtOf(data: DocumentData): DbTimestamp | undefined {

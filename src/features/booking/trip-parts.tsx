@@ -5,6 +5,7 @@ import { resolvePicture, type PictureKind } from './picture-source';
 import { tripTypeChips } from './trip-texts';
 import { Glossed } from '../../shared/components/ui/gloss';
 import './trip-parts.css';
+import { ScriptText } from '../../shared/components/ui/script-text';
 
 const baseUrl = import.meta.env.BASE_URL;
 
@@ -61,7 +62,9 @@ export function TripRoute({ booking, testId }: { booking: Pick<BookingModel, 'pi
       <div class="trip-route__stop">
         <span class="trip-route__dot trip-route__dot--pickup" aria-hidden="true" />
         <div class="trip-route__text">
-          <p class="trip-route__caption">Pickup Location (कहाँ से)</p>
+          <p class="trip-route__caption">
+            <ScriptText text="Pickup Location (कहाँ से)" />
+          </p>
           <p class="trip-route__address" data-testid={`${testId}.pickup`}>
             {booking.pickup.address}
           </p>
@@ -71,7 +74,9 @@ export function TripRoute({ booking, testId }: { booking: Pick<BookingModel, 'pi
       <div class="trip-route__stop">
         <span class="trip-route__dot trip-route__dot--drop" aria-hidden="true" />
         <div class="trip-route__text">
-          <p class="trip-route__caption">Destination (कहाँ जाना है)</p>
+          <p class="trip-route__caption">
+            <ScriptText text="Destination (कहाँ जाना है)" />
+          </p>
           <p class="trip-route__address" data-testid={`${testId}.destination`}>
             {booking.destination.address}
           </p>

@@ -10,6 +10,7 @@ import { showBottomSheet } from '../../shared/components/ui/bottom-sheet';
 import { PrimaryButton } from '../../shared/components/ui/primary-button';
 import type { EditProfileSheetState } from './edit-profile-sheet-state';
 import { _bloodGroups, avatarIds, type AvatarId } from './profile-values';
+import { ScriptText } from '../../shared/components/ui/script-text';
 
 const avatarIcons = {
   avatar_1: IconPerson,
@@ -75,7 +76,7 @@ function EditProfileSheet(props: { sheet: EditProfileSheetState }) {
         sheet.save();
       }}
     >
-      <h2 class="profile-sheet__title">Edit Profile (प्रोफ़ाइल संपादित करें)</h2>
+      <h2 class="profile-sheet__title"><ScriptText text="Edit Profile (प्रोफ़ाइल संपादित करें)" /></h2>
       <p class="profile-sheet__subtitle">Update your personal information for a safer rural commute</p>
 
       <p class="profile-sheet__label" id="profile-sheet-avatar-label">
@@ -86,7 +87,7 @@ function EditProfileSheet(props: { sheet: EditProfileSheetState }) {
       </div>
 
       <label class="profile-sheet__label" for="profile-sheet-name">
-        Full Name (पूरा नाम)
+        <ScriptText text="Full Name (पूरा नाम)" />
       </label>
       <input
         id="profile-sheet-name"
@@ -108,7 +109,7 @@ function EditProfileSheet(props: { sheet: EditProfileSheetState }) {
       />
 
       <p class="profile-sheet__label" id="profile-sheet-dob-label">
-        Date of Birth (जन्म तिथि)
+        <ScriptText text="Date of Birth (जन्म तिथि)" />
       </p>
       <button
         type="button"
@@ -131,7 +132,10 @@ function EditProfileSheet(props: { sheet: EditProfileSheetState }) {
       </button>
 
       <p class="profile-sheet__label" id="profile-sheet-blood-label">
-        Blood Group (रक्त समूह) <span class="profile-sheet__note">(Optional / आपातकालीन हेतु)</span>
+        <ScriptText text="Blood Group (रक्त समूह)" />{' '}
+        <span class="profile-sheet__note">
+          <ScriptText text="(Optional / आपातकालीन हेतु)" />
+        </span>
       </p>
       <div class="profile-sheet__chips" role="group" aria-labelledby="profile-sheet-blood-label">
         {_bloodGroups.map((group) => {
@@ -153,7 +157,7 @@ function EditProfileSheet(props: { sheet: EditProfileSheetState }) {
 
       <div class="profile-sheet__actions">
         <PrimaryButton type="submit" testId="profile.edit-sheet.save">
-          Save Changes (सुरक्षित करें)
+          <ScriptText text="Save Changes (सुरक्षित करें)" />
         </PrimaryButton>
       </div>
     </form>

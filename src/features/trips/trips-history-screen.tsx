@@ -2,17 +2,17 @@ import { useState } from 'preact/hooks';
 import IconCarOutline from '~icons/material-symbols/directions-car-outline-rounded';
 import IconForward from '~icons/material-symbols/arrow-forward-ios-rounded';
 import IconPin from '~icons/material-symbols/location-on-rounded';
-import { useStartedState } from '../../app/use-started-state';
-import { useContainer } from '../../app/container';
-import { showMessageBar } from '../../app/message-bar';
-import { useNavigation, useScreenHandle } from '../../app/navigation';
-import { platformProvider } from '../../app/platform';
+import { useStartedState } from '../../shared/use-started-state';
+import { useContainer } from '../../shared/container';
+import { showMessageBar } from '../../shared/components/ui/message-bar';
+import { useNavigation, useScreenHandle } from '../../shared/navigation/navigation';
+import { platformProvider } from '../../shared/services/platform';
 import type { BookingModel } from '../../shared/models/booking-model';
 import { PrimaryButton } from '../../shared/components/ui/primary-button';
 import { Spinner } from '../../shared/components/ui/spinner';
 import { TopBar } from '../../shared/components/ui/top-bar';
 import { authServiceProvider } from '../auth/auth-service';
-import { useHasScreenBelow } from '../auth/use-has-screen-below';
+import { useHasScreenBelow } from '../../shared/navigation/use-has-screen-below';
 import { tripFareText } from '../booking/trip-texts';
 import { StatusChip } from './status-chip';
 import { listStatusChip } from './trip-history-texts';
@@ -61,6 +61,11 @@ export function TripsHistoryScreen() {
   return (
     <main class="trips" data-testid="screen.TripsHistoryScreen">
       <TopBar title="My Trips (मेरी यात्राएं)" onBack={onBack} testId="trips.top-bar" />
+      {snapshot.reconnecting && (
+        <p class="trips__notice" role="status" data-testid="trips.reconnecting">
+          {snapshot.loading ? 'Could not load your trips, retrying…' : 'Could not load the latest trips, retrying… Shown as last read.'}
+        </p>
+      )}
       {snapshot.loading ? (
         <div class="trips__centre">
           <Spinner size={36} strokeWidth={3.5} color="var(--color-primary, #2538e8)" label="Loading your trips" testId="trips.spinner" />

@@ -14,6 +14,7 @@ import {
 } from '../../shared/services/backend';
 import { withinLimit } from '../../shared/services/within-limit';
 import { generateDocumentId } from '../document-ids';
+import type { EmulatorHost } from './emulators';
 import { loadFailure, toBackendError } from './errors';
 import { fromSdkData, toSdkData, toSdkFieldValue, type ValueSdk } from './values';
 
@@ -27,6 +28,7 @@ export type FirestoreSdk = ValueSdk &
     | 'doc'
     | 'collection'
     | 'getDoc'
+    | 'getDocFromCache'
     | 'getDocs'
     | 'onSnapshot'
     | 'query'
@@ -40,16 +42,20 @@ export type FirestoreSdk = ValueSdk &
     | 'terminate'
     | 'clearIndexedDbPersistence'
     | 'FieldPath'
-  >;
+  > &
+  Partial<Pick<typeof FirestoreModule, 'connectFirestoreEmulator'>>;
 
 export interface FirestoreConnection {
   readonly sdk: FirestoreSdk;
   readonly app: FirebaseApp;
+  /** The local emulator to talk to instead of the project's server. */
+  readonly emulator?: EmulatorHost;
 }
 
 interface Live {
   readonly sdk: FirestoreSdk;
   readonly db: Firestore;
+  readonly emulator?: EmulatorHost;
 }
 
 type SdkDocumentSnapshot = FirestoreModule.DocumentSnapshot;
@@ -63,6 +69,11 @@ export function toDocumentSnapshot(sdk: ValueSdk, snapshot: SdkDocumentSnapshot)
   const data = snapshot.exists() ? snapshot.data({ serverTimestamps: 'none' }) : undefined;
   return { id: snapshot.id, exists: data !== undefined, data: data && fromSdkData(sdk, data) };
 }
+
+/** How long a create-only write waits for its transaction before it writes through the cache. */
+export const createTransactionLimitMs = 1500;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** How long sign-out lets writes still in flight reach the server before the cache is dropped. */
 export const pendingWritesLimitMs = 3000;
@@ -143,7 +154,7 @@ export class FirestoreDatabase implements DocumentDatabase {
   private _client(): Promise<Live> {
     if (!this._live) {
       const live = this._connect()
-        .then(({ sdk, app }) => ({ sdk, db: openClient(sdk, app) }))
+        .then(({ sdk, app, emulator }) => ({ sdk, emulator, db: openClient(sdk, app, emulator) }))
         .catch((error: unknown) => {
           if (this._live === live) this._live = undefined;
           throw loadFailure('database', error);
@@ -240,29 +251,49 @@ export class FirestoreDatabase implements DocumentDatabase {
       const ref = sdk.doc(db, collection, id);
       const fields = toSdkData(sdk, data);
       const exists = () => new BackendError('already-exists', `Document ${collection}/${id} already exists`);
-      try {
-        // One attempt: the SDK would retry an unreachable server for many seconds, and the
-        // read-then-write below settles a lost race as well as a retry would.
-        await sdk.runTransaction(
-          db,
-          async (transaction) => {
-            if ((await transaction.get(ref)).exists()) throw exists();
-            transaction.set(ref, fields);
-          },
-          { maxAttempts: 1 },
-        );
-        return;
-      } catch (error) {
-        if (!transactionCouldNotRun(error)) throw error;
+      // One attempt: the SDK would retry an unreachable server for many seconds, and the
+      // read-then-write below settles a lost race as well as a retry would.
+      const transaction = sdk.runTransaction(
+        db,
+        async (tx) => {
+          if ((await tx.get(ref)).exists()) throw exists();
+          tx.set(ref, fields);
+        },
+        { maxAttempts: 1 },
+      );
+      // A transaction's read has no time limit of its own: on a link that holds requests open it
+      // would keep the document out of even the local cache, where a listener, the offers and
+      // the next launch look for it. Past the bound the write goes through the cache instead.
+      const outcome = await Promise.race([
+        transaction.then(
+          () => 'written' as const,
+          (error: unknown) => ({ error }),
+        ),
+        delay(createTransactionLimitMs).then(() => 'late' as const),
+      ]);
+      if (outcome === 'written') return;
+      if (outcome !== 'late') {
+        if (!transactionCouldNotRun(outcome.error)) throw outcome.error;
+      } else {
+        // It may yet run; what it finds then is the write below, or it wrote the same fields.
+        transaction.catch(() => {});
       }
       let found = false;
       try {
-        found = (await sdk.getDoc(ref)).exists();
+        found = (await sdk.getDocFromCache(ref)).exists();
       } catch {
-        // Not in the cache and no server to ask: nothing says the document is there.
+        // Not in the cache, and the cache is all that answers now: nothing says it is there.
       }
       if (found) throw exists();
-      await sdk.setDoc(ref, fields);
+      try {
+        // The security rules refuse a plain set over an existing booking, so on the server this
+        // stays create-only; the cache has it at once and sends it when the link lets it.
+        await sdk.setDoc(ref, fields);
+      } catch (error) {
+        // The late transaction got there first with these same fields.
+        if (outcome === 'late' && (await transaction.then(() => true, () => false))) return;
+        throw error;
+      }
     });
   }
 
@@ -297,7 +328,7 @@ export class FirestoreDatabase implements DocumentDatabase {
       } catch (error) {
         failure = error;
       }
-      return { sdk: old.sdk, db: openClient(old.sdk, old.db.app) };
+      return { sdk: old.sdk, emulator: old.emulator, db: openClient(old.sdk, old.db.app, old.emulator) };
     });
     this._live = next;
     next.then(
@@ -327,11 +358,16 @@ function transactionCouldNotRun(error: unknown): boolean {
  * dropped link still see what was last loaded; long-polling detection keeps the database usable
  * on networks whose proxies break streaming connections.
  */
-function openClient(sdk: FirestoreSdk, app: FirebaseApp): Firestore {
-  return sdk.initializeFirestore(app, {
+function openClient(sdk: FirestoreSdk, app: FirebaseApp, emulator?: EmulatorHost): Firestore {
+  const db = sdk.initializeFirestore(app, {
     localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
     experimentalAutoDetectLongPolling: true,
   });
+  if (emulator) {
+    if (!sdk.connectFirestoreEmulator) throw new Error('This build cannot reach the Firestore emulator');
+    sdk.connectFirestoreEmulator(db, emulator.host, emulator.port);
+  }
+  return db;
 }
 
 export function buildQuery({ sdk, db }: Live, query: Query): FirestoreModule.Query {

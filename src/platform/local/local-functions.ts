@@ -1,19 +1,10 @@
-import {
-  BackendError,
-  type CallableFunctions,
-  type DocumentDatabase,
-  type WriteData,
-} from '../../shared/services/backend';
+import { BackendError, type CallableFunctions, type WriteData } from '../../shared/services/backend';
+import type { ServiceDatabase } from '../../shared/services/service-database';
 import { parseFunctionMode, wait, type FunctionMode } from './faults';
 import { copyLoose } from './values';
+import type { FunctionHandler } from '../../service/function-host';
 
-export interface FunctionContext {
-  /** The database as the server sees it: injected faults of the app's connection do not apply. */
-  readonly db: DocumentDatabase;
-  readonly name: string;
-}
-
-export type FunctionHandler = (payload: WriteData, ctx: FunctionContext) => Promise<unknown>;
+export type { FunctionContext, FunctionHandler } from '../../service/function-host';
 
 /** Callable functions served in-process, each of which can be made slow or unreachable. */
 export class LocalFunctions implements CallableFunctions {
@@ -22,7 +13,7 @@ export class LocalFunctions implements CallableFunctions {
 
   /** `unreachable` names the error every call meets while the backend could not be started. */
   constructor(
-    private readonly _serverDb: DocumentDatabase,
+    private readonly _serverDb: ServiceDatabase,
     private readonly _unreachable: () => { error: unknown } | undefined = () => undefined,
   ) {}
 

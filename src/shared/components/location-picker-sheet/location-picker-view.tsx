@@ -65,6 +65,8 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
           aria-describedby={undefined}
           aria-modal="true"
           onOpenAutoFocus={focusSheetItself}
+          // The focus went back as the sheet began to close (see the mount).
+          onCloseAutoFocus={(e: Event) => e.preventDefault()}
         >
           <div className="lps__handle" aria-hidden="true" />
           <header className="lps__header">
