@@ -72,8 +72,16 @@ export class FirebaseAuthClient implements AuthClient {
   /** The outcome of a redirect sign-in that brought the app back, until the next sign-in takes it. */
   private _redirect: Promise<{ user: User } | { error: unknown } | null> | undefined;
 
+  private _markRestored: () => void = () => {};
+  private readonly _restored = new Promise<void>((resolve) => (this._markRestored = resolve));
+
   constructor(private readonly _options: FirebaseAuthOptions) {
     this.follow();
+  }
+
+  /** The account system's first report: the saved sign-in restored, or none. */
+  whenRestored(): Promise<void> {
+    return this._restored;
   }
 
   /**
@@ -102,7 +110,10 @@ export class FirebaseAuthClient implements AuthClient {
             if (!sdk.connectAuthEmulator) throw new Error('This build cannot reach the Auth emulator');
             sdk.connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, { disableWarnings: true });
           }
-          sdk.onAuthStateChanged(auth, (user) => this._setUser(user));
+          sdk.onAuthStateChanged(auth, (user) => {
+            this._setUser(user);
+            this._markRestored();
+          });
           this._redirect = sdk.getRedirectResult(auth).then(
             (result) => (result ? { user: result.user } : null),
             (error: unknown) => ({ error }),
