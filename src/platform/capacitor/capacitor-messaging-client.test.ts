@@ -32,7 +32,7 @@ vi.mock('@capacitor-firebase/messaging', () => ({
   },
 }));
 
-import { CapacitorMessagingClient, notificationChannel } from './capacitor-messaging-client';
+import { CapacitorMessagingClient } from './capacitor-messaging-client';
 
 beforeEach(() => {
   plugin.calls = [];
