@@ -142,13 +142,14 @@ export class FirebaseAuthClient implements AuthClient {
     await this._options.native?.initialize?.(options);
   }
 
-  async authenticateWithGoogle(options: { readonly scopeHint: readonly string[] }): Promise<GoogleAccount> {
+  /** The scopes are the account system's defaults: asked of the native chooser, they cost a second request. */
+  async authenticateWithGoogle(_options: { readonly scopeHint: readonly string[] }): Promise<GoogleAccount> {
     const native = this._options.native;
     if (!native) {
       throw new AuthClientError('google_sign_in/unavailable', 'Native Google sign-in is not available in the browser.');
     }
     try {
-      const account = await native.signIn({ scopes: options.scopeHint });
+      const account = await native.signIn({});
       return { email: account.email ?? null, idToken: account.idToken };
     } catch (error) {
       throw toAuthError(error);
@@ -166,6 +167,10 @@ export class FirebaseAuthClient implements AuthClient {
   }
 
   async signInWithGoogleProvider(options: { readonly scopes: readonly string[] }): Promise<AuthUser> {
+    // In the phone's web view Google refuses its sign-in page, and the shell would hand the popup
+    // to the system browser, which cannot sign the app in: the native chooser is asked again,
+    // Google's older one this time, in case Android's Credential Manager was what failed.
+    if (this._options.native) return this._retryNativeChooser(this._options.native);
     const { sdk, auth } = await this._client();
     // Back from a redirect sign-in, the page starts afresh on the login screen: the next press
     // finishes that sign-in rather than leaving the page for another one, round and round.
@@ -186,6 +191,20 @@ export class FirebaseAuthClient implements AuthClient {
     } catch (error) {
       throw toAuthError(error);
     }
+  }
+
+  private async _retryNativeChooser(native: NativeGoogleSignIn): Promise<AuthUser> {
+    let idToken: string | null;
+    try {
+      idToken = (await native.signIn({ useCredentialManager: false })).idToken;
+    } catch (error) {
+      throw new AuthClientError(
+        codeOf(error) ?? 'google_sign_in/failed',
+        `Google sign-in did not finish on this phone (${messageOf(error)}). Check that a Google account is on the phone, then try again.`,
+      );
+    }
+    if (!idToken) throw new AuthClientError('google_sign_in/no-id-token', 'Google issued no sign-in token for this account. Try again.');
+    return this.signInWithCredential({ providerId: 'google.com', idToken });
   }
 
   async signOut(): Promise<void> {
