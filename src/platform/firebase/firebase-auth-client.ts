@@ -23,7 +23,7 @@ export type AuthSdk = Pick<
   | 'signOut'
   | 'GoogleAuthProvider'
 > &
-  Partial<Pick<typeof AuthModule, 'connectAuthEmulator'>>;
+  Partial<Pick<typeof AuthModule, 'connectAuthEmulator' | 'initializeAuth' | 'indexedDBLocalPersistence' | 'browserLocalPersistence'>>;
 
 export interface AuthConnection {
   readonly sdk: AuthSdk;
@@ -105,7 +105,7 @@ export class FirebaseAuthClient implements AuthClient {
     if (!this._auth) {
       const attempt = this._options.connect().then(
         ({ sdk, app, emulator }) => {
-          const auth = sdk.getAuth(app);
+          const auth = this._start(sdk, app);
           if (emulator) {
             if (!sdk.connectAuthEmulator) throw new Error('This build cannot reach the Auth emulator');
             sdk.connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, { disableWarnings: true });
@@ -114,10 +114,13 @@ export class FirebaseAuthClient implements AuthClient {
             this._setUser(user);
             this._markRestored();
           });
-          this._redirect = sdk.getRedirectResult(auth).then(
-            (result) => (result ? { user: result.user } : null),
-            (error: unknown) => ({ error }),
-          );
+          // The phone never leaves for a redirect sign-in (see signInWithGoogleProvider).
+          this._redirect = this._options.native
+            ? Promise.resolve(null)
+            : sdk.getRedirectResult(auth).then(
+                (result) => (result ? { user: result.user } : null),
+                (error: unknown) => ({ error }),
+              );
           return { sdk, auth };
         },
         (error: unknown) => {
@@ -128,6 +131,19 @@ export class FirebaseAuthClient implements AuthClient {
       this._auth = attempt;
     }
     return this._auth;
+  }
+
+  /**
+   * On the phone the account system starts with its persistence only: `getAuth` would also load
+   * Google's sign-in frame (for popups and redirects the phone never uses) before it restores the
+   * saved sign-in, and the database waits for that restore.
+   */
+  private _start(sdk: AuthSdk, app: FirebaseApp): Auth {
+    const { initializeAuth, indexedDBLocalPersistence, browserLocalPersistence } = sdk;
+    if (this._options.native && initializeAuth && indexedDBLocalPersistence && browserLocalPersistence) {
+      return initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+    }
+    return sdk.getAuth(app);
   }
 
   private _setUser(user: User | null): void {

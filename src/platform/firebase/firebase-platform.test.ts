@@ -150,6 +150,10 @@ describe('sign-in', () => {
     await afterLoad();
     expect(await signIn).toMatchObject({ uid: 'u-native', name: 'Ravi Oraon' });
     expect(asked).toEqual(['initialize web-client-id', 'signIn']);
+    // Persistence only: no sign-in frame to load before the saved sign-in is restored.
+    expect(app.calls).toContain('start.initializeAuth indexedDB,localStorage');
+    expect(app.calls).not.toContain('start.getAuth');
+    expect(app.calls).not.toContain('start.getRedirectResult');
     expect(app.auth.credentials).toEqual([{ providerId: 'google.com', idToken: 'google-id-token-7' }]);
     expect(app.calls).not.toContain('auth.signInWithPopup');
     expect(app.authClient.currentUser).toMatchObject({ uid: 'u-native' });
@@ -204,6 +208,8 @@ describe('sign-in', () => {
     await app.backend.initialize();
     const signIn = app.authService.signInWithGoogle().catch((e: unknown) => e);
     await afterLoad();
+    // A browser keeps the popup and redirect machinery, and asks for a redirect's outcome.
+    expect(app.calls).toEqual(expect.arrayContaining(['start.getAuth', 'start.getRedirectResult']));
     expect(String(await signIn)).toBe(
       'Exception: Google Sign-In failed: [google_sign_in/unavailable] Native Google sign-in is not available in the browser. | [auth/popup-closed-by-user] Firebase: Error (auth/popup-closed-by-user).',
     );
