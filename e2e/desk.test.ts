@@ -209,7 +209,7 @@ describe('the operations desk beside the customer app', () => {
 
     // Neither the function nor the app's own write gets through: the customer hears so, nothing is booked.
     await p.byTestId('home.book_button').click();
-    await p.page.getByText(/^Booking error: /).waitFor();
+    await p.messageBar().getByText(/^Booking error: /).waitFor();
     expect(await p.stackPaths()).toEqual(['/']);
     expect(await desk.byTestId('desk.bookings.empty').count()).toBe(1);
 

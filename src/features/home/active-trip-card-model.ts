@@ -1,3 +1,5 @@
+import { shownFare } from '../../shared/models/booking-model';
+import { NO_AMOUNT } from '../../shared/models/money';
 import { formatRupees } from '../../shared/services/rural-fare-calculator';
 
 /** The fields of a booking that the home screen's active-trip card reads. */
@@ -60,7 +62,24 @@ export function activeTripCardView(booking: ActiveTripBooking | undefined): Acti
     vehicleLine: `${booking.vehicleModel ?? 'Velora'} · ${booking.vehiclePlate ?? 'JH Reg'}`,
     vehicleModel: booking.vehicleModel ?? 'Velora',
     vehiclePlate: booking.vehiclePlate ?? 'JH Reg',
-    fareText: formatRupees(booking.finalFare ?? booking.estimatedFare),
+    fareText: fareText(booking),
     borderColor: booking.status === 'searching_driver' ? '#FBBF24' : '#22C55E',
   };
+}
+
+/** The card's fare: the final one once known, else the estimate; "—" when neither is an amount. */
+function fareText(booking: Pick<ActiveTripBooking, 'finalFare' | 'estimatedFare'>): string {
+  const fare = shownFare(booking);
+  return fare === undefined ? NO_AMOUNT : formatRupees(fare);
+}
+
+/**
+ * What to say when the card changes from `before` to `after`: the new badge when the same
+ * booking has moved on, with the driver and the ride code once a driver has accepted. Nothing
+ * for a card that just appeared (the customer is already on it) or left.
+ */
+export function activeTripCardNews(before: ActiveTripCardView | undefined, after: ActiveTripCardView | undefined): string | undefined {
+  if (!before || !after || before.bookingId !== after.bookingId || before.badgeText === after.badgeText) return undefined;
+  if (after.badgeText !== badges.get('driver_assigned')!.text) return after.badgeText;
+  return [after.badgeText, after.driverName, after.otpText].filter((part) => part !== undefined).join('. ');
 }
