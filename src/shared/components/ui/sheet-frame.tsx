@@ -29,6 +29,9 @@ const closeSpeed = 0.5;
 /** Movement before a press counts as a drag rather than a tap. */
 const dragSlop = 8;
 
+/** The exits of sheets sliding away now. */
+const leaving = new Set<() => void>();
+
 /** Elements a press in which is theirs: typing, choosing, a chip row scrolled sideways. */
 const keepsPress = 'input, textarea, select, [data-sheet-no-drag]';
 
@@ -48,6 +51,8 @@ export function SheetFrame(props: SheetFrameProps) {
   useLayoutEffect(() => {
     const el = dialog.current;
     if (!el) return;
+    // A sheet still sliding away leaves at once: never two sheets on the page, one of them dead.
+    for (const exit of [...leaving]) exit();
     if (!el.open) el.showModal();
     el.focus({ preventScroll: true });
     // Before the first paint: a second tap can come within a frame of the one that opened it.
@@ -84,7 +89,9 @@ export function SheetFrame(props: SheetFrameProps) {
     };
     el.addEventListener('animationend', onEnd);
     el.addEventListener('animationcancel', onEnd);
+    leaving.add(exited);
     return () => {
+      leaving.delete(exited);
       el.removeEventListener('animationend', onEnd);
       el.removeEventListener('animationcancel', onEnd);
     };
