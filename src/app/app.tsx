@@ -5,11 +5,13 @@ import { useRead } from './container';
 import { routerProvider } from './routes';
 import { MessageBarHost } from './message-bar';
 import { StackView } from './stack-view';
+import { currentLanguage } from '../shared/i18n/catalogue';
+import { pageLanguage } from '../shared/i18n/language';
 
 /** Title, language and the theme's tokens on the document; index.html carries the same for first paint. */
 export function applyAppFrame(doc: Document): void {
   doc.title = 'Velora';
-  doc.documentElement.lang = 'en-US';
+  doc.documentElement.lang = pageLanguage[currentLanguage()];
   for (const [name, value] of Object.entries(AppTheme.cssVariables(AppTheme.lightTheme))) {
     doc.documentElement.style.setProperty(name, value);
   }

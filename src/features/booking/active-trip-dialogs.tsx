@@ -3,6 +3,7 @@ import IconStarOutline from '~icons/material-symbols/star-outline-rounded';
 import IconStar from '~icons/material-symbols/star-rounded';
 import { ModalDialog, showModal } from '../../shared/components/ui/modal-dialog';
 import type { RatingAnswer } from './active-trip-screen-state';
+import { texts, useTexts } from '../../shared/i18n/catalogue';
 import './active-trip-dialogs.css';
 
 interface ConfirmTexts {
@@ -37,25 +38,27 @@ async function confirmDialog(t: ConfirmTexts): Promise<boolean> {
 
 /** True for "Yes, Cancel"; "Keep Ride", a tap beside the dialog, Escape and back keep the ride. */
 export function confirmCancelRide(): Promise<boolean> {
+  const t = texts().tripDialogs;
   return confirmDialog({
     id: 'trip-cancel-title',
     testId: 'active-trip.cancel-dialog',
-    title: 'Cancel Ride?',
-    text: 'Are you sure you want to cancel this booking?',
-    keep: 'Keep Ride',
-    confirm: 'Yes, Cancel',
+    title: t.cancelTitle,
+    text: t.cancelText,
+    keep: t.keepRide,
+    confirm: t.yesCancel,
   });
 }
 
 /** True for "Call 112"; anything else dials nothing. */
 export function confirmEmergencyCall(): Promise<boolean> {
+  const t = texts().tripDialogs;
   return confirmDialog({
     id: 'trip-emergency-title',
     testId: 'active-trip.emergency-dialog',
-    title: 'Call 112?',
-    text: "112 is India's emergency number for police, ambulance and fire.",
-    keep: 'Not now',
-    confirm: 'Call 112',
+    title: t.emergencyTitle,
+    text: t.emergencyText,
+    keep: t.notNow,
+    confirm: t.call112,
   });
 }
 
@@ -70,6 +73,7 @@ const stars = [1, 2, 3, 4, 5] as const;
 function RatingDialog({ done }: { done: (answer: RatingAnswer | null) => void }) {
   const [rating, setRating] = useState(5);
   const [comment, setComment] = useState('');
+  const t = useTexts().tripDialogs;
   return (
     <ModalDialog class="trip-dialog" aria-labelledby="trip-rating-title" data-testid="active-trip.rating-dialog" onDismiss={() => done(null)}>
       <form
@@ -81,16 +85,16 @@ function RatingDialog({ done }: { done: (answer: RatingAnswer | null) => void })
         }}
       >
         <h2 class="trip-dialog__title" id="trip-rating-title">
-          Rate Your Driver
+          {t.rateTitle}
         </h2>
-        <div class="trip-dialog__stars" role="radiogroup" aria-label="Stars">
+        <div class="trip-dialog__stars" role="radiogroup" aria-label={t.stars}>
           {stars.map((n) => (
             <button
               key={n}
               type="button"
               role="radio"
               aria-checked={n === rating}
-              aria-label={`${n} star${n === 1 ? '' : 's'}`}
+              aria-label={t.starCount(n)}
               class="trip-dialog__star"
               data-testid={`active-trip.rating-dialog.star.${n}`}
               data-filled={n <= rating}
@@ -103,15 +107,15 @@ function RatingDialog({ done }: { done: (answer: RatingAnswer | null) => void })
         <input
           class="trip-dialog__comment"
           type="text"
-          placeholder="Leave a comment (optional)"
-          aria-label="Comment"
+          placeholder={t.commentPlaceholder}
+          aria-label={t.comment}
           data-testid="active-trip.rating-dialog.comment"
           value={comment}
           onInput={(e) => setComment(e.currentTarget.value)}
         />
         <div class="trip-dialog__actions">
           <button type="submit" class="trip-dialog__text-button" data-testid="active-trip.rating-dialog.submit">
-            Submit
+            {t.submit}
           </button>
         </div>
       </form>

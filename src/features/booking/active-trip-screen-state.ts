@@ -9,6 +9,7 @@ import { whatsAppLink } from '../home/whatsapp-help';
 import type { BookingService } from './booking-service';
 import { isValidDocumentId } from './booking-writes';
 import { tripShareMessage } from './trip-texts';
+import { texts } from '../../shared/i18n/catalogue';
 
 /** Which look a status announcement has in the message bar. */
 export type StatusMessageLook = 'accepted' | 'started' | 'completed';
@@ -59,11 +60,11 @@ type StatusMessage = { readonly text: string; readonly look: StatusMessageLook }
 /** The statuses that are announced; any other says nothing. */
 const statusMessages: Readonly<Record<string, (booking: BookingModel) => StatusMessage>> = {
   [BookingStatus.driverAssigned]: (b) => ({
-    text: `🎉 Booking Accepted! ${b.driverName ?? 'Driver'} is coming to pick you up.`,
+    text: texts().trip.announceAccepted(b.driverName),
     look: 'accepted',
   }),
-  [BookingStatus.tripStarted]: () => ({ text: '🚗 Trip Started! Enjoy your ride with Velora.', look: 'started' }),
-  [BookingStatus.tripCompleted]: () => ({ text: '✅ Trip Completed! Hope you had a pleasant experience.', look: 'completed' }),
+  [BookingStatus.tripStarted]: () => ({ text: texts().trip.announceStarted, look: 'started' }),
+  [BookingStatus.tripCompleted]: () => ({ text: texts().trip.announceCompleted, look: 'completed' }),
 };
 
 export const statusMessageDurationMs = 4000;
@@ -172,9 +173,9 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     const number = phone === '' ? this._deps.fallbackPhone : phone;
     try {
       const opened = await this._deps.linkLauncher.open(`tel:${number}`);
-      if (!opened && this.stillShown) this._deps.showMessage(`Calling driver at ${number}`, 4000);
+      if (!opened && this.stillShown) this._deps.showMessage(texts().trip.callingDriverAt(number), 4000);
     } catch {
-      if (this.stillShown) this._deps.showMessage(`Call driver: ${number}`, 4000);
+      if (this.stillShown) this._deps.showMessage(texts().trip.callDriverAt(number), 4000);
     }
   }
 
@@ -186,7 +187,7 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     const text = tripShareMessage(this._booking);
     let outcome;
     try {
-      outcome = await this._deps.shareSheet.share({ title: `Velora trip ${this._booking.readableId}`, text });
+      outcome = await this._deps.shareSheet.share({ title: texts().tripShare.title(this._booking.readableId), text });
     } catch {
       outcome = 'unavailable' as const;
     }
@@ -197,7 +198,7 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     } catch {
       opened = false;
     }
-    if (!opened && this.stillShown) this._deps.showMessage('Could not open WhatsApp to share the trip', 4000);
+    if (!opened && this.stillShown) this._deps.showMessage(texts().trip.shareFailed, 4000);
   }
 
   /** Asks once, then dials 112; the dialler itself still waits for the customer's call button. */
@@ -209,7 +210,7 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     } catch {
       opened = false;
     }
-    if (!opened && this.stillShown) this._deps.showMessage('Dial 112 from your phone for emergency help', 6000);
+    if (!opened && this.stillShown) this._deps.showMessage(texts().trip.dialEmergency, 6000);
   }
 
   async _showCancelDialog(): Promise<void> {
@@ -221,7 +222,7 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     } catch (error) {
       if (!this.stillShown) return;
       this._setBusy(undefined);
-      this._deps.showMessage(`Failed to cancel: ${errorText(error)}`, 4000);
+      this._deps.showMessage(texts().trip.failedToCancel(errorText(error)), 4000);
       return;
     }
     if (this.stillShown) this._deps.navigation.go('/');
@@ -238,7 +239,7 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
       // The service keeps its own failures; one that still escapes must not pass for a sent rating.
       if (!this.stillShown) return;
       this._setBusy(undefined);
-      this._deps.showMessage(`Failed to submit rating: ${errorText(error)}`, 4000);
+      this._deps.showMessage(texts().trip.failedToRate(errorText(error)), 4000);
       return;
     }
     if (this.stillShown) this._deps.navigation.go('/');

@@ -20,6 +20,7 @@ import { BookingStatus, type BookingModel } from '../../shared/models/booking-mo
 import { TopBar } from '../../shared/components/ui/top-bar';
 import { PrimaryButton } from '../../shared/components/ui/primary-button';
 import { Spinner } from '../../shared/components/ui/spinner';
+import { texts, useTexts } from '../../shared/i18n/catalogue';
 import { displayHelplineNumber } from '../home/whatsapp-help';
 import { askDriverRating, confirmCancelRide, confirmEmergencyCall } from './active-trip-dialogs';
 import {
@@ -71,6 +72,7 @@ export function ActiveTripScreen({ bookingId }: { bookingId: string }) {
   const screen = useScreenHandle();
   const [state] = useState(() => new _ActiveTripScreenState(activeTripDeps(bookingId, container, navigation, screen)));
   const snapshot = useStartedState(state);
+  const t = useTexts();
   const { booking, isPending } = snapshot;
 
   return (
@@ -87,7 +89,7 @@ export function ActiveTripScreen({ bookingId }: { bookingId: string }) {
               class={isPending ? 'active-trip__subtitle active-trip__subtitle--pending' : 'active-trip__subtitle'}
               data-testid="active-trip.subtitle"
             >
-              {isPending ? 'Booking is Pending...' : 'Booking Confirmed'}
+              {isPending ? t.trip.pendingSubtitle : t.trip.confirmedSubtitle}
             </span>
           </>
         }
@@ -100,6 +102,7 @@ export function ActiveTripScreen({ bookingId }: { bookingId: string }) {
 }
 
 function _buildPendingSearchingView(state: State, snapshot: ActiveTripSnapshot) {
+  const t = texts().trip;
   return (
     <div class="active-trip__view" data-testid="active-trip.pending">
       <div class="active-trip__radar" aria-hidden="true">
@@ -107,12 +110,9 @@ function _buildPendingSearchingView(state: State, snapshot: ActiveTripSnapshot) 
         <IconRadar class="active-trip__radar-icon" />
       </div>
       <section class="trip-card trip-card--pending">
-        <p class="trip-card__headline">BOOKING IS PENDING</p>
-        <p class="trip-card__gloss">आपकी राइड पेंडिंग है...</p>
-        <p class="trip-card__note">
-          Searching for nearest drivers in your Jharkhand area. When a driver accepts, vehicle and driver details will
-          appear immediately.
-        </p>
+        <p class="trip-card__headline">{t.pendingHeadline}</p>
+        <p class="trip-card__gloss">{t.pendingGloss}</p>
+        <p class="trip-card__note">{t.pendingNote}</p>
       </section>
       {_buildTripSummaryCard(snapshot.booking)}
       <CancelRideButton state={state} busy={snapshot.busy} />
@@ -122,25 +122,26 @@ function _buildPendingSearchingView(state: State, snapshot: ActiveTripSnapshot) 
 
 function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
   const { booking, busy } = snapshot;
+  const t = texts().trip;
   return (
     <div class="active-trip__view" data-testid="active-trip.accepted">
       <section class="trip-card trip-card--accepted">
         <IconCheckCircle class="trip-card__check" aria-hidden="true" />
         <div>
-          <p class="trip-card__headline">BOOKING ACCEPTED &amp; SUCCESS!</p>
-          <p class="trip-card__gloss">बुकिंग स्वीकार कर ली गई है</p>
-          <p class="trip-card__note">Driver is on the way to pick you up</p>
+          <p class="trip-card__headline">{t.acceptedHeadline}</p>
+          <p class="trip-card__gloss">{t.acceptedGloss}</p>
+          <p class="trip-card__note">{t.acceptedNote}</p>
         </div>
       </section>
 
       <section class="trip-card trip-vehicle" data-testid="active-trip.vehicle">
         <div class="trip-vehicle__text">
-          <p class="trip-card__caption">ASSIGNED VEHICLE</p>
+          <p class="trip-card__caption">{t.assignedVehicle}</p>
           <p class="trip-vehicle__model" data-testid="active-trip.vehicle.model">
             {booking.vehicleModel ?? tripPlaceholders.vehicleModel}
           </p>
           <span class="trip-plate">
-            <span class="trip-plate__tag">IND</span>
+            <span class="trip-plate__tag">{t.plateTag}</span>
             <span class="trip-plate__number" data-testid="active-trip.vehicle.plate">
               {booking.vehiclePlate ?? tripPlaceholders.vehiclePlate}
             </span>
@@ -152,23 +153,26 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
       <section class="trip-card trip-driver" data-testid="active-trip.driver">
         {_buildDriverPhoto(booking.driverPhoto)}
         <div class="trip-driver__text">
-          <p class="trip-card__caption">YOUR DRIVER</p>
+          <p class="trip-card__caption">{t.yourDriver}</p>
           <p class="trip-driver__name" data-testid="active-trip.driver.name">
-            {booking.driverName ?? (
-              <>
-                {tripPlaceholders.driverName} <span class="trip-driver__gloss">({tripPlaceholders.driverNameDevanagari})</span>
-              </>
-            )}
+            {booking.driverName ??
+              (t.placeholderDriverGloss ? (
+                <>
+                  {t.placeholderDriverName} <span class="trip-driver__gloss">({t.placeholderDriverGloss})</span>
+                </>
+              ) : (
+                t.placeholderDriverName
+              ))}
           </p>
           <p class="trip-driver__rating">
             <IconStar class="trip-driver__star" aria-hidden="true" />
-            4.9 · Verified Partner
+            {t.driverRating}
           </p>
         </div>
         <button
           type="button"
           class="trip-driver__call"
-          aria-label="Call driver"
+          aria-label={t.callDriver}
           data-testid="active-trip.driver.call"
           onClick={() => void state._callDriver(booking.driverPhone ?? '')}
         >
@@ -180,11 +184,11 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
 
       <section class="trip-card trip-otp" data-testid="active-trip.otp">
         <IconLock class="trip-otp__lock" aria-hidden="true" />
-        <p class="trip-card__caption">RIDE START OTP</p>
+        <p class="trip-card__caption">{t.rideStartOtp}</p>
         <p class="trip-otp__code" data-testid="active-trip.otp.code">
-          OTP: {booking.rideOtp ?? tripPlaceholders.rideOtp}
+          {t.otp(booking.rideOtp ?? tripPlaceholders.rideOtp)}
         </p>
-        <p class="trip-otp__note">Share this OTP with driver only when entering vehicle</p>
+        <p class="trip-otp__note">{t.otpNote}</p>
       </section>
 
       {_buildTripSummaryCard(booking)}
@@ -196,7 +200,7 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
           disabled={busy !== undefined}
           onClick={() => void state._showRatingDialog(booking.driverId ?? '')}
         >
-          Rate Your Driver ⭐
+          {t.rateDriver}
         </PrimaryButton>
       ) : (
         <CancelRideButton state={state} busy={busy} />
@@ -207,21 +211,23 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
 
 /** Emergency and share side by side, for as long as a driver has the trip and it has not ended. */
 function SafetyRow({ state }: { state: State }) {
+  const t = useTexts().trip;
   return (
     <div class="trip-safety" data-testid="active-trip.safety">
       <button type="button" class="trip-safety__button trip-safety__button--sos" data-testid="active-trip.emergency" onClick={() => void state._callEmergency()}>
         <IconSos aria-hidden="true" />
-        <span>Emergency 112</span>
+        <span>{t.emergency}</span>
       </button>
       <button type="button" class="trip-safety__button" data-testid="active-trip.share" onClick={() => void state._shareTrip()}>
         <IconShare aria-hidden="true" />
-        <span>Share trip</span>
+        <span>{t.share}</span>
       </button>
     </div>
   );
 }
 
 function CancelRideButton({ state, busy }: { state: State; busy: ActiveTripSnapshot['busy'] }) {
+  const t = useTexts().trip;
   return (
     <button
       type="button"
@@ -231,7 +237,7 @@ function CancelRideButton({ state, busy }: { state: State; busy: ActiveTripSnaps
       aria-busy={busy === 'cancelling'}
       onClick={() => void state._showCancelDialog()}
     >
-      {busy === 'cancelling' ? <Spinner size={22} color="#dc2626" label="Cancelling your ride" /> : 'Cancel Ride'}
+      {busy === 'cancelling' ? <Spinner size={22} color="#dc2626" label={t.cancelling} /> : t.cancelRide}
     </button>
   );
 }
@@ -265,7 +271,7 @@ function _buildDriverPhoto(source: string | undefined) {
       class="trip-driver__photo"
       width={58}
       height={58}
-      alt="Driver"
+      alt={texts().trip.driverPhotoAlt}
       testId="active-trip.driver.photo"
       fallback={<IconPerson aria-hidden="true" />}
     />
@@ -280,7 +286,7 @@ function _buildVehicleImage(source: string | undefined) {
       class="trip-vehicle__image"
       width={100}
       height={75}
-      alt="Vehicle"
+      alt={texts().trip.vehicleImageAlt}
       testId="active-trip.vehicle.image"
       fallback={<IconCar aria-hidden="true" />}
     />

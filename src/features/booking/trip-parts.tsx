@@ -2,8 +2,8 @@ import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import type { BookingModel } from '../../shared/models/booking-model';
 import { resolvePicture, type PictureKind } from './picture-source';
-import { tripTypeChips } from './trip-texts';
 import { Glossed } from '../../shared/components/ui/gloss';
+import { useTexts } from '../../shared/i18n/catalogue';
 import './trip-parts.css';
 
 const baseUrl = import.meta.env.BASE_URL;
@@ -44,11 +44,12 @@ export function TripPicture(props: {
 }
 
 export function TripTypeChip({ booking, testId }: { booking: Pick<BookingModel, 'isRoundTrip'>; testId: string }) {
+  const t = useTexts().trip;
   return (
     <span class={booking.isRoundTrip ? 'trip-chip trip-chip--round' : 'trip-chip'} data-testid={testId}>
       {/* One flex item, so the gloss wraps within the chip's text rather than beside it. */}
       <span>
-        <Glossed text={booking.isRoundTrip ? tripTypeChips.roundTrip : tripTypeChips.oneWay} />
+        <Glossed text={booking.isRoundTrip ? t.roundTrip : t.oneWay} />
       </span>
     </span>
   );
@@ -56,12 +57,13 @@ export function TripTypeChip({ booking, testId }: { booking: Pick<BookingModel, 
 
 /** Pickup over destination, joined by a short line. */
 export function TripRoute({ booking, testId }: { booking: Pick<BookingModel, 'pickup' | 'destination'>; testId: string }) {
+  const t = useTexts().trip;
   return (
     <div class="trip-route" data-testid={testId}>
       <div class="trip-route__stop">
         <span class="trip-route__dot trip-route__dot--pickup" aria-hidden="true" />
         <div class="trip-route__text">
-          <p class="trip-route__caption">Pickup Location (कहाँ से)</p>
+          <p class="trip-route__caption">{t.pickupCaption}</p>
           <p class="trip-route__address" data-testid={`${testId}.pickup`}>
             {booking.pickup.address}
           </p>
@@ -71,7 +73,7 @@ export function TripRoute({ booking, testId }: { booking: Pick<BookingModel, 'pi
       <div class="trip-route__stop">
         <span class="trip-route__dot trip-route__dot--drop" aria-hidden="true" />
         <div class="trip-route__text">
-          <p class="trip-route__caption">Destination (कहाँ जाना है)</p>
+          <p class="trip-route__caption">{t.destinationCaption}</p>
           <p class="trip-route__address" data-testid={`${testId}.destination`}>
             {booking.destination.address}
           </p>

@@ -1,4 +1,5 @@
 import type { RefObject } from 'preact';
+import { AppLanguageSwitch } from '../../app/language-switch';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Glossed } from '../../shared/components/ui/gloss';
 import { OutsideText } from '../../shared/components/ui/outside-text';
@@ -24,9 +25,13 @@ const logoSrc = `${import.meta.env.BASE_URL}assets/images/app_logo.jpg`;
 export function HomeHeader({ state }: { state: State }) {
   return (
     <header class="home-header">
+
       <img class="home-header__logo" src={logoSrc} alt="" width={44} height={44} />
       <div class="home-header__titles">
-        <h1 class="home-header__title">Velora</h1>
+        <div class="home-header__title-row">
+          <h1 class="home-header__title">Velora</h1>
+          <AppLanguageSwitch testId="home.language" />
+        </div>
         <p class="home-header__subtitle">
           <LocationOnIcon class="home-header__pin" />
           <span class="home-header__subtitle-text">Jharkhand Rural &amp; District Mobility</span>

@@ -24,6 +24,7 @@ import {
   TwoWheelerIcon,
 } from './home-icons';
 import { shortName } from './whatsapp-help';
+import { texts } from '../../shared/i18n/catalogue';
 
 type State = _CustomerHomeScreenState;
 
@@ -215,7 +216,7 @@ export function TimeSlotAndScheduleCard({ state }: { state: State }) {
         <button type="button" class="home-schedule__box" data-testid="home.date_box" onClick={() => void state._pickDate()}>
           <span class="home-schedule__caption">DAY &amp; DATE</span>
           <span class="home-schedule__value" data-testid="home.date_box.value">
-            {formatLongDate(state._selectedDate)}
+            {formatLongDate(state._selectedDate, texts().dates)}
           </span>
         </button>
         <button

@@ -14,6 +14,7 @@ import {
   type EditSheetValues,
   type ProfileDocumentFields,
 } from './profile-values';
+import { texts } from '../../shared/i18n/catalogue';
 
 export const savedMessage = 'Profile updated successfully! ✅';
 export const notSavedMessage = 'Could not save your profile. Please try again.';
@@ -128,7 +129,7 @@ export class ProfileScreenState extends ScreenState<ProfileSnapshot> {
     if (!this.stillShown) return;
     if (result === 'refused') this._unsavedEdit = values;
     this._rebuild();
-    this._deps.showMessage(result === 'saved' ? savedMessage : notSavedMessage, 4000);
+    this._deps.showMessage(result === 'saved' ? texts().profile.saved : texts().profile.notSaved, 4000);
   }
 
   async _signOut(): Promise<void> {

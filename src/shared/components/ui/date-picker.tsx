@@ -2,6 +2,7 @@ import { useState } from 'preact/hooks';
 import { formatShortDay, fromIsoDate, startOfDay, toIsoDate } from './local-date';
 import { ModalDialog, showModal } from './modal-dialog';
 import './ui.css';
+import { texts } from '../../i18n/catalogue';
 
 export interface DatePickerRequest {
   /** The small heading over the picker, such as "SELECT DATE OF BIRTH". */
@@ -47,7 +48,7 @@ function DatePickerDialog(props: { request: DatePickerRequest; onDone: (date: Da
           {request.helpText ?? 'SELECT DATE'}
         </p>
         <p class="ui-date-picker__chosen" aria-live="polite">
-          {picked ? formatShortDay(picked) : ''}
+          {picked ? formatShortDay(picked, texts().dates) : ''}
         </p>
         <input
           class="ui-date-picker__input"

@@ -1,0 +1,156 @@
+/**
+ * Every text of the app in the Hindi people speak in Jharkhand: the everyday loanwords (बुकिंग,
+ * ड्राइवर, OTP, कैंसिल) as they are said, no coined Sanskrit. Names of the service and of apps
+ * (Velora, WhatsApp, Google) stay in their own letters, as they appear on the phone.
+ */
+import type { Texts } from './en';
+import { readStoredDay } from './stored-dates';
+
+const weekdays = ['रविवार', 'सोमवार', 'मंगलवार', 'बुधवार', 'गुरुवार', 'शुक्रवार', 'शनिवार'];
+const shortWeekdays = ['रवि', 'सोम', 'मंगल', 'बुध', 'गुरु', 'शुक्र', 'शनि'];
+const months = ['जनवरी', 'फ़रवरी', 'मार्च', 'अप्रैल', 'मई', 'जून', 'जुलाई', 'अगस्त', 'सितंबर', 'अक्टूबर', 'नवंबर', 'दिसंबर'];
+
+/** The app's own departure slots as Hindi says them; a slot of any other wording is shown as stored. */
+const slots: Readonly<Record<string, string>> = {
+  'Now (Within 10 mins)': 'अभी (10 मिनट में)',
+  '06:00 AM - 08:00 AM (Morning)': 'सुबह 06:00 - 08:00',
+  '08:00 AM - 10:00 AM (Office/Mandi)': 'सुबह 08:00 - 10:00 (दफ़्तर/मंडी)',
+  '10:00 AM - 12:00 PM': 'सुबह 10:00 - दोपहर 12:00',
+  '12:00 PM - 02:00 PM': 'दोपहर 12:00 - 02:00',
+  '02:00 PM - 04:00 PM': 'दोपहर 02:00 - 04:00',
+  '04:00 PM - 06:00 PM (Evening)': 'शाम 04:00 - 06:00',
+  '06:00 PM - 08:00 PM': 'शाम 06:00 - 08:00',
+  '08:00 PM - 10:00 PM (Night)': 'रात 08:00 - 10:00',
+};
+
+export const hi: Texts = {
+  dates: {
+    weekdays,
+    months,
+    shortWeekdays,
+    // Hindi writes the months out; its abbreviations are not in everyday use.
+    shortMonths: months,
+    storedDay: (text) => {
+      const day = readStoredDay(text);
+      return day ? `${shortWeekdays[day.weekday]}, ${day.day} ${months[day.month]} ${day.year}` : text;
+    },
+    storedSlot: (text) => (Object.hasOwn(slots, text) ? slots[text]! : text),
+  },
+
+  language: {
+    switchLabel: 'Language / भाषा',
+  },
+
+  trip: {
+    pendingSubtitle: 'बुकिंग पेंडिंग है...',
+    confirmedSubtitle: 'बुकिंग पक्की हो गई',
+    pendingHeadline: 'बुकिंग पेंडिंग है',
+    pendingGloss: 'आपके लिए ड्राइवर खोजा जा रहा है...',
+    pendingNote:
+      'झारखंड में आपके इलाके के सबसे नज़दीकी ड्राइवर खोजे जा रहे हैं। ड्राइवर के बुकिंग लेते ही गाड़ी और ड्राइवर की जानकारी यहाँ दिख जाएगी।',
+    acceptedHeadline: 'बुकिंग पक्की हो गई!',
+    acceptedGloss: 'ड्राइवर ने आपकी बुकिंग ले ली है',
+    acceptedNote: 'ड्राइवर आपको लेने आ रहे हैं',
+    assignedVehicle: 'आपकी गाड़ी',
+    plateTag: 'IND',
+    yourDriver: 'आपके ड्राइवर',
+    driverRating: '4.9 · वेरिफ़ाइड ड्राइवर',
+    callDriver: 'ड्राइवर को फ़ोन करें',
+    rideStartOtp: 'राइड शुरू करने का OTP',
+    otp: (code) => `OTP: ${code}`,
+    otpNote: 'यह OTP गाड़ी में बैठते समय ही ड्राइवर को बताएँ',
+    rateDriver: 'ड्राइवर को रेटिंग दें ⭐',
+    cancelRide: 'राइड कैंसिल करें',
+    cancelling: 'आपकी राइड कैंसिल हो रही है',
+    driverPhotoAlt: 'ड्राइवर',
+    vehicleImageAlt: 'गाड़ी',
+    pickupCaption: 'कहाँ से',
+    destinationCaption: 'कहाँ जाना है',
+    roundTrip: '🔄 दो तरफा (आना-जाना)',
+    oneWay: '➡️ एक तरफा',
+    today: 'आज',
+    now: 'अभी',
+    placeholderDriverName: 'सुनील मुंडा',
+    placeholderDriverGloss: '',
+    emergency: 'इमरजेंसी 112',
+    share: 'ट्रिप शेयर करें',
+    announceAccepted: (driver) => `🎉 बुकिंग पक्की! ${driver ?? 'ड्राइवर'} आपको लेने आ रहे हैं।`,
+    announceStarted: '🚗 ट्रिप शुरू! Velora के साथ आपका सफ़र शुभ हो।',
+    announceCompleted: '✅ ट्रिप पूरी हुई! उम्मीद है सफ़र अच्छा रहा।',
+    callingDriverAt: (number) => `ड्राइवर का नंबर: ${number}`,
+    callDriverAt: (number) => `ड्राइवर को फ़ोन करें: ${number}`,
+    failedToCancel: (reason) => `कैंसिल नहीं हो पाया: ${reason}`,
+    failedToRate: (reason) => `रेटिंग नहीं भेज पाए: ${reason}`,
+    shareFailed: 'ट्रिप शेयर करने के लिए WhatsApp नहीं खुल पाया',
+    dialEmergency: 'मदद के लिए अपने फ़ोन से 112 मिलाएँ',
+  },
+
+  tripShare: {
+    title: (code) => `Velora ट्रिप ${code}`,
+    heading: (code) => `मेरी Velora ट्रिप ${code}`,
+    driver: (name) => `ड्राइवर: ${name}`,
+    vehicle: (vehicle) => `गाड़ी: ${vehicle}`,
+    from: (address) => `कहाँ से: ${address}`,
+    to: (address) => `कहाँ तक: ${address}`,
+    status: (status) => `अभी: ${status}`,
+    onTheWay: 'ड्राइवर लेने आ रहे हैं',
+    arrived: 'ड्राइवर पहुँच गए हैं',
+    underWay: 'सफ़र चल रहा है',
+  },
+
+  tripDialogs: {
+    cancelTitle: 'राइड कैंसिल करें?',
+    cancelText: 'क्या आप सच में यह बुकिंग कैंसिल करना चाहते हैं?',
+    keepRide: 'राइड रखें',
+    yesCancel: 'हाँ, कैंसिल करें',
+    emergencyTitle: '112 पर फ़ोन करें?',
+    emergencyText: '112 भारत का इमरजेंसी नंबर है: पुलिस, एम्बुलेंस और आग बुझाने वाली गाड़ी के लिए।',
+    notNow: 'अभी नहीं',
+    call112: '112 मिलाएँ',
+    rateTitle: 'ड्राइवर को रेटिंग दें',
+    stars: 'स्टार',
+    starCount: (n) => `${n} स्टार`,
+    commentPlaceholder: 'कुछ कहना हो तो लिखें (ज़रूरी नहीं)',
+    comment: 'आपकी राय',
+    submit: 'भेजें',
+  },
+
+
+  profile: {
+    signedOutTitle: 'प्रोफ़ाइल',
+    signIn: 'प्रोफ़ाइल देखने के लिए साइन इन करें',
+    title: 'मेरी प्रोफ़ाइल',
+    cardLabel: 'प्रोफ़ाइल',
+    verified: 'वेरिफ़ाइड झारखंड यात्री',
+    edit: 'प्रोफ़ाइल और फ़ोटो बदलें',
+    details: 'आपकी जानकारी',
+    fullName: 'पूरा नाम',
+    dateOfBirth: 'जन्म की तारीख़',
+    bloodGroup: 'ब्लड ग्रुप (ज़रूरी नहीं)',
+    region: 'इलाका',
+    regionValue: 'झारखंड के गाँव और ज़िले',
+    language: 'भाषा',
+    signOut: 'लॉग आउट',
+    defaultName: 'Velora यात्री',
+    noDateOfBirth: 'नहीं बताया',
+    noBloodGroup: 'नहीं जोड़ा',
+    saved: 'प्रोफ़ाइल सेव हो गई! ✅',
+    notSaved: 'प्रोफ़ाइल सेव नहीं हो पाई। फिर से कोशिश करें।',
+  },
+
+  profileSheet: {
+    label: 'प्रोफ़ाइल बदलें',
+    title: 'प्रोफ़ाइल बदलें',
+    subtitle: 'सुरक्षित सफ़र के लिए अपनी जानकारी ठीक रखें',
+    avatarLabel: 'फ़ोटो चुनें',
+    avatarNames: { avatar_1: 'इंसान', avatar_2: 'चेहरा', avatar_3: 'गोल फ़ोटो', avatar_4: 'मुस्कुराता चेहरा' },
+    nameLabel: 'पूरा नाम',
+    namePlaceholder: 'अपना नाम लिखें',
+    dobLabel: 'जन्म की तारीख़',
+    bloodLabel: 'ब्लड ग्रुप',
+    bloodNote: '(ज़रूरी नहीं / इमरजेंसी में काम आता है)',
+    save: 'बदलाव सेव करें',
+    emptyName: 'अपना नाम लिखें',
+    selectDob: 'अपनी जन्म की तारीख़ चुनें',
+  },
+};
