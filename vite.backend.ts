@@ -13,7 +13,7 @@ export const firebaseOptionNames = [
 /**
  * Whether this build talks to Firebase, as a constant the bundler can see: the branch not taken
  * is dropped with everything only it imports, so a Firebase build carries no embedded backend and
- * an embedded build no Firebase SDK. Reads the same variables and `.env.local` as `src/config.ts`.
+ * an embedded build no Firebase SDK. Reads the same variables and `.env.local` as `src/shared/config.ts`.
  */
 export function backendChoice(mode: string, dir: string): { useFirebase: boolean; define: Record<string, string> } {
   const env = { ...loadEnv(mode, dir, 'VITE_'), ...process.env };

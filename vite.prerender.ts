@@ -20,7 +20,7 @@ function inlineStyles(html: string, bundle: Bundle): string {
 const marker = '<!--first-screen-->';
 
 /**
- * Renders the home screen's first state into index.html at build time (src/prerender.tsx), with
+ * Renders the home screen's first state into index.html at build time (src/app/prerender.tsx), with
  * the small script that fixes up what only the phone knows. The app's own script then takes the
  * markup over instead of drawing from nothing. The dev server leaves the page empty, as before.
  */
@@ -42,7 +42,7 @@ export function prerenderFirstScreen(options: { root: string; define: Record<str
           server: { middlewareMode: true, hmr: false, watch: null, ws: false },
         });
         try {
-          const mod = (await server.ssrLoadModule('/src/prerender.tsx')) as {
+          const mod = (await server.ssrLoadModule('/src/app/prerender.tsx')) as {
             renderFirstScreens(): string;
             firstScreenScript(): string;
           };

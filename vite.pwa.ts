@@ -48,6 +48,9 @@ export function installableWebApp() {
       // Any app path opened offline ("/trips", "/active-trip/…") gets the app, which routes it.
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/desk\.html/],
+      // A piece that failed once is asked for again under `?retry=N` (the browser remembers the
+      // failure of the plain address); that is still the file the worker holds.
+      ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,

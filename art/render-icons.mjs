@@ -69,6 +69,8 @@ try {
 
   await mkdir(web, { recursive: true });
   for (const size of [192, 512]) await png(svg(inner, size), size, size, `${web}icon-${size}.png`);
+  // The tab's icon: a few hundred bytes instead of the 6 kB logo picture.
+  await png(svg(inner, 32), 32, 32, `${web}favicon-32.png`);
   // Maskable: the launcher may cut up to a fifth off each side, so the mark sits in the middle.
   await png(svg(backdrop + scaled(0.7), 512), 512, 512, `${web}icon-maskable-512.png`);
   console.log('Android and web icons written');

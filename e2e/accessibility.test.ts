@@ -1,8 +1,9 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { assignedDriver, bookingDoc } from '../src/features/booking/booking-doc-fixture';
+import { assignedDriver, bookingDoc } from '../src/testing/booking-doc-fixture';
 import { useVeloraApp, type AppPage, type OpenOptions } from './support/app';
 import { accessibilityProblems } from './support/axe';
+import { unmarkedDevanagari } from './support/screen-reader';
 import { withBookings } from './support/bookings';
 import { signedInRavi } from './support/customers';
 import { bookAndReturnToCard } from './support/home';
@@ -151,7 +152,7 @@ const states: readonly ScreenState[] = [
     async reach(p) {
       await home(p);
       const desk = await p.openDesk();
-      await desk.publishBroadcast({ title: 'Diwali timings', body: 'The control room stays open late tonight.' });
+      await desk.publishBroadcast({ title: 'Diwali timings', body: 'दिवाली पर कंट्रोल रूम देर रात तक खुला रहेगा। The control room stays open late tonight.' });
       await desk.close();
       await settled(p, 'broadcast-dialog');
     },
@@ -215,10 +216,11 @@ function openSheet(opener: string, sheet: string): (p: AppPage) => Promise<void>
 }
 
 describe('accessibility in the browser', () => {
-  it.each(states)('$name: axe finds nothing beyond the fixed colour pairs', async ({ path, options, reach }) => {
+  it.each(states)('$name: axe finds nothing beyond the fixed colour pairs, and every Hindi text is marked Hindi', async ({ path, options, reach }) => {
     const p = await app.open(path, options);
     await reach(p);
     expect(await accessibilityProblems(p.page)).toEqual([]);
+    expect(await unmarkedDevanagari(p.page)).toEqual([]);
     expect(p.errors).toEqual([]);
   });
 });

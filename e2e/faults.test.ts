@@ -103,4 +103,48 @@ describe('the embedded store and bookings under faults, in the browser', () => {
     await p.reload();
     expect(await storedBookings(p)).toEqual([bookingId]);
   });
+
+  it('a cancel the database refuses says so on the trip screen, which stays; once the fault is gone, a second try cancels', async () => {
+    const assigned = { ...raviBooking, status: 'driver_assigned', driverId: 'sample-car-1', driverName: 'Ramesh Oraon' };
+    const p = await app.open('/active-trip/keep1', {
+      localStorage: { ...ravi, velora_local_db: JSON.stringify({ version: 1, collections: { bookings: { keep1: assigned } } }) },
+      faults: { functions: { cancelBooking: 'down' }, updateDocument: { error: 'offline', times: 1 } },
+    });
+    await p.byTestId('active-trip.accepted').waitFor();
+    await p.byTestId('active-trip.cancel').click();
+    await p.byTestId('active-trip.cancel-dialog.confirm').click();
+    await p.page.getByText('Failed to cancel: [unavailable] offline').waitFor();
+    expect(await p.stackPaths()).toEqual(['/active-trip/keep1']);
+    expect(await p.byTestId('screen.ActiveTripScreen').getAttribute('data-status')).toBe('driver_assigned');
+
+    await p.byTestId('active-trip.cancel').click();
+    await p.byTestId('active-trip.cancel-dialog.confirm').click();
+    await p.byTestId('screen.CustomerHomeScreen').waitFor();
+    const stored = await p.page.evaluate(() => JSON.parse(localStorage.getItem('velora_local_db')!).collections.bookings.keep1.status);
+    expect(stored).toBe('cancelled_by_customer');
+  });
+
+  it('the review field stops at 1,000 characters and says so; a refused rating keeps the screen and the stars', async () => {
+    const completed = { ...raviBooking, status: 'trip_completed', driverId: 'sample-car-1', driverName: 'Ramesh Oraon', finalFare: 610 };
+    const p = await app.open('/active-trip/keep1', {
+      localStorage: { ...ravi, velora_local_db: JSON.stringify({ version: 1, collections: { bookings: { keep1: completed } } }) },
+      faults: { functions: { submitRating: 'down' }, updateDocument: { error: 'offline', times: 1 } },
+    });
+    await p.byTestId('active-trip.rate').click();
+    const comment = p.byTestId('active-trip.rating-dialog.comment');
+    await comment.fill('a'.repeat(1200));
+    expect((await comment.inputValue()).length).toBe(1000);
+    expect(await p.byTestId('active-trip.rating-dialog.limit').innerText()).toBe('Up to 1,000 characters (1,000 typed)');
+    await p.byTestId('active-trip.rating-dialog.submit').click();
+    await p.page.getByText('Failed to submit rating: [unavailable] offline').waitFor();
+    expect(await p.stackPaths()).toEqual(['/active-trip/keep1']);
+    await p.byTestId('active-trip.rate').click();
+    expect((await comment.inputValue()).length).toBe(1000);
+    expect(await p.page.locator('[data-testid^="active-trip.rating-dialog.star."][data-filled="true"]').count()).toBe(5);
+    await p.byTestId('active-trip.rating-dialog.star.3').click();
+    await p.byTestId('active-trip.rating-dialog.submit').click();
+    await p.byTestId('screen.CustomerHomeScreen').waitFor();
+    const stored = await p.page.evaluate(() => JSON.parse(localStorage.getItem('velora_local_db')!).collections.bookings.keep1.rating);
+    expect(stored).toBe(3);
+  });
 });

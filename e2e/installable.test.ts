@@ -7,6 +7,8 @@ import { baseUrl, useVeloraApp, type AppPage } from './support/app';
 import type { Page } from 'playwright-core';
 import { launchChromiumProfile } from './support/browser';
 import { expectedJourney, hub, journey, pickBySearch, ranchiChowk, text } from './support/journey';
+import { signedInRavi } from './support/customers';
+import { formatLongDate, startOfDay, toIsoDate } from '../src/shared/components/ui/local-date';
 
 const app = useVeloraApp();
 
@@ -86,6 +88,56 @@ describe('installable web app', () => {
     await p.goto('/trips');
     await p.byTestId('screen.TripsHistoryScreen').waitFor();
     expect(await p.stackPaths()).toEqual(['/trips']);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('a signed-in customer offline after one visit: catalogue, search, date, slot, My Trips, Profile, a booking that the trip screen follows once the link is back', async () => {
+    const p = await app.open('/', { serviceWorker: true, localStorage: signedInRavi });
+    await p.byTestId('home.category.car').waitFor();
+    await offlineReady(p);
+    await p.context.setOffline(true);
+    await p.reload();
+    await p.byTestId('home.category.car').waitFor();
+    expect(await p.page.evaluate(() => navigator.onLine)).toBe(false);
+
+    const bankMore = hub('Dhanbad', 'Bank More Commercial Hub');
+    await pickFromCatalogue(p, 'home.destination_box', 'Dhanbad', bankMore.name);
+    const ichak = hub('Hazaribagh', 'Ichak Block & Rural Mandi');
+    await pickBySearch(p, 'home.pickup_tile.name', 'Ichak', ichak.name);
+    expect(await journey(p)).toEqual(expectedJourney(ichak.toLocationModel(), bankMore.toLocationModel()));
+
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    await p.byTestId('home.date_box').click();
+    await p.byTestId('date-picker.input').fill(toIsoDate(tomorrow));
+    await p.byTestId('date-picker.ok').click();
+    await p.byTestId('date-picker').waitFor({ state: 'detached' });
+    expect(await text(p, 'home.date_box.value')).toBe(formatLongDate(startOfDay(tomorrow)));
+    await p.byTestId('home.slot_box').click();
+    await p.byTestId('slot_sheet.slot.6').click();
+    await p.byTestId('slot_sheet').waitFor({ state: 'detached' });
+    expect(await text(p, 'home.slot_box.value')).toBe('04:00 PM - 06:00 PM (Evening)');
+
+    await p.byTestId('dock.trips').click();
+    await p.byTestId('screen.TripsHistoryScreen').waitFor();
+    await p.page.goBack();
+    await p.byTestId('dock.profile').click();
+    await p.byTestId('screen.ProfileScreen').getByText('Ravi Oraon').first().waitFor();
+    await p.page.goBack();
+    await p.byTestId('home.journey').waitFor();
+
+    await p.byTestId('home.book_button').click();
+    const trip = p.byTestId('screen.ActiveTripScreen');
+    await trip.waitFor();
+    await p.byTestId('active-trip.pending').waitFor();
+    const bookingId = await trip.getAttribute('data-booking-id');
+    expect(bookingId).toBeTruthy();
+
+    await p.context.setOffline(false);
+    const desk = await p.openDesk();
+    await desk.assignDriver(bookingId!);
+    await p.byTestId('active-trip.accepted').waitFor();
+    expect(await p.byTestId('active-trip.driver.name').innerText()).not.toBe('');
     expect(p.errors).toEqual([]);
   });
 

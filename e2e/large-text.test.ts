@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { assignedDriver, bookingDoc } from '../src/features/booking/booking-doc-fixture';
+import { assignedDriver, bookingDoc } from '../src/testing/booking-doc-fixture';
 import { withBookings } from './support/bookings';
 import { signedInRavi } from './support/customers';
 import { bookAndReturnToCard } from './support/home';

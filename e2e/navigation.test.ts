@@ -106,4 +106,31 @@ describe('the navigation stack in the browser', () => {
     }
     expect(p.errors).toEqual([]);
   });
+
+  describe('reloaded with a sheet or dialog open, the first back leaves the screen it was over', () => {
+    // Each overlay is opened on a screen reached from home; one back after the reload shows home.
+    it.each([
+      ['the picker', '/', 'home.destination_box', 'location-picker'],
+      ['the WhatsApp sheet', '/', 'home.whatsapp_fab', 'whatsapp_sheet'],
+      ['the slot sheet', '/', 'home.slot_box', 'slot_sheet'],
+      ['the date picker', '/', 'home.date_box', 'date-picker'],
+      ['the edit sheet', '/profile', 'profile.edit', 'profile.edit-sheet'],
+      ['the cancel dialog', '/active-trip/no-such-booking', 'active-trip.cancel', 'active-trip.cancel-dialog'],
+    ])('%s', async (_name, screenPath, opener, overlay) => {
+      // On home the screen before is My Trips, in an earlier page load; elsewhere it is home.
+      const p = await app.open(screenPath === '/' ? '/trips' : '/', { localStorage: signedInRavi });
+      await p.byTestId(screenPath === '/' ? 'screen.TripsHistoryScreen' : 'home.category.car').waitFor();
+      const before = pathname(p);
+      await p.goto(screenPath);
+      await p.byTestId(opener).click();
+      await p.byTestId(overlay).waitFor();
+      await p.reload();
+      await p.byTestId(opener).waitFor();
+      expect(pathname(p)).toBe(screenPath);
+      await p.page.goBack();
+      await p.page.waitForURL((url) => url.pathname === before, { timeout: 5000 });
+      await p.byTestId(before === '/' ? 'home.category.car' : 'screen.TripsHistoryScreen').waitFor();
+      expect(await p.stackPaths()).toEqual([before]);
+    });
+  });
 });

@@ -58,6 +58,10 @@ describe('texts from the database on the home screen', () => {
           chip: width('home.category.car'),
           offer: width('home.offer.0'),
         },
+        otp: {
+          text: (q('home.active_trip_card.otp') as HTMLElement).innerText,
+          whole: q('home.active_trip_card.otp').scrollWidth <= q('home.active_trip_card.otp').clientWidth + 1,
+        },
         page: document.documentElement.scrollWidth,
         markup: document.querySelectorAll('.home img[src="x"]').length,
         bikeName: (q('home.category.bike') as HTMLElement).innerText.split('\n')[0],
@@ -71,8 +75,11 @@ describe('texts from the database on the home screen', () => {
     expect(looks.widths.driver).toBeLessThan(looks.widths.card);
     expect(looks.widths.chip).toBeLessThan(300);
     expect(looks.widths.offer).toBeLessThanOrEqual(360);
-    // The status keeps most of its row however long the code beside it.
-    expect(looks.widths.badge).toBeGreaterThan(looks.widths.otp);
+    // However long, the code is shown whole, on rows of its own inside the card, and the status
+    // keeps more than half the card's width.
+    expect(looks.otp).toEqual({ text: `OTP: ${'7'.repeat(400)}`, whole: true });
+    expect(looks.widths.otp).toBeLessThanOrEqual(looks.widths.card);
+    expect(looks.widths.badge).toBeGreaterThan(looks.widths.card / 2);
     expect(looks.markup).toBe(0);
     expect(looks.bikeName).toBe('<img src=x onerror=alert(1)>');
     expect(p.errors).toEqual([]);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useVeloraApp, type AppPage } from './support/app';
+import { signedInRavi } from './support/customers';
 
 const app = useVeloraApp();
 
@@ -115,5 +116,53 @@ describe.each(phones)('home on a $width × $height phone', (viewport) => {
     const { book, dock } = await boxes(p);
     // On every phone but the 568-high one, Book is clear of the dock on the first screen.
     if (viewport.height >= 640) expect(book.bottom).toBeLessThanOrEqual(dock.top);
+  });
+});
+
+describe.each(phones.filter((v) => v.width === 360 || v.width === 390))('the active-trip card on a $width × $height phone', (viewport) => {
+  const store = (status: string) =>
+    JSON.stringify({
+      version: 1,
+      collections: {
+        bookings: {
+          b1: {
+            customerId: signedInRavi.velora_user_uid,
+            status,
+            rideOtp: '4827',
+            estimatedFare: 526,
+            ...(status === 'searching_driver' ? {} : { driverName: 'Sunita Kumari', vehicleModel: 'Hyundai Santro', vehiclePlate: 'JH 01 DA 7310' }),
+          },
+        },
+      },
+    });
+
+  it.each(['searching_driver', 'driver_assigned', 'driver_arrived', 'trip_started'])('shows the whole ride code and plate while %s', async (status) => {
+    const p = await app.open('/', { viewport, localStorage: { ...signedInRavi, velora_local_db: store(status) } });
+    await p.byTestId('home.active_trip_card').waitFor();
+    const looks = await p.page.evaluate(() => {
+      const q = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
+      const whole = (el: HTMLElement) => el.scrollWidth <= el.clientWidth + 1;
+      const card = q('home.active_trip_card').getBoundingClientRect();
+      const inside = (el: HTMLElement) => {
+        const r = el.getBoundingClientRect();
+        return r.left >= card.left && r.right <= card.right;
+      };
+      const otp = q('home.active_trip_card.otp');
+      const plate = q('home.active_trip_card.plate');
+      const vehicle = q('home.active_trip_card.vehicle');
+      return {
+        otp: otp.innerText,
+        otpWhole: whole(otp) && inside(otp),
+        // Cut by the line it sits on, the plate would reach past the end of its line.
+        plateWhole: whole(plate) && plate.getBoundingClientRect().right <= vehicle.getBoundingClientRect().right + 1,
+        plate: plate.innerText,
+      };
+    });
+    expect(looks).toEqual({
+      otp: 'OTP: 4827',
+      otpWhole: true,
+      plateWhole: true,
+      plate: status === 'searching_driver' ? 'JH Reg' : 'JH 01 DA 7310',
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { sampleDrivers } from '../src/platform/local/driver-side';
+import { sampleDrivers } from '../src/service/driver-side';
 import { useVeloraApp, type AppPage } from './support/app';
 import type { DeskPage } from './support/desk';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignedDriver, bookingDoc } from '../src/features/booking/booking-doc-fixture';
+import { assignedDriver, bookingDoc } from '../src/testing/booking-doc-fixture';
 import { useVeloraApp, type AppPage } from './support/app';
 import { withBookings } from './support/bookings';
 import { signedInRavi } from './support/customers';

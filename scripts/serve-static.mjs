@@ -1,5 +1,7 @@
-// A small static file server for the built app: SPA fallback to index.html, optional gzip.
+// A small static file server for the built app: SPA fallback to index.html, optional gzip,
+// validators on every file so a second visit downloads only what changed.
 // Used by `npm start`, the browser tests and the benchmark, so all three see the same thing.
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -31,6 +33,22 @@ const isHashed = (urlPath) => {
 };
 const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 
+/** True when the request's If-None-Match names `etag` (weak comparison, as for GET). */
+function matchesEtag(header, etag) {
+  if (header === undefined) return false;
+  const bare = (tag) => tag.trim().replace(/^W\//, '');
+  return String(header)
+    .split(',')
+    .some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+/** True when If-Modified-Since is not older than the file (HTTP dates have whole seconds). */
+function notModifiedSince(header, mtimeMs) {
+  if (header === undefined || Array.isArray(header)) return false;
+  const since = Date.parse(header);
+  return Number.isFinite(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
+}
+
 /**
  * Serves `root` on `host`:`port` (0 picks a free port). Resolves once listening.
  * @param {{ root: string, port?: number, host?: string, gzip?: boolean }} options
@@ -39,6 +57,13 @@ const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmani
 export async function serveStatic({ root, port = 0, host = '127.0.0.1', gzip = true }) {
   const base = path.resolve(root);
   const gzipCache = new Map();
+  // Content hashes by file and modification time, so a changed file gets a new tag at once.
+  const tagCache = new Map();
+  const contentTag = (key, body) => {
+    let tag = tagCache.get(key);
+    if (!tag) tagCache.set(key, (tag = createHash('sha1').update(body).digest('base64url').slice(0, 20)));
+    return tag;
+  };
 
   async function fileAt(urlPath) {
     let decoded;
@@ -88,19 +113,33 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1', gzip = t
       const ext = path.extname(found.file).toLowerCase();
       const headers = {
         'Content-Type': types[ext] ?? 'application/octet-stream',
-        // Hashed build assets never change; the page itself must always be checked.
+        // Hashed build assets never change; everything else is checked, which costs a 304 when
+        // nothing changed.
         'Cache-Control': isHashed(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        'Last-Modified': new Date(found.mtime).toUTCString(),
       };
+      const key = `${found.file}:${found.mtime}`;
       let body = await readFile(found.file);
+      let tag = contentTag(key, body);
       if (gzip && compressible.has(ext)) {
         headers.Vary = 'Accept-Encoding';
         if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-          const key = `${found.file}:${found.mtime}`;
           let zipped = gzipCache.get(key);
           if (!zipped) gzipCache.set(key, (zipped = gzipSync(body, { level: 9 })));
           body = zipped;
           headers['Content-Encoding'] = 'gzip';
+          // Another body, so another tag: a cache must not answer a plain request with it.
+          tag += '-gz';
         }
+      }
+      headers.ETag = `"${tag}"`;
+      // If-None-Match wins over If-Modified-Since when both are sent.
+      const ifNoneMatch = req.headers['if-none-match'];
+      if (ifNoneMatch !== undefined ? matchesEtag(ifNoneMatch, headers.ETag) : notModifiedSince(req.headers['if-modified-since'], found.mtime)) {
+        delete headers['Content-Type'];
+        delete headers['Content-Encoding'];
+        res.writeHead(304, headers).end();
+        return;
       }
       headers['Content-Length'] = body.length;
       res.writeHead(200, headers);

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -83,5 +83,51 @@ describe('serveStatic', () => {
     const head = await get('/', { method: 'HEAD' });
     expect(head.status).toBe(200);
     expect(head.body.length).toBe(0);
+  });
+
+  describe('revalidation', () => {
+    it.each([['/'], ['/assets/index-CG2RcuCp.js'], ['/assets/images/app_logo.jpg']])('answers %s again with 304 and no body when its tag matches', async (p) => {
+      const first = await get(p);
+      const etag = String(first.headers.etag);
+      expect(etag).toMatch(/^"[^"]+"$/);
+      expect(first.headers['last-modified']).toBeDefined();
+      for (const ifNoneMatch of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+        const again = await get(p, { headers: { 'If-None-Match': ifNoneMatch } });
+        expect(again.status).toBe(304);
+        expect(again.body.length).toBe(0);
+        expect(again.headers.etag).toBe(etag);
+      }
+      const dated = await get(p, { headers: { 'If-Modified-Since': String(first.headers['last-modified']) } });
+      expect(dated.status).toBe(304);
+    });
+
+    it('sends the whole file when the tag or the date is old, and If-None-Match wins over the date', async () => {
+      const first = await get('/assets/images/app_logo.jpg');
+      const lastModified = String(first.headers['last-modified']);
+      expect((await get('/assets/images/app_logo.jpg', { headers: { 'If-None-Match': '"stale"' } })).status).toBe(200);
+      const older = new Date(Date.parse(lastModified) - 60_000).toUTCString();
+      expect((await get('/assets/images/app_logo.jpg', { headers: { 'If-Modified-Since': older } })).status).toBe(200);
+      const both = await get('/assets/images/app_logo.jpg', { headers: { 'If-None-Match': '"stale"', 'If-Modified-Since': lastModified } });
+      expect(both.status).toBe(200);
+      expect(both.body.toString()).toBe('jpeg');
+    });
+
+    it('gives the compressed body a tag of its own, so neither is taken for the other', async () => {
+      const plain = await get('/assets/index-CG2RcuCp.js');
+      const zipped = await get('/assets/index-CG2RcuCp.js', { headers: { 'Accept-Encoding': 'gzip' } });
+      expect(zipped.headers.etag).not.toBe(plain.headers.etag);
+      expect((await get('/assets/index-CG2RcuCp.js', { headers: { 'If-None-Match': String(zipped.headers.etag) } })).status).toBe(200);
+    });
+
+    it('gives a changed file a new tag at once', async () => {
+      const file = path.join(dir, 'dist', 'assets', 'images', 'changing.jpg');
+      await writeFile(file, 'one');
+      const first = await get('/assets/images/changing.jpg');
+      await writeFile(file, 'two, longer');
+      await utimes(file, new Date(), new Date(Date.now() + 5000));
+      const second = await get('/assets/images/changing.jpg', { headers: { 'If-None-Match': String(first.headers.etag) } });
+      expect(second.status).toBe(200);
+      expect(second.body.toString()).toBe('two, longer');
+    });
   });
 });

@@ -5,8 +5,28 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { bin, ensureDependencies, run } from './lib.mjs';
+import { missingEmulatorTools, startEmulators } from './emulators.mjs';
 
 await ensureDependencies();
+
+// One Firebase stack (Firestore with firestore.rules, Auth) on free ports for every step that
+// needs it; each step's set-up finds it in VELORA_EMULATORS instead of starting its own.
+let stack = null;
+let stackProblem = null;
+const missing = missingEmulatorTools();
+if (missing.length > 0) {
+  stackProblem = `The Firebase emulators cannot start on this machine:\n- ${missing.join('\n- ')}`;
+} else {
+  try {
+    stack = await startEmulators();
+    console.log(`Firebase emulators: Firestore ${stack.hosts.firestore}, Auth ${stack.hosts.auth} (project ${stack.projectId})`);
+  } catch (error) {
+    stackProblem = error instanceof Error ? error.message : String(error);
+  }
+}
+const stopStack = () => stack?.stop();
+process.once('SIGINT', () => void Promise.resolve(stopStack()).then(() => process.exit(130)));
+process.once('SIGTERM', () => void Promise.resolve(stopStack()).then(() => process.exit(143)));
 
 const reports = await mkdtemp(path.join(os.tmpdir(), 'velora-test-'));
 const vitestArgs = (name) => ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${path.join(reports, name + '.json')}`];
@@ -14,14 +34,18 @@ const vitestArgs = (name) => ['run', '--reporter=default', '--reporter=json', `-
 const steps = [
   { name: 'typecheck', args: [bin('tsc'), '--noEmit', '-p', '.'] },
   { name: 'lint', args: [bin('eslint'), '.'] },
+  { name: 'import circles', args: ['scripts/check-import-circles.mjs'] },
   { name: 'unit tests', args: [bin('vitest'), ...vitestArgs('unit')], report: 'unit' },
-  { name: 'browser tests', args: [bin('vitest'), ...vitestArgs('e2e'), '--config', 'vitest.e2e.config.ts'], report: 'e2e' },
+  { name: 'emulator tests', args: [bin('vitest'), ...vitestArgs('emulators'), '--config', 'vitest.emulators.config.ts'], report: 'emulators', stack: true },
+  { name: 'browser tests', args: [bin('vitest'), ...vitestArgs('e2e'), '--config', 'vitest.e2e.config.ts'], report: 'e2e', stack: true },
 ];
 
 const results = [];
 for (const step of steps) {
   console.log(`\n=== ${step.name} ===`);
-  const code = await run(process.execPath, step.args);
+  if (step.stack && stackProblem) console.error(stackProblem);
+  const env = step.stack && stack ? { env: { ...process.env, ...stack.env } } : {};
+  const code = await run(process.execPath, step.args, env);
   let counts = null;
   if (step.report) {
     try {
@@ -48,6 +72,7 @@ for (const step of steps) {
   results.push({ ...step, ok: code === 0, counts });
 }
 await rm(reports, { recursive: true, force: true });
+await stopStack();
 
 console.log('\n=== summary ===');
 let passed = 0;

@@ -1,16 +1,19 @@
 import { useLayoutEffect } from 'preact/hooks';
+import { mountAnnouncer } from '../shared/components/ui/announcer';
 import { followTextSize } from '../shared/components/ui/large-text';
 import { AppTheme } from '../shared/theme/app-theme';
-import { useRead } from './container';
+import { useRead } from '../shared/container';
 import { routerProvider } from './routes';
-import { MessageBarHost } from './message-bar';
-import { StackView } from './stack-view';
+import { MessageBarHost } from '../shared/components/ui/message-bar';
+import { StackView } from '../shared/navigation/stack-view';
 import { currentLanguage } from '../shared/i18n/catalogue';
 import { pageLanguage } from '../shared/i18n/language';
 
-/** Title, language and the theme's tokens on the document; index.html carries the same for first paint. */
+/**
+ * Language and the theme's tokens on the document; index.html carries the same for first paint.
+ * The title is each screen's own (`useScreenArrival`).
+ */
 export function applyAppFrame(doc: Document): void {
-  doc.title = 'Velora';
   doc.documentElement.lang = pageLanguage[currentLanguage()];
   for (const [name, value] of Object.entries(AppTheme.cssVariables(AppTheme.lightTheme))) {
     doc.documentElement.style.setProperty(name, value);
@@ -22,6 +25,7 @@ export function VeloraCustomerApp() {
   const router = useRead(routerProvider);
   useLayoutEffect(() => applyAppFrame(document), []);
   useLayoutEffect(() => followTextSize(document), []);
+  useLayoutEffect(() => void mountAnnouncer(document), []);
   return (
     <>
       <StackView navigator={router} />

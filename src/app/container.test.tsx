@@ -3,8 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 import { render as preactRender } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createPlatform } from '../platform';
-import { Container, ContainerScope, provider, useRead, useWatch, type LiveValue } from './container';
-import { platformProvider } from './platform';
+import { Container, ContainerScope, provider, useRead, useWatch, type LiveValue } from '../shared/container';
+import { platformProvider } from '../shared/services/platform';
 import { authServiceProvider, bookingServiceProvider, routerProvider } from './providers';
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 /**
  * The home screen is sent as HTML and painted before the script arrives; a tap on it meanwhile
- * would do nothing. The page's first script (src/prerender.tsx) remembers the last such tap under
+ * would do nothing. The page's first script (src/app/prerender.tsx) remembers the last such tap under
  * this window key, and start-up answers it once the app has taken the markup over.
  */
 export const earlyTapKey = '__veloraEarlyTap';

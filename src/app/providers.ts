@@ -2,5 +2,5 @@
 export { authServiceProvider } from '../features/auth/auth-service';
 export { bookingServiceProvider } from '../features/booking/booking-service';
 export { vehicleCategoriesProvider } from '../features/home/vehicle-categories';
-export { platformProvider } from './platform';
+export { platformProvider } from '../shared/services/platform';
 export { routerProvider } from './routes';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { matchPath, normalizePath } from './path-matcher';
-import { RouteTable } from './router';
+import { matchPath, normalizePath } from '../shared/navigation/path-matcher';
+import { RouteTable } from '../shared/navigation/router';
 import { appRoutes } from './routes';
 
 describe('the route table', () => {

@@ -1,8 +1,8 @@
 import { setBackEntryHost } from '../shared/services/back-entries';
-import { provider } from './container';
-import { lazyScreen } from './lazy-screen';
-import { StackNavigator, browserHistory } from './navigator';
-import { RouteTable, type Route } from './router';
+import { provider } from '../shared/container';
+import { lazyScreen } from '../shared/navigation/lazy-screen';
+import { StackNavigator, browserHistory } from '../shared/navigation/navigator';
+import { RouteTable, type Route } from '../shared/navigation/router';
 import { CustomerHomeScreen } from '../features/home/customer-home-screen';
 
 // The home screen is the first paint of almost every launch; everything else is fetched on use.
@@ -37,13 +37,13 @@ export const screensToFetchAhead = [TripsHistoryScreen, ActiveTripScreen, Profil
 
 /** The seven top-level routes, in declaration order. */
 export const appRoutes: readonly Route[] = [
-  { path: '/', render: () => <CustomerHomeScreen /> },
-  { path: '/login', render: () => <LoginScreen /> },
-  { path: '/profile-setup', render: () => <ProfileSetupScreen /> },
-  { path: '/choose-driver', render: () => <DriverSelectionScreen /> },
-  { path: '/active-trip/:bookingId', render: (p) => <ActiveTripScreen bookingId={p.bookingId ?? ''} /> },
-  { path: '/trips', render: () => <TripsHistoryScreen /> },
-  { path: '/profile', render: () => <ProfileScreen /> },
+  { path: '/', title: 'Home', render: () => <CustomerHomeScreen /> },
+  { path: '/login', title: 'Sign In', render: () => <LoginScreen /> },
+  { path: '/profile-setup', title: 'Complete Profile', render: () => <ProfileSetupScreen /> },
+  { path: '/choose-driver', title: 'Choose a Driver', render: () => <DriverSelectionScreen /> },
+  { path: '/active-trip/:bookingId', title: 'Your Trip', render: (p) => <ActiveTripScreen bookingId={p.bookingId ?? ''} /> },
+  { path: '/trips', title: 'My Trips', render: () => <TripsHistoryScreen /> },
+  { path: '/profile', title: 'My Profile', render: () => <ProfileScreen /> },
 ];
 
 /**

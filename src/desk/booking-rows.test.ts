@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DbTimestamp, type DocumentData } from '../shared/services/backend';
-import { driverView } from '../platform/local/driver-side';
+import { driverView } from '../service/driver-side';
 import { bookingRow, bookingRows, candidatesFor } from './booking-rows';
 
 const doc = (id: string, data: DocumentData) => ({ id, exists: true, data });

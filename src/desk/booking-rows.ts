@@ -3,7 +3,7 @@
  * stored (a document written by hand included) rather than fail on it as the app's readers do.
  */
 import { DbTimestamp, type DocumentData, type DocumentSnapshot } from '../shared/services/backend';
-import { driverView, estimateOf, isActiveStatus, type DriverView } from '../platform/local/driver-side';
+import { driverView, estimateOf, isActiveStatus, type DriverView } from '../service/driver-side';
 
 export interface BookingRow {
   readonly id: string;

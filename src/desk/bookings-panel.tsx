@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import type { DocumentDatabase } from '../shared/services/backend';
-import { assignDriver, declineOffer, moveBooking, type DriverView } from '../platform/local/driver-side';
+import { assignDriver, declineOffer, moveBooking, type DriverView } from '../service/driver-side';
 import { bookingRows, candidatesFor, rupees, type BookingRow } from './booking-rows';
 import { readFare } from './desk-fields';
 import { ActionButton, Field, Outcome, Panel, TextInput, useAction } from './desk-kit';

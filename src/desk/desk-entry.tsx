@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { followDemoDriverSetting } from '../platform/local/demo-driver-setting';
-import { seedSampleDrivers } from '../platform/local/driver-side';
+import { seedSampleDrivers } from '../service/driver-side';
 import { LocalBackend, browserStorageAdapter } from '../platform/local/local-backend';
 import { browserLocalStorage } from '../platform/local/persistence';
 import { DeskApp } from './desk-app';

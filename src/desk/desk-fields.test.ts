@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { readDocumentId, readFare, readForm, readJsonObject, readOptionalAddress, readRequiredText, readWholeNumber } from './desk-fields';
+import { openableUpdateLink, openableUpdateSchemes } from '../shared/services/remote-update-checker';
+import {
+  readDocumentId,
+  readFare,
+  readForm,
+  readJsonObject,
+  readOptionalAddress,
+  readOptionalUpdateLink,
+  readRequiredText,
+  readWholeNumber,
+} from './desk-fields';
 
 const fareNumber = 'The fare must be a number of rupees, for example 245.5';
 const wholeBuild = 'The build number must be a whole number, for example 5';
@@ -36,14 +46,37 @@ describe('reading what was typed at the desk', () => {
     [readRequiredText('   ', 'title'), { ok: false, error: 'Enter a title' }],
     [readOptionalAddress('', 'picture address'), { ok: true, value: undefined }],
     [readOptionalAddress('https://velora.example/a.jpg', 'picture address'), { ok: true, value: 'https://velora.example/a.jpg' }],
-    [readOptionalAddress('javascript:alert(1)', 'update link'), { ok: false, error: 'The update link must be a web address starting with https://' }],
-    [readOptionalAddress('velora.example', 'update link'), { ok: false, error: 'The update link must be a web address starting with https://' }],
+    [readOptionalAddress('javascript:alert(1)', 'picture address'), { ok: false, error: 'The picture address must be a web address starting with https://' }],
+    [readOptionalAddress('velora.example', 'picture address'), { ok: false, error: 'The picture address must be a web address starting with https://' }],
     [readDocumentId('a/b'), { ok: false, error: 'The document id may not contain "/" or be "." or ".."' }],
     [readDocumentId(' car '), { ok: true, value: 'car' }],
     [readJsonObject('{"title": 42}'), { ok: true, value: { title: 42 } }],
     [readJsonObject('[1]'), { ok: false, error: 'The fields must be a JSON object, in braces { }' }],
   ])('%#: %j', (result, expected) => {
     expect(result).toEqual(expected);
+  });
+
+  it.each([
+    'market://details?id=in.velora.customer',
+    'https://play.google.com/store/apps/details?id=in.velora.customer',
+    ' https://velora.example/app.apk ',
+    'http://velora.example/app.apk',
+    'intent://details#Intent;scheme=market;end',
+    'javascript:alert(1)',
+    'tel:+919876543210',
+    'velora.example/app.apk',
+    '/download',
+  ])('an update link %j is taken exactly when the app would open it', (link) => {
+    const opens = openableUpdateLink(link) !== undefined;
+    expect(readOptionalUpdateLink(link)).toEqual(opens ? { ok: true, value: link.trim() } : { ok: false, error: expect.stringMatching(/^The update link must be an address starting with /) });
+  });
+
+  it('an update link names every start the app accepts when refused, and may be left empty', () => {
+    const refused = readOptionalUpdateLink('ftp://velora.example/app.apk');
+    expect(refused.ok).toBe(false);
+    for (const scheme of openableUpdateSchemes) expect(refused.ok ? '' : refused.error).toContain(`${scheme}//`);
+    expect(readOptionalUpdateLink('market://details?id=in.velora.customer')).toEqual({ ok: true, value: 'market://details?id=in.velora.customer' });
+    expect(readOptionalUpdateLink('  ')).toEqual({ ok: true, value: undefined });
   });
 
   it('a form gives its values only when every field passes, and every message at once otherwise', () => {

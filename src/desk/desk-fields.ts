@@ -1,3 +1,5 @@
+import { openableUpdateLink, openableUpdateSchemes } from '../shared/services/remote-update-checker';
+
 /**
  * Reading what a person typed into the desk. Each reader gives the value to write or the message
  * to show beside the field; a form writes nothing while any of its fields has a message.
@@ -55,6 +57,19 @@ export function readOptionalAddress(text: string, what: string): FieldResult<str
     return bad(`The ${what} must be a web address starting with https://`);
   }
   return ok(t);
+}
+
+/**
+ * An optional update link: empty gives undefined; anything else must be a link the app itself
+ * would open, so what the desk publishes is never a prompt whose button does nothing.
+ */
+export function readOptionalUpdateLink(text: string): FieldResult<string | undefined> {
+  const t = text.trim();
+  if (t === '') return ok(undefined);
+  if (openableUpdateLink(t) !== undefined) return ok(t);
+  const starts = openableUpdateSchemes.map((scheme) => `${scheme}//`);
+  const listed = starts.length > 1 ? `${starts.slice(0, -1).join(', ')} or ${starts[starts.length - 1]}` : starts[0];
+  return bad(`The update link must be an address starting with ${listed}`);
 }
 
 /** A document id as the database accepts it: no slash, not "." or "..". */

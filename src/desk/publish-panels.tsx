@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import type { DocumentDatabase } from '../shared/services/backend';
-import { readOptionalAddress, readRequiredText, readWholeNumber } from './desk-fields';
+import { readOptionalAddress, readOptionalUpdateLink, readRequiredText, readWholeNumber } from './desk-fields';
 import { ActionButton, Checkbox, Field, Outcome, Panel, TextInput, useFormAction } from './desk-kit';
 import { audiences, publishBroadcast, publishUpdateNotice, updateNoticeCollection, updateNoticeId, type Audience } from './operator-writes';
 import { DbTimestamp } from '../shared/services/backend';
@@ -73,7 +73,7 @@ export function UpdatePanel(props: { readonly db: DocumentDatabase }) {
   const { errors, action, submit } = useFormAction();
 
   const publish = () =>
-    submit({ buildNumber: readWholeNumber(buildNumber, 'build number'), link: readOptionalAddress(link, 'update link') }, async (values) => {
+    submit({ buildNumber: readWholeNumber(buildNumber, 'build number'), link: readOptionalUpdateLink(link) }, async (values) => {
       await publishUpdateNotice(props.db, {
         isActive: active,
         buildNumber: values.buildNumber,

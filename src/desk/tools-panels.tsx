@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { DocumentDatabase, WriteData } from '../shared/services/backend';
-import { releaseDriver, seedSampleDrivers, type DriverView } from '../platform/local/driver-side';
+import { releaseDriver, seedSampleDrivers, type DriverView } from '../service/driver-side';
 import {
   demoDriverStorageKey,
   formatDemoDriverSetting,

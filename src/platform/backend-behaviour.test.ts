@@ -12,7 +12,7 @@ import {
 import { FirestoreDatabase } from './firebase/firestore-database';
 import { FakeFirestore, fakeApp } from './firebase/testing/fake-firestore';
 import { LocalBackend } from './local/local-backend';
-import { record } from './local/test-helpers';
+import { record } from '../testing/test-helpers';
 
 /**
  * What the services rely on from the database, run against both backends: the embedded one and

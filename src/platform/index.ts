@@ -1,6 +1,7 @@
-import type { Platform } from '../app/platform';
-import { config, firebaseOptions } from '../config';
+import type { Platform } from '../shared/services/platform';
+import { config, firebaseOptions } from '../shared/config';
 import { mathRandom, type DebugLog } from '../shared/services/ports';
+import { parseEmulators } from './firebase/emulators';
 import { createFirebaseServices } from './firebase/firebase-platform';
 import { createLocalServices } from './local/local-services';
 import { FetchHttpClient } from './web/fetch-http-client';
@@ -27,6 +28,7 @@ function createServices(debugLog: DebugLog, nativeSignIn?: NativeGoogleSignIn) {
       vapidKey: config.vapidKey,
       basePath: import.meta.env.BASE_URL,
       native: nativeSignIn,
+      emulators: parseEmulators(config.firebaseEmulators),
     });
   }
   return createLocalServices();

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DbTimestamp } from '../../shared/services/backend';
-import { customerName, normalisePhone, sessionKeys, SignInError, writeWaitLimitMs } from './auth-service';
-import { asha, authFixture, noName, noNameNoEmail, ravi, storedSession, testWebClientId } from './auth-test-fixtures';
+import { FirestoreDatabase } from '../../platform/firebase/firestore-database';
+import { FakeFirestore, fakeApp } from '../../platform/firebase/testing/fake-firestore';
+import type { OperationFault } from '../../platform/local/local-backend';
+import { AuthService, customerName, normalisePhone, ProfileUnreadableError, sessionKeys, SignInError, writeWaitLimitMs } from './auth-service';
+import { asha, authFixture, noName, noNameNoEmail, ravi, storedSession, testWebClientId } from '../../testing/auth-test-fixtures';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -233,38 +236,52 @@ describe('doesCustomerProfileExist', () => {
     expect(await f.service.doesCustomerProfileExist(asha.uid)).toBe(expected);
   });
 
-  it.each([
-    ['there is no document', undefined],
-    ['the read fails', 'permission-denied'],
-  ])('answers false when %s', async (_case, readFault) => {
+  it.each<[string, OperationFault | undefined, boolean | 'unreadable', number]>([
+    // label, fault of the read, answer, after how long
+    ['there is no document', undefined, false, 0],
+    ['the read fails once', { error: 'unavailable', times: 1 }, true, 500],
+    ['the read fails twice', { error: 'unavailable', times: 2 }, true, 1000],
+    ['every read fails', { error: 'permission-denied' }, 'unreadable', 4000],
+    ['the read is slow (6 s)', { delayMs: 6000 }, 'unreadable', 4000],
+    ['the read is slower than the bound (25 s)', { delayMs: 25_000 }, 'unreadable', 4000],
+    ['the read is just within it (3.9 s)', { delayMs: 3900 }, true, 3900],
+  ])('on the embedded backend, when %s, answers within its bound', async (label, fault, expected, waitMs) => {
+    vi.useFakeTimers();
     const f = authFixture();
-    if (readFault) {
-      await f.backend.serverDb.setDocument('users', asha.uid, complete);
-      f.backend.setFault('getDocument', { error: readFault });
-    }
-    expect(await f.service.doesCustomerProfileExist(asha.uid)).toBe(false);
+    if (label !== 'there is no document') await f.backend.serverDb.setDocument('users', asha.uid, complete);
+    if (fault) f.backend.setFault('getDocument', fault);
+    expect(await answerOf(f.service.doesCustomerProfileExist(asha.uid))).toEqual({ answer: expected, at: waitMs });
   });
 
-  it.each([
-    ['a read slower than the bound (25 s)', 25_000, false, 4000],
-    ['a read just within it (3.9 s)', 3900, true, 3900],
-  ])('answers by its bound on %s', async (_case, delayMs, expected, waitMs) => {
+  it.each<[string, boolean, boolean | 'unreadable', number]>([
+    ['offline, the document in the cache', true, true, 0],
+    ['offline, nothing cached', false, 'unreadable', 4000],
+  ])('on the Firestore adapter, %s', async (_label, cached, expected, waitMs) => {
     vi.useFakeTimers();
-    try {
-      const f = authFixture();
-      await f.backend.serverDb.setDocument('users', asha.uid, complete);
-      f.backend.setFault('getDocument', { delayMs });
-      const start = Date.now();
-      let answeredAt: number | undefined;
-      const answer = f.service.doesCustomerProfileExist(asha.uid).finally(() => (answeredAt = Date.now()));
-      await vi.advanceTimersByTimeAsync(30_000);
-      expect(await answer).toBe(expected);
-      expect(answeredAt! - start).toBe(waitMs);
-    } finally {
-      vi.useRealTimers();
-    }
+    const fake = new FakeFirestore();
+    fake.server.set(`users/${asha.uid}`, complete);
+    const db = new FirestoreDatabase(async () => ({ sdk: fake.sdk, app: fakeApp() }));
+    if (cached) await db.getDocument('users', asha.uid);
+    fake.online = false;
+    const f = authFixture();
+    const service = new AuthService({ authClient: f.authClient, keyValueStore: f.store, db, debugLog: f.debugLog, webClientId: testWebClientId });
+    expect(await answerOf(service.doesCustomerProfileExist(asha.uid))).toEqual({ answer: expected, at: waitMs });
   });
 });
+
+/** The profile check's answer ('unreadable' for ProfileUnreadableError) and when it came. */
+async function answerOf(check: Promise<boolean>): Promise<{ answer: boolean | 'unreadable'; at: number }> {
+  const start = Date.now();
+  const answered = check.then(
+    (answer) => ({ answer, at: Date.now() - start }),
+    (error: unknown) => {
+      if (!(error instanceof ProfileUnreadableError)) throw error;
+      return { answer: 'unreadable' as const, at: Date.now() - start };
+    },
+  );
+  await vi.advanceTimersByTimeAsync(30_000);
+  return answered;
+}
 
 describe('createCustomerProfile', () => {
   it('does nothing without a signed-in customer', async () => {
@@ -303,6 +320,29 @@ describe('createCustomerProfile', () => {
     });
     expect(f.store.writes).toEqual([sessionKeys.name, sessionKeys.phone, sessionKeys.dob, sessionKeys.uid, sessionKeys.email]);
     expect(f.store.veloraKeys()).toEqual({ ...storedSession(asha) });
+  });
+
+  it.each<[string, OperationFault | undefined, Record<string, unknown>]>([
+    ['read in time', undefined, { walletBalance: 1234.5, createdAt: new DbTimestamp(1_600_000_000, 0), isActive: true, isBlocked: false }],
+    ['not readable', { error: 'unavailable' }, { walletBalance: 1234.5, createdAt: new DbTimestamp(1_600_000_000, 0), isActive: true, isBlocked: false }],
+  ])('over an existing document %s, keeps the balance, creation time and every field it does not ask for', async (_label, readFault, kept) => {
+    vi.useFakeTimers();
+    const f = authFixture();
+    await f.backend.serverDb.setDocument('users', asha.uid, {
+      name: 'Asha', phoneNumber: '+91 9999999999', gender: 'Female', walletBalance: 1234.5, createdAt: new DbTimestamp(1_600_000_000, 0),
+      isActive: true, isBlocked: false, bloodGroup: 'B+', fcmToken: 'token-1',
+    });
+    const signIn = f.service.signInWithGoogle();
+    f.chooser.will(asha);
+    await vi.advanceTimersByTimeAsync(100);
+    await signIn;
+    if (readFault) f.backend.setFault('getDocument', readFault);
+    const create = f.service.createCustomerProfile({ ...validProfile, gender: 'Male', name: 'Asha K' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    await create;
+    expect(await f.userDoc(asha.uid)).toMatchObject({
+      ...kept, name: 'Asha K', gender: 'Male', phoneNumber: '+91 9876543210', bloodGroup: 'B+', fcmToken: 'token-1',
+    });
   });
 
   it('stores an empty e-mail for an account without one', async () => {
@@ -482,7 +522,9 @@ describe('a phone shared by two customers', () => {
     f.backend.setFault('getDocument', { error: 'offline' });
 
     expect(await f.service.doesCustomerProfileExist(asha.uid)).toBe(true);
-    expect(await f.service.doesCustomerProfileExist(ravi.uid)).toBe(false);
+    vi.useFakeTimers();
+    // Ravi's answer can only come from the database, which cannot give one now.
+    expect(await answerOf(f.service.doesCustomerProfileExist(ravi.uid))).toEqual({ answer: 'unreadable', at: 4000 });
   });
 
   it.each([

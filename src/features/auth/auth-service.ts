@@ -1,10 +1,10 @@
-import { provider } from '../../app/container';
-import { platformProvider } from '../../app/platform';
-import { config } from '../../config';
+import { provider } from '../../shared/container';
+import { platformProvider } from '../../shared/services/platform';
+import { config } from '../../shared/config';
 import { optText } from '../../shared/models/field-readers';
 import { VeloraUser } from '../../shared/models/velora-user';
 import { googleCredential, AuthClientError, errorText, type AuthClient, type AuthUser } from '../../shared/services/auth-client';
-import { serverTimestamp, type DocumentDatabase, type WriteData } from '../../shared/services/backend';
+import { serverTimestamp, type DocumentDatabase, type DocumentSnapshot, type WriteData } from '../../shared/services/backend';
 import type { DebugLog, KeyValueStore } from '../../shared/services/ports';
 import { TimeLimitError, withinLimit } from '../../shared/services/within-limit';
 
@@ -35,8 +35,27 @@ const googleScopes = ['email', 'profile'] as const;
  */
 export const writeWaitLimitMs = 5000;
 
-/** How long the profile check waits for the `users` document before it answers as for a failed read. */
+/** How long the profile check waits for the `users` document, a second read after a failure included. */
 export const profileReadLimitMs = 4000;
+
+/** The pause before the profile check reads again after a failed read. */
+const profileReadRetryMs = 500;
+
+/** How long profile setup waits to learn what the document holds before it writes. */
+export const profileSetupReadLimitMs = 2500;
+
+/** What a new customer's document starts with. */
+function newAccountFields(): WriteData {
+  return { walletBalance: 500.0, isActive: true, isBlocked: false, createdAt: serverTimestamp() };
+}
+
+/** The profile check could not read the customer's document in time; it knows nothing either way. */
+export class ProfileUnreadableError extends Error {
+  constructor(cause: unknown) {
+    super('Your profile could not be checked on this connection', { cause });
+    this.name = 'ProfileUnreadableError';
+  }
+}
 
 /** Sign-in failure shown to the customer; its text form is "Exception: " and the message. */
 export class SignInError extends Error {
@@ -203,7 +222,12 @@ export class AuthService {
     return user;
   }
 
-  /** True when the customer's profile has a name, a phone number and a date of birth. */
+  /**
+   * True when the customer's profile has a name, a phone number and a date of birth. A read that
+   * fails is tried again within the bound; when the database cannot answer by then, this fails
+   * with `ProfileUnreadableError`: a read that did not answer says nothing of the profile, and
+   * taking it for "none" would send an existing customer to profile setup.
+   */
   async doesCustomerProfileExist(uid: string): Promise<boolean> {
     try {
       const name = await this._store.getString(sessionKeys.name);
@@ -216,16 +240,37 @@ export class AuthService {
       // The database can still tell.
     }
 
+    const snapshot = await this._readUserDocument(uid, profileReadLimitMs);
+    if (!snapshot.exists) return false;
+    const data = snapshot.data ?? {};
     try {
-      const snapshot = await withinLimit(() => this._db.getDocument(usersCollection, uid), profileReadLimitMs);
-      if (!snapshot.exists) return false;
-      const data = snapshot.data ?? {};
       const hasName = hasText(data, 'name');
       const hasPhone = hasText(data, 'phoneNumber') || hasText(data, 'phone');
       const hasDob = hasText(data, 'dateOfBirth');
       return hasName && hasPhone && hasDob;
     } catch {
+      // A field of the wrong type is no profile.
       return false;
+    }
+  }
+
+  /**
+   * The customer's `users` document, read again after a failure until `limitMs` has passed in
+   * all; `ProfileUnreadableError` when no read answered by then.
+   */
+  private async _readUserDocument(uid: string, limitMs: number): Promise<DocumentSnapshot> {
+    const deadline = Date.now() + limitMs;
+    let lastError: unknown;
+    for (;;) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw new ProfileUnreadableError(lastError);
+      try {
+        return await withinLimit(() => this._db.getDocument(usersCollection, uid), left);
+      } catch (error) {
+        lastError = error;
+        if (error instanceof TimeLimitError) throw new ProfileUnreadableError(error);
+      }
+      await new Promise((resolve) => setTimeout(resolve, Math.min(profileReadRetryMs, deadline - Date.now())));
     }
   }
 
@@ -234,7 +279,7 @@ export class AuthService {
     if (!user) return;
     const phone = normalisePhone(input.phone);
 
-    await this._mergeUserDocument(user.uid, {
+    const fields: WriteData = {
       uid: user.uid,
       role: 'customer',
       email: user.email ?? '',
@@ -243,13 +288,22 @@ export class AuthService {
       phone,
       dateOfBirth: input.dateOfBirth,
       gender: input.gender,
-      walletBalance: 500.0,
-      isActive: true,
-      isBlocked: false,
-      createdAt: serverTimestamp(),
       updatedAt: serverTimestamp(),
       lastLoginAt: serverTimestamp(),
-    });
+    };
+    // The account's starting values go only where the document has none: a customer sent here
+    // again keeps the balance, the creation time and the standing they have. When the document
+    // cannot be read they are left out rather than written over what may be there.
+    const stored = await this._readUserDocument(user.uid, profileSetupReadLimitMs).then(
+      (snapshot) => snapshot.data ?? {},
+      () => undefined,
+    );
+    if (stored) {
+      for (const [key, value] of Object.entries(newAccountFields())) {
+        if (stored[key] === undefined || stored[key] === null) fields[key] = value;
+      }
+    }
+    await this._mergeUserDocument(user.uid, fields);
 
     this._setCachedUser(
       new VeloraUser({ uid: user.uid, email: user.email, phoneNumber: phone, name: input.name, dateOfBirth: input.dateOfBirth }),

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { asha, authFixture, ravi, storedSession } from './auth-test-fixtures';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { asha, authFixture, ravi, storedSession } from '../../testing/auth-test-fixtures';
 import { LoginScreenState } from './login-screen-state';
 
 function loginScreen(f: ReturnType<typeof authFixture>) {
@@ -11,15 +11,19 @@ function loginScreen(f: ReturnType<typeof authFixture>) {
   return { state, gone, screen, redraws };
 }
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('LoginScreenState', () => {
   it('shows the spinner while signing in, ignores a second tap, and sends a new customer to profile setup', async () => {
     const f = authFixture();
     const answer = f.chooser.willWait();
     const { state, gone } = loginScreen(f);
-    expect(state.getSnapshot()).toEqual({ isLoading: false, errorMessage: undefined });
+    expect(state.getSnapshot()).toEqual({ isLoading: false, errorMessage: undefined, profileUnchecked: false });
 
     const first = state._signInWithGoogle();
-    expect(state.getSnapshot()).toEqual({ isLoading: true, errorMessage: undefined });
+    expect(state.getSnapshot()).toEqual({ isLoading: true, errorMessage: undefined, profileUnchecked: false });
     await state._signInWithGoogle();
     answer(asha);
     await first;
@@ -59,13 +63,14 @@ describe('LoginScreenState', () => {
     expect(state.getSnapshot()).toEqual({
       isLoading: false,
       errorMessage: 'Google Sign-In failed: Exception: Google Sign-In failed: sign_in_failed | popup-blocked',
+      profileUnchecked: false,
     });
     expect(gone).toEqual([]);
 
     f.authClient.fail('signInWithGoogleProvider', undefined);
     const answer = f.chooser.willWait();
     const retry = state._signInWithGoogle();
-    expect(state.getSnapshot()).toEqual({ isLoading: true, errorMessage: undefined });
+    expect(state.getSnapshot()).toEqual({ isLoading: true, errorMessage: undefined, profileUnchecked: false });
     answer(ravi);
     await retry;
     expect(gone).toEqual(['/profile-setup']);
@@ -104,5 +109,43 @@ describe('LoginScreenState', () => {
     expect(gone).toEqual([]);
     expect(redraws).toHaveLength(drawnBefore);
     expect(state.getSnapshot().errorMessage).toBeUndefined();
+  });
+
+  describe('an existing customer whose profile cannot be read in time', () => {
+    async function signedInOnSlowRead() {
+      vi.useFakeTimers();
+      const f = authFixture();
+      await f.backend.serverDb.setDocument('users', asha.uid, {
+        name: 'Asha Kumari', phoneNumber: '+91 9876543210', dateOfBirth: '05/03/1999', gender: 'Female', walletBalance: 1234.5,
+      });
+      f.backend.setFault('getDocument', { delayMs: 6000 });
+      f.chooser.will(asha);
+      const screen = loginScreen(f);
+      const signIn = screen.state._signInWithGoogle();
+      await vi.advanceTimersByTimeAsync(10_000);
+      await signIn;
+      return { f, ...screen };
+    }
+
+    it('is told so and offered "Try again", never profile setup', async () => {
+      const { f, state, gone } = await signedInOnSlowRead();
+      expect(gone).toEqual([]);
+      expect(state.getSnapshot()).toEqual({
+        isLoading: false,
+        errorMessage: 'Your profile could not be checked on this connection. Try again, or go on to home.',
+        profileUnchecked: true,
+      });
+      f.backend.clearFaults('getDocument');
+      await state._checkProfileAgain();
+      expect(gone).toEqual(['/']);
+      expect((await f.userDoc(asha.uid))?.walletBalance).toBe(1234.5);
+    });
+
+    it('may go on home with the session as it is', async () => {
+      const { f, state, gone } = await signedInOnSlowRead();
+      state._continueHome();
+      expect(gone).toEqual(['/']);
+      expect(f.service.currentUser?.uid).toBe(asha.uid);
+    });
   });
 });

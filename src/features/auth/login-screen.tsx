@@ -3,13 +3,13 @@ import { useEffect, useState } from 'preact/hooks';
 import IconError from '~icons/material-symbols/error-rounded';
 import IconGoogleG from '~icons/material-symbols/g-mobiledata-rounded';
 import IconLock from '~icons/material-symbols/lock-rounded';
-import { useContainer } from '../../app/container';
-import { useNavigation, useScreenHandle } from '../../app/navigation';
+import { useContainer } from '../../shared/container';
+import { useNavigation, useScreenHandle } from '../../shared/navigation/navigation';
 import { Spinner } from '../../shared/components/ui/spinner';
 import { TopBar } from '../../shared/components/ui/top-bar';
 import { authServiceProvider } from './auth-service';
 import { LoginScreenState } from './login-screen-state';
-import { useHasScreenBelow } from './use-has-screen-below';
+import { useHasScreenBelow } from '../../shared/navigation/use-has-screen-below';
 // Shipped with the app (inlined by the build), so the button draws the same offline.
 import googleLogoUrl from './google-mark.svg';
 import './login-screen.css';
@@ -24,7 +24,7 @@ export function LoginScreen() {
   const hasScreenBelow = useHasScreenBelow();
   const [state] = useState(() => new LoginScreenState(() => container.read(authServiceProvider), navigation, screen));
   useEffect(() => () => state.dispose(), [state]);
-  const { isLoading, errorMessage } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { isLoading, errorMessage, profileUnchecked } = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   return (
     <main class="login-screen" data-testid="screen.LoginScreen">
@@ -41,26 +41,44 @@ export function LoginScreen() {
           </div>
         )}
 
-        <button
-          type="button"
-          class="login-screen__google"
-          // Unavailable while signing in, yet still holding the keyboard focus (see PrimaryButton).
-          aria-disabled={isLoading || undefined}
-          aria-busy={isLoading}
-          data-testid="login.google"
-          onClick={() => {
-            if (!isLoading) void state._signInWithGoogle();
-          }}
-        >
-          {isLoading ? (
-            <Spinner size={24} color="var(--color-primary, #2538e8)" label="Signing in" testId="login.google.spinner" />
-          ) : (
-            <>
-              <GoogleLogo />
-              <span>Sign in with Google (Gmail)</span>
-            </>
-          )}
-        </button>
+        {profileUnchecked ? (
+          <div class="login-screen__unchecked" data-testid="login.profile-unchecked">
+            <button
+              type="button"
+              class="login-screen__google"
+              aria-disabled={isLoading || undefined}
+              aria-busy={isLoading}
+              data-testid="login.profile-retry"
+              onClick={() => void state._checkProfileAgain()}
+            >
+              {isLoading ? <Spinner size={24} color="var(--color-primary, #2538e8)" label="Checking your profile" /> : 'Try again'}
+            </button>
+            <button type="button" class="login-screen__continue" data-testid="login.continue-home" onClick={() => state._continueHome()}>
+              Continue to home
+            </button>
+          </div>
+        ) : (
+          <button
+            type="button"
+            class="login-screen__google"
+            // Unavailable while signing in, yet still holding the keyboard focus (see PrimaryButton).
+            aria-disabled={isLoading || undefined}
+            aria-busy={isLoading}
+            data-testid="login.google"
+            onClick={() => {
+              if (!isLoading) void state._signInWithGoogle();
+            }}
+          >
+            {isLoading ? (
+              <Spinner size={24} color="var(--color-primary, #2538e8)" label="Signing in" testId="login.google.spinner" />
+            ) : (
+              <>
+                <GoogleLogo />
+                <span>Sign in with Google (Gmail)</span>
+              </>
+            )}
+          </button>
+        )}
 
         <p class="login-screen__footer">
           <IconLock aria-hidden="true" />

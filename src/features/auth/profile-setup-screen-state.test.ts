@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DatePickerRequest } from '../../shared/components/ui/date-picker';
 import type { AuthService } from './auth-service';
-import { asha, authFixture } from './auth-test-fixtures';
+import { asha, authFixture } from '../../testing/auth-test-fixtures';
 import { ProfileSetupScreenState } from './profile-setup-screen-state';
 
 /** A date picker that records what it was asked and answers from a queue (null is Cancel). */

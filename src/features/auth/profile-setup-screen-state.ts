@@ -1,4 +1,4 @@
-import type { Navigation } from '../../app/navigation';
+import type { Navigation } from '../../shared/navigation/navigation';
 import type { DatePicker } from '../../shared/components/ui/date-picker';
 import { formatDayMonthYear, sameDayYearsBack, startOfDay } from '../../shared/components/ui/local-date';
 import type { AuthService } from './auth-service';

@@ -3,6 +3,7 @@ import IconStarOutline from '~icons/material-symbols/star-outline-rounded';
 import IconStar from '~icons/material-symbols/star-rounded';
 import { ModalDialog, showModal } from '../../shared/components/ui/modal-dialog';
 import type { RatingAnswer } from './active-trip-screen-state';
+import { REVIEW_MAX_CHARS } from '../../service/booking-writes';
 import { texts, useTexts } from '../../shared/i18n/catalogue';
 import './active-trip-dialogs.css';
 
@@ -63,16 +64,17 @@ export function confirmEmergencyCall(): Promise<boolean> {
 }
 
 /** The stars and comment, or null when the dialog was put away (Escape, back) without "Submit". */
-export function askDriverRating(): Promise<RatingAnswer | null> {
-  return showModal<RatingAnswer>((done) => <RatingDialog done={done} />);
+export function askDriverRating(unsent?: RatingAnswer): Promise<RatingAnswer | null> {
+  return showModal<RatingAnswer>((done) => <RatingDialog done={done} unsent={unsent} />);
 }
 
 const stars = [1, 2, 3, 4, 5] as const;
 
-// Each opening is a new component, so it starts again at five stars and an empty comment.
-function RatingDialog({ done }: { done: (answer: RatingAnswer | null) => void }) {
-  const [rating, setRating] = useState(5);
-  const [comment, setComment] = useState('');
+// Each opening is a new component, so it starts again at five stars and an empty comment, or at
+// the rating that could not be stored.
+function RatingDialog({ done, unsent }: { done: (answer: RatingAnswer | null) => void; unsent: RatingAnswer | undefined }) {
+  const [rating, setRating] = useState(unsent?.rating ?? 5);
+  const [comment, setComment] = useState(unsent?.comment ?? '');
   const t = useTexts().tripDialogs;
   return (
     <ModalDialog class="trip-dialog" aria-labelledby="trip-rating-title" data-testid="active-trip.rating-dialog" onDismiss={() => done(null)}>
@@ -109,10 +111,16 @@ function RatingDialog({ done }: { done: (answer: RatingAnswer | null) => void })
           type="text"
           placeholder={t.commentPlaceholder}
           aria-label={t.comment}
+          aria-describedby="trip-rating-limit"
+          maxLength={REVIEW_MAX_CHARS}
           data-testid="active-trip.rating-dialog.comment"
           value={comment}
           onInput={(e) => setComment(e.currentTarget.value)}
         />
+        <p class="trip-dialog__hint" id="trip-rating-limit" data-testid="active-trip.rating-dialog.limit">
+          {t.commentLimit(REVIEW_MAX_CHARS.toLocaleString('en-IN'))}
+          {comment.length > 0 && ` ${t.commentTyped(comment.length.toLocaleString('en-IN'))}`}
+        </p>
         <div class="trip-dialog__actions">
           <button type="submit" class="trip-dialog__text-button" data-testid="active-trip.rating-dialog.submit">
             {t.submit}

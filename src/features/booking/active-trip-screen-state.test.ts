@@ -8,9 +8,11 @@ import {
   type RatingAnswer,
   type StatusMessageLook,
 } from './active-trip-screen-state';
-import { assignedDriver, bookingDoc, tripBackend } from './trip-test-fixtures';
+import type { ChangeOutcome } from './booking-service';
+import { assignedDriver, bookingDoc, tripBackend } from '../../testing/trip-test-fixtures';
 
 const helpline = '+91 98765 43210';
+const stored: ChangeOutcome = { state: 'stored' };
 
 interface Options {
   bookingId?: string;
@@ -31,6 +33,7 @@ async function openTrip(options: Options = {}) {
   const confirmAnswers: Array<Promise<boolean>> = [];
   const ratingAnswers: Array<Promise<RatingAnswer | null>> = [];
   const emergencyAnswers: Array<Promise<boolean>> = [];
+  const askedWith: Array<RatingAnswer | undefined> = [];
   const screen = { shown: true, isShown: () => screen.shown };
   const state = new _ActiveTripScreenState({
     bookingId,
@@ -48,7 +51,10 @@ async function openTrip(options: Options = {}) {
     afterFrame: (task) => frames.push(task),
     confirmCancel: () => confirmAnswers.shift() ?? Promise.reject(new Error('no cancel dialog answer scripted')),
     confirmEmergencyCall: () => emergencyAnswers.shift() ?? Promise.reject(new Error('no emergency dialog answer scripted')),
-    askRating: () => ratingAnswers.shift() ?? Promise.reject(new Error('no rating dialog answer scripted')),
+    askRating: (unsent) => {
+      askedWith.push(unsent);
+      return ratingAnswers.shift() ?? Promise.reject(new Error('no rating dialog answer scripted'));
+    },
     fallbackPhone: helpline,
     screen,
   });
@@ -58,7 +64,7 @@ async function openTrip(options: Options = {}) {
   const drawFrames = () => {
     for (const task of frames.splice(0)) task();
   };
-  return { ...f, bookingId, state, messages, frames, drawFrames, gone, links, screen, confirmAnswers, ratingAnswers, emergencyAnswers };
+  return { ...f, bookingId, state, messages, frames, drawFrames, gone, links, screen, confirmAnswers, ratingAnswers, emergencyAnswers, askedWith };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -378,7 +384,7 @@ describe('cancelling', () => {
       doc: bookingDoc(),
       bookingService: () => ({
         cancelBooking: () => Promise.reject(new Error('network down')),
-        submitRating: () => Promise.resolve(),
+        submitRating: () => Promise.resolve(stored),
       }),
     });
     t.confirmAnswers.push(Promise.resolve(true));
@@ -389,13 +395,13 @@ describe('cancelling', () => {
   });
 
   it.each([
-    ['succeeds', () => Promise.resolve()],
+    ['succeeds', () => Promise.resolve(stored)],
     ['fails', () => Promise.reject(new Error('network down'))],
   ])('neither navigates nor speaks when the screen left before the cancel %s', async (_case, cancelBooking) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const t = await openTrip({
-      bookingService: () => ({ cancelBooking: () => held.then(cancelBooking), submitRating: () => Promise.resolve() }),
+      bookingService: () => ({ cancelBooking: () => held.then(cancelBooking), submitRating: () => Promise.resolve(stored) }),
     });
     t.confirmAnswers.push(Promise.resolve(true));
     const cancel = t.state._showCancelDialog();
@@ -442,7 +448,7 @@ describe('rating', () => {
 
   it('stays and says so when the rating could not be handed over, rather than passing it off as sent', async () => {
     const t = await openTrip({
-      bookingService: () => ({ cancelBooking: () => Promise.resolve(), submitRating: () => Promise.reject(new Error('quota')) }),
+      bookingService: () => ({ cancelBooking: () => Promise.resolve(stored), submitRating: () => Promise.reject(new Error('quota')) }),
     });
     t.ratingAnswers.push(Promise.resolve({ rating: 3, comment: '' }));
     await t.state._showRatingDialog('drv-7');
@@ -450,12 +456,26 @@ describe('rating', () => {
     expect(t.gone).toEqual([]);
   });
 
+  it('a rating that could not be stored opens again with its stars and comment', async () => {
+    const t = await openTrip({ doc: bookingDoc({ ...assignedDriver, status: 'trip_completed' }) });
+    t.backend.setFunctionMode('submitRating', 'down');
+    t.backend.setFault('updateDocument', { error: 'offline', times: 1 });
+    const typed = { rating: 2, comment: 'Late by an hour' };
+    t.ratingAnswers.push(Promise.resolve(typed), Promise.resolve(typed));
+    await t.state._showRatingDialog('drv-7');
+    expect(t.gone).toEqual([]);
+    await t.state._showRatingDialog('drv-7');
+    expect(t.gone).toEqual(['/']);
+    expect(t.askedWith).toEqual([undefined, typed]);
+    expect(await t.read(t.bookingId)).toMatchObject({ rating: 2, review: 'Late by an hour' });
+  });
+
   it('does not navigate when the screen left while the rating was sent', async () => {
     let release!: () => void;
     const t = await openTrip({
       bookingService: () => ({
-        cancelBooking: () => Promise.resolve(),
-        submitRating: () => new Promise<void>((resolve) => (release = resolve)),
+        cancelBooking: () => Promise.resolve(stored),
+        submitRating: () => new Promise<ChangeOutcome>((resolve) => (release = () => resolve(stored))),
       }),
     });
     t.ratingAnswers.push(Promise.resolve({ rating: 5, comment: '' }));

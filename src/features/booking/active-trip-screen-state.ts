@@ -1,4 +1,4 @@
-import type { Navigation } from '../../app/navigation';
+import type { Navigation } from '../../shared/navigation/navigation';
 import { BookingModel, BookingStatus } from '../../shared/models/booking-model';
 import { LocationModel } from '../../shared/models/location-model';
 import { ScreenState, type ShownCheck } from '../../shared/screen-state';
@@ -6,8 +6,8 @@ import { errorText } from '../../shared/services/auth-client';
 import type { DocumentDatabase, DocumentSnapshot, Unsubscribe } from '../../shared/services/backend';
 import type { LinkLauncher, ShareSheet } from '../../shared/services/ports';
 import { whatsAppLink } from '../home/whatsapp-help';
-import type { BookingService } from './booking-service';
-import { isValidDocumentId } from './booking-writes';
+import type { BookingService, ChangeOutcome } from './booking-service';
+import { isValidDocumentId } from '../../service/booking-writes';
 import { tripShareMessage } from './trip-texts';
 import { texts } from '../../shared/i18n/catalogue';
 
@@ -37,8 +37,11 @@ export interface ActiveTripDeps {
   readonly confirmCancel: () => Promise<boolean>;
   /** Completes with true once the customer said yes to calling 112. */
   readonly confirmEmergencyCall: () => Promise<boolean>;
-  /** Completes with the customer's stars and comment, or null when the dialog went away unanswered. */
-  readonly askRating: () => Promise<RatingAnswer | null>;
+  /**
+   * Completes with the customer's stars and comment, or null when the dialog went away unanswered.
+   * `unsent` is a rating that could not be stored, to start from instead of five stars.
+   */
+  readonly askRating: (unsent?: RatingAnswer) => Promise<RatingAnswer | null>;
   /**
    * Dialled when the booking has no driver phone. The service's own helpline: the control room
    * knows the booking, where a made-up number would ring a stranger.
@@ -110,6 +113,7 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
   private _booking: BookingModel;
   private readonly _placeholder: BookingModel;
   private _busy: ActiveTripSnapshot['busy'];
+  private _unsentRating: RatingAnswer | undefined;
   private _stop: Unsubscribe | undefined;
   private _started = false;
 
@@ -216,33 +220,49 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
   async _showCancelDialog(): Promise<void> {
     if (this._busy) return;
     if (!(await this._deps.confirmCancel())) return;
-    this._setBusy('cancelling');
-    try {
-      await this._deps.bookingService().cancelBooking(this._deps.bookingId);
-    } catch (error) {
-      if (!this.stillShown) return;
-      this._setBusy(undefined);
-      this._deps.showMessage(texts().trip.failedToCancel(errorText(error)), 4000);
-      return;
-    }
-    if (this.stillShown) this._deps.navigation.go('/');
+    await this._store('cancelling', (reason) => texts().trip.failedToCancel(reason), () =>
+      this._deps.bookingService().cancelBooking(this._deps.bookingId),
+    );
   }
 
   async _showRatingDialog(driverId: string): Promise<void> {
     if (this._busy) return;
-    const answer = await this._deps.askRating();
+    const answer = await this._deps.askRating(this._unsentRating);
     if (!answer) return;
-    this._setBusy('rating');
+    const comment = answer.comment.trim();
+    // Kept until it is stored, so a try again does not start from nothing.
+    this._unsentRating = answer;
+    const stored = await this._store('rating', (reason) => texts().trip.failedToRate(reason), () =>
+      this._deps.bookingService().submitRating(this._deps.bookingId, answer.rating, comment, driverId),
+    );
+    if (stored) this._unsentRating = undefined;
+  }
+
+  /**
+   * Runs a cancel or a rating. Home only once it is stored (or handed to a client that keeps it);
+   * otherwise the screen stays, says why, and its button can be pressed again. A handed-over
+   * change the database refuses later is reported when that comes, wherever the customer is.
+   */
+  private async _store(
+    busy: 'cancelling' | 'rating',
+    failure: (reason: string) => string,
+    change: () => Promise<ChangeOutcome>,
+  ): Promise<boolean> {
+    this._setBusy(busy);
+    let outcome: ChangeOutcome;
     try {
-      await this._deps.bookingService().submitRating(this._deps.bookingId, answer.rating, answer.comment.trim(), driverId);
+      outcome = await change();
     } catch (error) {
-      // The service keeps its own failures; one that still escapes must not pass for a sent rating.
-      if (!this.stillShown) return;
+      if (!this.stillShown) return false;
       this._setBusy(undefined);
-      this._deps.showMessage(texts().trip.failedToRate(errorText(error)), 4000);
-      return;
+      this._deps.showMessage(failure(errorText(error)), 4000);
+      return false;
+    }
+    if (outcome.state === 'pending') {
+      outcome.landed.catch((error: unknown) => this._deps.showMessage(failure(errorText(error)), 4000));
     }
     if (this.stillShown) this._deps.navigation.go('/');
+    return true;
   }
 
   private _setBusy(busy: ActiveTripSnapshot['busy']): void {

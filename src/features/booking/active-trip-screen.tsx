@@ -10,12 +10,12 @@ import IconShare from '~icons/material-symbols/share-rounded';
 import IconSos from '~icons/material-symbols/sos-rounded';
 import IconStar from '~icons/material-symbols/star-rounded';
 import IconVerified from '~icons/material-symbols/verified-rounded';
-import { useStartedState } from '../../app/use-started-state';
-import { useContainer, type Container } from '../../app/container';
-import { showMessageBar, type MessageBarLook } from '../../app/message-bar';
-import { useNavigation, useScreenHandle, type Navigation, type ScreenHandle } from '../../app/navigation';
-import { platformProvider } from '../../app/platform';
-import { config } from '../../config';
+import { useStartedState } from '../../shared/use-started-state';
+import { useContainer, type Container } from '../../shared/container';
+import { showMessageBar, type MessageBarLook } from '../../shared/components/ui/message-bar';
+import { useNavigation, useScreenHandle, type Navigation, type ScreenHandle } from '../../shared/navigation/navigation';
+import { platformProvider } from '../../shared/services/platform';
+import { config } from '../../shared/config';
 import { BookingStatus, type BookingModel } from '../../shared/models/booking-model';
 import { TopBar } from '../../shared/components/ui/top-bar';
 import { PrimaryButton } from '../../shared/components/ui/primary-button';
@@ -111,7 +111,9 @@ function _buildPendingSearchingView(state: State, snapshot: ActiveTripSnapshot) 
       </div>
       <section class="trip-card trip-card--pending">
         <p class="trip-card__headline">{t.pendingHeadline}</p>
-        <p class="trip-card__gloss">{t.pendingGloss}</p>
+        <p class="trip-card__gloss" lang="hi">
+          {t.pendingGloss}
+        </p>
         <p class="trip-card__note">{t.pendingNote}</p>
       </section>
       {_buildTripSummaryCard(snapshot.booking)}
@@ -129,7 +131,9 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
         <IconCheckCircle class="trip-card__check" aria-hidden="true" />
         <div>
           <p class="trip-card__headline">{t.acceptedHeadline}</p>
-          <p class="trip-card__gloss">{t.acceptedGloss}</p>
+          <p class="trip-card__gloss" lang="hi">
+            {t.acceptedGloss}
+          </p>
           <p class="trip-card__note">{t.acceptedNote}</p>
         </div>
       </section>
@@ -158,7 +162,10 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
             {booking.driverName ??
               (t.placeholderDriverGloss ? (
                 <>
-                  {t.placeholderDriverName} <span class="trip-driver__gloss">({t.placeholderDriverGloss})</span>
+                  {t.placeholderDriverName}{' '}
+                  <span class="trip-driver__gloss" lang="hi">
+                    ({t.placeholderDriverGloss})
+                  </span>
                 </>
               ) : (
                 t.placeholderDriverName

@@ -8,7 +8,7 @@ import { defaultVehicleCategories } from '../../shared/models/vehicle-category-m
 import { DbTimestamp, type DocumentData, type WriteData } from '../../shared/services/backend';
 import { formatScheduledDate } from '../../shared/services/date-format';
 import { MemoryKeyValueStore, type RandomSource } from '../../shared/services/ports';
-import { registerBookingFunctions } from '../../platform/local/booking-functions';
+import { registerBookingFunctions } from '../../service/booking-functions';
 import { LocalBackend, MemoryStorageAdapter, type FunctionMode, type OperationFault, type OperationName } from '../../platform/local/local-backend';
 import { _CustomerHomeScreenState, initialDestination, initialPickup, type HomeScreenDeps } from '../home/customer-home-state';
 import { BookingService } from './booking-service';

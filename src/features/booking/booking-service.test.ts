@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocationModel } from '../../shared/models/location-model';
 import { BackendError, DbTimestamp, type DocumentData, type WriteData } from '../../shared/services/backend';
 import { MemoryKeyValueStore, type KeyValueStore, type RandomSource } from '../../shared/services/ports';
-import { registerBookingFunctions } from '../../platform/local/booking-functions';
+import { registerBookingFunctions } from '../../service/booking-functions';
 import { LocalBackend, type FunctionMode, type OperationFault } from '../../platform/local/local-backend';
-import { record } from '../../platform/local/test-helpers';
-import { BookingNotStoredError, BookingService, type CreateBookingRequest } from './booking-service';
+import { record } from '../../testing/test-helpers';
+import { BookingNotStoredError, BookingService, type ChangeOutcome, type CreateBookingRequest } from './booking-service';
 
 const ranchi = new LocationModel({ latitude: 23.37, longitude: 85.325, address: 'Albert Ekka Chowk, Main Road, Ranchi, Jharkhand' });
 const khunti = new LocationModel({ latitude: 23.074, longitude: 85.278, address: 'Khunti District Bus Stand & Village, Jharkhand' });
@@ -494,76 +494,92 @@ describe('cancelBooking and submitRating', () => {
     expect(await bookingB1(backend)).toEqual({ customerId: 'u1', status: 'trip_completed', readableId: 'VL-100001', rating: 4, review: '' });
   });
 
-  it.each<[string, FunctionMode, OperationFault | undefined, number, string]>([
-    // label, function mode, fault of the fallback update, wait until the call returns, final status
-    ['function slow (3 s)', { slowMs: 3000 }, undefined, 3000, 'cancelled_by_customer'],
-    ['function down, update slow (30 s)', 'down', { delayMs: 30_000 }, 2500, 'cancelled_by_customer'],
-    ['function late (30 s), update slow (30 s)', { slowMs: 30_000, late: 'request' }, { delayMs: 30_000 }, 6500, 'cancelled_by_customer'],
-    ['function late (30 s), update refused after 2 s', { slowMs: 30_000, late: 'request' }, { error: 'offline', delayMs: 2000 }, 6000,
+  /** What the caller was told: stored, handed over (then stored or refused), or refused at once. */
+  async function outcomeOf(change: Promise<ChangeOutcome>): Promise<{ told: string; at: number }> {
+    const start = Date.now();
+    const told = change.then(
+      async (outcome) => {
+        const at = Date.now() - start;
+        if (outcome.state === 'stored') return { told: 'stored', at };
+        const late = await outcome.landed.then(() => 'stored', (e: unknown) => `refused: ${String(e)}`);
+        return { told: `pending, then ${late}`, at };
+      },
+      (e: unknown) => ({ told: `failed: ${String(e)}`, at: Date.now() - start }),
+    );
+    await vi.advanceTimersByTimeAsync(60_000);
+    return told;
+  }
+
+  const offline = '[unavailable] offline';
+  it.each<[string, FunctionMode, OperationFault | undefined, string, number, string]>([
+    // label, function mode, fault of the fallback update, what the caller is told, after how long, final status
+    ['function slow (3 s)', { slowMs: 3000 }, undefined, 'stored', 3000, 'cancelled_by_customer'],
+    ['function down, update slow (30 s)', 'down', { delayMs: 30_000 }, 'pending, then stored', 2500, 'cancelled_by_customer'],
+    ['function late (30 s), update slow (30 s)', { slowMs: 30_000, late: 'request' }, { delayMs: 30_000 }, 'pending, then stored', 6500,
       'cancelled_by_customer'],
-    ['function down, update refused', 'down', { error: 'offline' }, 0, 'driver_assigned'],
-  ])('cancel returns within its bound: %s', async (_label, mode, fault, waitMs, finalStatus) => {
+    // The late function cancels all the same; the trip screen, which stayed, shows it.
+    ['function late (30 s), update refused after 2 s', { slowMs: 30_000, late: 'request' }, { error: 'offline', delayMs: 2000 },
+      `failed: ${offline}`, 6000, 'cancelled_by_customer'],
+    ['function down, update refused', 'down', { error: 'offline' }, `failed: ${offline}`, 0, 'driver_assigned'],
+    ['function down, update refused after 8 s', 'down', { error: 'offline', delayMs: 8000 }, `pending, then refused: ${offline}`, 2500,
+      'driver_assigned'],
+  ])('cancel returns within its bound and says what became of it: %s', async (_label, mode, fault, told, waitMs, finalStatus) => {
     vi.useFakeTimers();
     const { backend, service } = await setup({ uid: 'u1' });
     await backend.serverDb.setDocument('bookings', 'b1', { customerId: 'u1', status: 'driver_assigned' });
     backend.setFunctionMode('cancelBooking', mode);
     if (fault) backend.setFault('updateDocument', fault);
-    const start = Date.now();
-    let returnedAt: number | undefined;
-    const pending = service.cancelBooking('b1').then(() => (returnedAt = Date.now()));
-    await vi.advanceTimersByTimeAsync(60_000);
-    await pending;
-    expect(returnedAt! - start).toBe(waitMs);
-    // The write let go at the bound still lands; a late function cancels all the same.
+    expect(await outcomeOf(service.cancelBooking('b1'))).toEqual({ told, at: waitMs });
     expect((await bookingB1(backend)).status).toBe(finalStatus);
   });
 
-  it.each<[string, FunctionMode, OperationFault | undefined, number, number | undefined]>([
-    ['function down, update slow (30 s)', 'down', { delayMs: 30_000 }, 2500, 4],
-    ['function late (30 s), update slow (30 s)', { slowMs: 30_000, late: 'request' }, { delayMs: 30_000 }, 6500, 4],
-    ['function down, update refused', 'down', { error: 'offline' }, 0, undefined],
-  ])('rating returns within its bound: %s', async (_label, mode, fault, waitMs, finalRating) => {
+  it.each<[string, FunctionMode, OperationFault | undefined, string, number, number | undefined]>([
+    ['function down, update slow (30 s)', 'down', { delayMs: 30_000 }, 'pending, then stored', 2500, 4],
+    ['function late (30 s), update slow (30 s)', { slowMs: 30_000, late: 'request' }, { delayMs: 30_000 }, 'pending, then stored', 6500, 4],
+    ['function down, update refused', 'down', { error: 'offline' }, `failed: ${offline}`, 0, undefined],
+    ['function down, update refused after 8 s', 'down', { error: 'offline', delayMs: 8000 }, `pending, then refused: ${offline}`, 2500,
+      undefined],
+  ])('rating returns within its bound and says what became of it: %s', async (_label, mode, fault, told, waitMs, finalRating) => {
     vi.useFakeTimers();
     const { backend, service } = await withTrip();
     backend.setFunctionMode('submitRating', mode);
     if (fault) backend.setFault('updateDocument', fault);
-    const start = Date.now();
-    let returnedAt: number | undefined;
-    const pending = service.submitRating('b1', 4, 'Good', 'd1').then(() => (returnedAt = Date.now()));
-    await vi.advanceTimersByTimeAsync(60_000);
-    await pending;
-    expect(returnedAt! - start).toBe(waitMs);
+    expect(await outcomeOf(service.submitRating('b1', 4, 'Good', 'd1'))).toEqual({ told, at: waitMs });
     expect((await bookingB1(backend)).rating).toBe(finalRating);
   });
 
-  it.each<[string, (service: BookingService) => Promise<void>, DocumentData]>([
-    ['a cancel of a completed trip', (service) => service.cancelBooking('b1'), {}],
+  it.each<[string, (service: BookingService) => Promise<unknown>, string, DocumentData]>([
+    ['a cancel of a completed trip', (service) => service.cancelBooking('b1'),
+      '[failed-precondition] A booking that is trip_completed cannot be cancelled', {}],
     ['a second rating', async (service) => {
       await service.submitRating('b1', 5, 'Very good', 'd1');
       await service.submitRating('b1', 1, 'Changed my mind', 'd1');
-    }, { rating: 5, review: 'Very good' }],
-    ['a rating of no whole star', (service) => service.submitRating('b1', 0, '', 'd1'), {}],
-  ])('writes nothing itself when the function refuses %s', async (_label, act, added) => {
+    }, '[failed-precondition] This trip has been rated already', { rating: 5, review: 'Very good' }],
+    ['a rating of no whole star', (service) => service.submitRating('b1', 0, '', 'd1'),
+      '[invalid-argument] "rating" must be a whole number of stars from 1 to 5', {}],
+    ['a review over 1,000 characters', (service) => service.submitRating('b1', 5, 'a'.repeat(1001), 'd1'),
+      '[invalid-argument] "review" is longer than 1000 characters', {}],
+  ])('fails with the refusal and writes nothing itself when the function refuses %s', async (_label, act, refusal, added) => {
     const { backend, service } = await withTrip();
     const update = vi.spyOn(backend.db, 'updateDocument');
-    await act(service);
+    await expect(act(service)).rejects.toThrow(refusal);
     expect(update).not.toHaveBeenCalled();
     expect(await bookingB1(backend)).toEqual({ customerId: 'u1', status: 'trip_completed', readableId: 'VL-100001', ...added });
   });
 
-  it("writes nothing itself when another customer's cancel is refused", async () => {
+  it("fails and writes nothing itself when another customer's cancel is refused", async () => {
     const { backend, service } = await setup({ uid: 'u2' });
     await backend.serverDb.setDocument('bookings', 'b1', { customerId: 'u1', status: 'searching_driver' });
-    await service.cancelBooking('b1');
+    await expect(service.cancelBooking('b1')).rejects.toThrow('[permission-denied] This booking belongs to another customer');
     expect(await bookingB1(backend)).toEqual({ customerId: 'u1', status: 'searching_driver' });
   });
 
-  it('never fails when the fallback update fails too', async () => {
+  it('fails when the fallback update fails too, and writes no document', async () => {
     const { backend, service } = await setup({ uid: 'u1' });
     backend.setFunctionMode('cancelBooking', 'down');
     backend.setFunctionMode('submitRating', 'down');
-    await expect(service.cancelBooking('missing')).resolves.toBeUndefined();
-    await expect(service.submitRating('missing', 5, 'Good', 'd1')).resolves.toBeUndefined();
+    await expect(service.cancelBooking('missing')).rejects.toThrow('not-found');
+    await expect(service.submitRating('missing', 5, 'Good', 'd1')).rejects.toThrow('not-found');
     expect(await all(backend, 'bookings')).toEqual([]);
   });
 
@@ -571,8 +587,8 @@ describe('cancelBooking and submitRating', () => {
     const { backend, service } = await withTrip();
     const call = vi.spyOn(backend.functions, 'call');
     const update = vi.spyOn(backend.db, 'updateDocument');
-    await service.cancelBooking(id);
-    await service.submitRating(id, 5, 'x', 'd1');
+    await expect(service.cancelBooking(id)).rejects.toThrow('No such booking');
+    await expect(service.submitRating(id, 5, 'x', 'd1')).rejects.toThrow('No such booking');
     expect(call).not.toHaveBeenCalled();
     expect(update).not.toHaveBeenCalled();
   });

@@ -1,5 +1,5 @@
-import { provider } from '../../app/container';
-import { platformProvider } from '../../app/platform';
+import { provider } from '../../shared/container';
+import { platformProvider } from '../../shared/services/platform';
 import { sessionKeys } from '../auth/auth-service';
 import { BookingModel, isActiveStatus } from '../../shared/models/booking-model';
 import { parseDateTimeText } from '../../shared/models/date-time-text';
@@ -32,7 +32,7 @@ import {
   type BookingDraft,
   type BookingResult,
   type CreateBookingRequest,
-} from './booking-writes';
+} from '../../service/booking-writes';
 
 export type { CreateBookingRequest };
 
@@ -63,6 +63,28 @@ export class BookingNotStoredError extends Error {
   }
 
   // Shown after "Booking error: "; the class name would only be noise there.
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * How a cancel or rating stands once the customer stops waiting: stored, or handed to a database
+ * client that has not confirmed it yet. `landed` settles when it does, failing when the database
+ * refuses it after all.
+ */
+export type ChangeOutcome =
+  | { readonly state: 'stored' }
+  | { readonly state: 'pending'; readonly landed: Promise<void> };
+
+/** A cancel or rating that was not stored; its text is the refusal's own. */
+export class ChangeNotStoredError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'ChangeNotStoredError';
+  }
+
+  // Shown after "Failed to cancel: "; the class name would only be noise there.
   override toString(): string {
     return this.message;
   }
@@ -273,26 +295,47 @@ export class BookingService {
     };
   }
 
-  /** Cancels the booking; never fails towards the caller. */
-  async cancelBooking(bookingId: string): Promise<void> {
+  /**
+   * Cancels the booking. Fails when the cancel was not stored: the function refused it, or the
+   * function could not be reached and the database refused the service's own update. An update
+   * still pending at its bound counts as stored (a client offline keeps it and sends it later);
+   * its late refusal, if any, comes through the outcome's `landed`.
+   */
+  async cancelBooking(bookingId: string): Promise<ChangeOutcome> {
     // The id comes from the route; one that is no plain document id must not reach a path.
-    if (!isValidDocumentId(bookingId)) return;
+    if (!isValidDocumentId(bookingId)) throw new ChangeNotStoredError(new BackendError('invalid-argument', 'No such booking'));
     const answer = await this._call('cancelBooking', { bookingId, reason: CANCELLATION_REASON });
+    if (answer.ok) return { state: 'stored' };
     // Refused (another customer's booking, or no longer active): cancelling it ourselves would
-    // overwrite a trip the driver has moved on.
-    if (answer.ok || answer.refused) return;
-    // Nothing the customer could do about a failure; the trip screen still shows the live status.
-    await waitAtMost(this._db.updateDocument('bookings', bookingId, cancellationUpdate()), DATABASE_WAIT_MS);
+    // overwrite a trip the driver has moved on, and the customer must know the driver still comes.
+    if (answer.refused) throw new ChangeNotStoredError(answer.refused);
+    return this._storeChange(this._db.updateDocument('bookings', bookingId, cancellationUpdate()));
   }
 
-  /** Stores the customer's rating of the driver; never fails towards the caller. */
-  async submitRating(bookingId: string, rating: number, review: string, targetUserId: string): Promise<void> {
-    if (!isValidDocumentId(bookingId)) return;
+  /** Stores the customer's rating of the driver; fails, as a cancel does, when it was not stored. */
+  async submitRating(bookingId: string, rating: number, review: string, targetUserId: string): Promise<ChangeOutcome> {
+    if (!isValidDocumentId(bookingId)) throw new ChangeNotStoredError(new BackendError('invalid-argument', 'No such booking'));
     const answer = await this._call('submitRating', { bookingId, targetUserId, rating, review });
+    if (answer.ok) return { state: 'stored' };
     // Refused (rated already, not completed, not a rating): our own write would go over it.
-    if (answer.ok || answer.refused) return;
-    // As for cancelling: a lost rating is not worth an error on the way home.
-    await waitAtMost(this._db.updateDocument('bookings', bookingId, ratingUpdate(rating, review)), DATABASE_WAIT_MS);
+    if (answer.refused) throw new ChangeNotStoredError(answer.refused);
+    return this._storeChange(this._db.updateDocument('bookings', bookingId, ratingUpdate(rating, review)));
+  }
+
+  /** The fallback write of a cancel or rating, waited for at most its bound. */
+  private async _storeChange(write: Promise<void>): Promise<ChangeOutcome> {
+    const outcome = await waitAtMost(write, DATABASE_WAIT_MS);
+    if (outcome.state === 'failed') throw new ChangeNotStoredError(outcome.error);
+    if (outcome.state === 'done') return { state: 'stored' };
+    const landed = write.then(
+      () => undefined,
+      (error: unknown) => {
+        throw new ChangeNotStoredError(error);
+      },
+    );
+    // A caller that does not listen for the late answer must not leave an unhandled failure.
+    landed.catch(() => {});
+    return { state: 'pending', landed };
   }
 
   /**

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { appRoutes } from '../../app/routes';
-import { RouteTable } from '../../app/router';
-import { StackNavigator } from '../../app/navigator';
-import { FakeHistory } from '../../app/testing/fake-history';
+import { RouteTable } from '../../shared/navigation/router';
+import { StackNavigator } from '../../shared/navigation/navigator';
+import { FakeHistory } from '../../testing/fake-history';
 import { _DriverSelectionScreenState } from './driver-selection-screen-state';
 
 function openOn(paths: string[]) {

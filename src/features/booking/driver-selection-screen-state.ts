@@ -1,4 +1,4 @@
-import type { Navigation } from '../../app/navigation';
+import type { Navigation } from '../../shared/navigation/navigation';
 import { ScreenState, type ShownCheck } from '../../shared/screen-state';
 
 export interface SampleDriver {

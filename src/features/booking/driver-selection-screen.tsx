@@ -4,8 +4,8 @@ import IconArrowBack from '~icons/material-symbols/arrow-back-rounded';
 import IconCar from '~icons/material-symbols/directions-car-rounded';
 import IconPerson from '~icons/material-symbols/person-rounded';
 import IconSchedule from '~icons/material-symbols/schedule-rounded';
-import { useNavigation, useScreenHandle } from '../../app/navigation';
-import { FloatingBottomDock } from '../../components/floating-bottom-dock';
+import { useNavigation, useScreenHandle } from '../../shared/navigation/navigation';
+import { FloatingBottomDock } from '../../shared/components/floating-bottom-dock/floating-bottom-dock';
 import { _DriverSelectionScreenState, sampleCarName, sampleDrivers } from './driver-selection-screen-state';
 import './driver-selection-screen.css';
 

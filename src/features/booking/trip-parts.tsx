@@ -5,6 +5,7 @@ import { resolvePicture, type PictureKind } from './picture-source';
 import { Glossed } from '../../shared/components/ui/gloss';
 import { useTexts } from '../../shared/i18n/catalogue';
 import './trip-parts.css';
+import { ScriptText } from '../../shared/components/ui/script-text';
 
 const baseUrl = import.meta.env.BASE_URL;
 
@@ -63,7 +64,9 @@ export function TripRoute({ booking, testId }: { booking: Pick<BookingModel, 'pi
       <div class="trip-route__stop">
         <span class="trip-route__dot trip-route__dot--pickup" aria-hidden="true" />
         <div class="trip-route__text">
-          <p class="trip-route__caption">{t.pickupCaption}</p>
+          <p class="trip-route__caption">
+            <ScriptText text={t.pickupCaption} />
+          </p>
           <p class="trip-route__address" data-testid={`${testId}.pickup`}>
             {booking.pickup.address}
           </p>
@@ -73,7 +76,9 @@ export function TripRoute({ booking, testId }: { booking: Pick<BookingModel, 'pi
       <div class="trip-route__stop">
         <span class="trip-route__dot trip-route__dot--drop" aria-hidden="true" />
         <div class="trip-route__text">
-          <p class="trip-route__caption">{t.destinationCaption}</p>
+          <p class="trip-route__caption">
+            <ScriptText text={t.destinationCaption} />
+          </p>
           <p class="trip-route__address" data-testid={`${testId}.destination`}>
             {booking.destination.address}
           </p>

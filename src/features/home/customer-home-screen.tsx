@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from 'preact/compat';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useContainer, type Container } from '../../app/container';
-import { useNavigation, useScreenHandle, type Navigation, type ScreenHandle } from '../../app/navigation';
-import { showMessageBar } from '../../app/message-bar';
-import { platformProvider } from '../../app/platform';
-import { FloatingBottomDock } from '../../components/floating-bottom-dock';
-import { config } from '../../config';
+import { useContainer, type Container } from '../../shared/container';
+import { useNavigation, useScreenHandle, type Navigation, type ScreenHandle } from '../../shared/navigation/navigation';
+import { showMessageBar } from '../../shared/components/ui/message-bar';
+import { platformProvider } from '../../shared/services/platform';
+import { FloatingBottomDock } from '../../shared/components/floating-bottom-dock/floating-bottom-dock';
+import { config } from '../../shared/config';
 import { LocationPickerSheet } from '../../shared/components/location-picker-sheet';
 import { useLargeText } from '../../shared/components/ui/large-text';
 import { formatScheduledDate } from '../../shared/services/date-format';

@@ -1,5 +1,5 @@
 import type { RefObject } from 'preact';
-import { AppLanguageSwitch } from '../../app/language-switch';
+import { AppLanguageSwitch } from '../../shared/components/ui/language-switch';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Glossed } from '../../shared/components/ui/gloss';
 import { OutsideText } from '../../shared/components/ui/outside-text';
@@ -204,7 +204,7 @@ export function ActiveTripPersistentPopup(props: { state: State; booking: Active
       data-booking-id={view.bookingId}
       onClick={() => state._openActiveTrip(view.bookingId)}
     >
-      <span class="home-active-trip__row">
+      <span class="home-active-trip__row home-active-trip__row--status">
         <span class="home-active-trip__badge" style={{ background: view.badgeColor, color: view.badgeInk }} data-testid="home.active_trip_card.badge">
           <Glossed text={view.badgeText} />
         </span>
@@ -224,7 +224,7 @@ export function ActiveTripPersistentPopup(props: { state: State; booking: Active
           <span class="home-active-trip__vehicle" data-testid="home.active_trip_card.vehicle" aria-label={view.vehicleLine}>
             <OutsideText text={view.vehicleModel} testId="home.active_trip_card.model" />
             {' · '}
-            <OutsideText text={view.vehiclePlate} testId="home.active_trip_card.plate" />
+            <OutsideText text={view.vehiclePlate} class="home-active-trip__plate" testId="home.active_trip_card.plate" />
           </span>
         </span>
         <span class="home-active-trip__fare">

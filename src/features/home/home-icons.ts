@@ -2,7 +2,7 @@
 import { svgIcon } from '../../shared/components/ui/svg-icon';
 
 // Drawn elsewhere too: the dock's receipt, and the place symbols the location picker shares.
-export { ReceiptLongIcon } from '../../components/dock-icons';
+export { ReceiptLongIcon } from '../../shared/components/floating-bottom-dock/dock-icons';
 export { LocationOnIcon, MyLocationIcon, SearchIcon, TripOriginIcon } from '../../shared/components/ui/place-icons';
 
 /** edit-rounded */

@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Container } from '../../app/container';
-import { platformProvider, type Platform } from '../../app/platform';
+import { Container } from '../../shared/container';
+import { platformProvider, type Platform } from '../../shared/services/platform';
 import { LocalBackend } from '../../platform/local/local-backend';
 import { LocalMessagingClient } from '../../platform/local/local-messaging-client';
 import { MemoryDebugLog } from '../../shared/services/ports';
 import { authServiceProvider } from '../auth/auth-service';
-import { authFixture, ravi, storedSession } from '../auth/auth-test-fixtures';
+import { authFixture, ravi, storedSession } from '../../testing/auth-test-fixtures';
 import { homeStartHooksProvider } from './home-start-hooks';
 
 function container() {

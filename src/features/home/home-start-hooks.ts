@@ -1,5 +1,5 @@
-import { provider } from '../../app/container';
-import { platformProvider } from '../../app/platform';
+import { provider } from '../../shared/container';
+import { platformProvider } from '../../shared/services/platform';
 import { onFirstUse } from '../../shared/services/first-use';
 import { authServiceProvider } from '../auth/auth-service';
 import type { HomeStartServices } from './home-start-services';

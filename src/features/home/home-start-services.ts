@@ -1,5 +1,5 @@
-import type { Platform } from '../../app/platform';
-import { config } from '../../config';
+import type { Platform } from '../../shared/services/platform';
+import { config } from '../../shared/config';
 import { showInAppPushDialog } from '../../shared/components/notification-dialogs/in-app-push-dialog';
 import { showUpdateDialog } from '../../shared/components/notification-dialogs/update-dialog';
 import { FCMNotificationService } from '../../shared/services/fcm-notification-service';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Container } from '../../app/container';
-import { platformProvider, type Platform } from '../../app/platform';
+import { Container } from '../../shared/container';
+import { platformProvider, type Platform } from '../../shared/services/platform';
 import { defaultVehicleCategories } from '../../shared/models/vehicle-category-model';
 import type { DocumentDatabase } from '../../shared/services/backend';
 import { LocalBackend } from '../../platform/local/local-backend';

@@ -1,5 +1,5 @@
-import { provider, type LiveValue } from '../../app/container';
-import { platformProvider } from '../../app/platform';
+import { provider, type LiveValue } from '../../shared/container';
+import { platformProvider } from '../../shared/services/platform';
 import type { DocumentDatabase, QuerySnapshot, Unsubscribe } from '../../shared/services/backend';
 import {
   activeVehicleCategoriesQuery,

@@ -11,6 +11,7 @@ import { PrimaryButton } from '../../shared/components/ui/primary-button';
 import type { EditProfileSheetState } from './edit-profile-sheet-state';
 import { _bloodGroups, avatarIds, type AvatarId } from './profile-values';
 import { texts, useTexts } from '../../shared/i18n/catalogue';
+import { ScriptText } from '../../shared/components/ui/script-text';
 
 const avatarIcons = {
   avatar_1: IconPerson,
@@ -71,7 +72,9 @@ function EditProfileSheet(props: { sheet: EditProfileSheetState }) {
         sheet.save();
       }}
     >
-      <h2 class="profile-sheet__title">{t.title}</h2>
+      <h2 class="profile-sheet__title">
+        <ScriptText text={t.title} />
+      </h2>
       <p class="profile-sheet__subtitle">{t.subtitle}</p>
 
       <p class="profile-sheet__label" id="profile-sheet-avatar-label">
@@ -82,7 +85,7 @@ function EditProfileSheet(props: { sheet: EditProfileSheetState }) {
       </div>
 
       <label class="profile-sheet__label" for="profile-sheet-name">
-        {t.nameLabel}
+        <ScriptText text={t.nameLabel} />
       </label>
       <input
         id="profile-sheet-name"
@@ -104,7 +107,7 @@ function EditProfileSheet(props: { sheet: EditProfileSheetState }) {
       />
 
       <p class="profile-sheet__label" id="profile-sheet-dob-label">
-        {t.dobLabel}
+        <ScriptText text={t.dobLabel} />
       </p>
       <button
         type="button"
@@ -127,7 +130,10 @@ function EditProfileSheet(props: { sheet: EditProfileSheetState }) {
       </button>
 
       <p class="profile-sheet__label" id="profile-sheet-blood-label">
-        {t.bloodLabel} <span class="profile-sheet__note">{t.bloodNote}</span>
+        <ScriptText text={t.bloodLabel} />{' '}
+        <span class="profile-sheet__note">
+          <ScriptText text={t.bloodNote} />
+        </span>
       </p>
       <div class="profile-sheet__chips" role="group" aria-labelledby="profile-sheet-blood-label">
         {_bloodGroups.map((group) => {
@@ -149,7 +155,7 @@ function EditProfileSheet(props: { sheet: EditProfileSheetState }) {
 
       <div class="profile-sheet__actions">
         <PrimaryButton type="submit" testId="profile.edit-sheet.save">
-          {t.save}
+          <ScriptText text={t.save} />
         </PrimaryButton>
       </div>
     </form>

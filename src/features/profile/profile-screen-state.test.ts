@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DatePickerRequest } from '../../shared/components/ui/date-picker';
 import type { WriteData } from '../../shared/services/backend';
 import { writeWaitLimitMs } from '../auth/auth-service';
-import { asha, authFixture, storedSession } from '../auth/auth-test-fixtures';
+import { asha, authFixture, storedSession } from '../../testing/auth-test-fixtures';
 import type { EditProfileSheetState } from './edit-profile-sheet-state';
 import { notSavedMessage, ProfileScreenState, savedMessage, type ProfileSnapshot } from './profile-screen-state';
 

@@ -1,4 +1,4 @@
-import type { Navigation } from '../../app/navigation';
+import type { Navigation } from '../../shared/navigation/navigation';
 import type { DatePicker } from '../../shared/components/ui/date-picker';
 import type { VeloraUser } from '../../shared/models/velora-user';
 import type { DocumentDatabase } from '../../shared/services/backend';

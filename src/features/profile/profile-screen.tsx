@@ -6,22 +6,23 @@ import IconLocationCity from '~icons/material-symbols/location-city-rounded';
 import IconPerson from '~icons/material-symbols/person-rounded';
 import IconVerified from '~icons/material-symbols/verified-rounded';
 import IconBloodtype from '~icons/material-symbols/bloodtype-rounded';
-import { useStartedState } from '../../app/use-started-state';
-import { useContainer } from '../../app/container';
-import { showMessageBar } from '../../app/message-bar';
-import { useNavigation, useScreenHandle } from '../../app/navigation';
-import { platformProvider } from '../../app/platform';
-import { config } from '../../config';
+import { useStartedState } from '../../shared/use-started-state';
+import { useContainer } from '../../shared/container';
+import { showMessageBar } from '../../shared/components/ui/message-bar';
+import { useNavigation, useScreenHandle } from '../../shared/navigation/navigation';
+import { platformProvider } from '../../shared/services/platform';
+import { config } from '../../shared/config';
 import { showDatePicker } from '../../shared/components/ui/date-picker';
 import { TopBar } from '../../shared/components/ui/top-bar';
 import { authServiceProvider } from '../auth/auth-service';
-import { useHasScreenBelow } from '../auth/use-has-screen-below';
+import { useHasScreenBelow } from '../../shared/navigation/use-has-screen-below';
 import { AvatarPicture, showEditProfileSheet } from './edit-profile-sheet';
 import { ProfileScreenState } from './profile-screen-state';
 import { avatarPicture, defaultName, noBloodGroup, noDateOfBirth } from './profile-values';
 import './profile-screen.css';
 import { texts, useTexts } from '../../shared/i18n/catalogue';
-import { AppLanguageSwitch } from '../../app/language-switch';
+import { AppLanguageSwitch } from '../../shared/components/ui/language-switch';
+import { ScriptText } from '../../shared/components/ui/script-text';
 
 /** "/profile": the signed-in customer's profile, its edit sheet and sign-out. */
 export function ProfileScreen() {
@@ -92,7 +93,7 @@ export function ProfileScreen() {
           onClick={() => void state._showEditProfileSheet(s.record, s.doc)}
         >
           <IconEdit aria-hidden="true" />
-          {t.edit}
+          <ScriptText text={t.edit} />
         </button>
 
         <section class="profile__card profile__details" aria-labelledby="profile-details-heading">
@@ -114,7 +115,7 @@ export function ProfileScreen() {
         <LanguageCard />
 
         <button type="button" class="profile__sign-out" data-testid="profile.sign-out" onClick={() => void state._signOut()}>
-          {t.signOut}
+          <ScriptText text={t.signOut} />
         </button>
       </div>
     </main>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BookingModel } from '../../shared/models/booking-model';
-import { assignedDriver, bookingDoc, customerUid, tripBackend } from '../booking/trip-test-fixtures';
+import { assignedDriver, bookingDoc, customerUid, tripBackend } from '../../testing/trip-test-fixtures';
 import { TripsHistoryState, type TripDetailOutcome } from './trips-history-state';
 
 function signedIn(uid: string | undefined) {

@@ -1,4 +1,4 @@
-import type { Navigation } from '../../app/navigation';
+import type { Navigation } from '../../shared/navigation/navigation';
 import { BookingModel } from '../../shared/models/booking-model';
 import { ScreenState, type ShownCheck } from '../../shared/screen-state';
 import type { DocumentDatabase, QuerySnapshot, Unsubscribe } from '../../shared/services/backend';

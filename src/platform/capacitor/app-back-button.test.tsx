@@ -18,9 +18,9 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-import type { Container } from '../../app/container';
+import type { Container } from '../../shared/container';
 import { routerProvider } from '../../app/routes';
-import { main } from '../../main';
+import { main } from '../../app/main';
 import { holdBackEntry, setBackEntryHost } from '../../shared/services/back-entries';
 import { createPlatform } from '..';
 import { AppBackButton } from './app-back-button';

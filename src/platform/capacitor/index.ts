@@ -1,4 +1,4 @@
-import type { Platform } from '../../app/platform';
+import type { Platform } from '../../shared/services/platform';
 import type { MessagingClient } from '../../shared/services/messaging-client';
 import { AppBackButton } from './app-back-button';
 import { AppLauncherLinkLauncher } from './app-launcher-link-launcher';

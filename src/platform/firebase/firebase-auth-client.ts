@@ -8,6 +8,7 @@ import {
   type GoogleAccount,
   type GoogleCredential,
 } from '../../shared/services/auth-client';
+import type { EmulatorHost } from './emulators';
 import { codeOf, messageOf } from './errors';
 import type { NativeGoogleSignIn } from './native-google-sign-in';
 
@@ -21,11 +22,14 @@ export type AuthSdk = Pick<
   | 'signInWithRedirect'
   | 'signOut'
   | 'GoogleAuthProvider'
->;
+> &
+  Partial<Pick<typeof AuthModule, 'connectAuthEmulator'>>;
 
 export interface AuthConnection {
   readonly sdk: AuthSdk;
   readonly app: FirebaseApp;
+  /** The local emulator to sign in with instead of the project's accounts. */
+  readonly emulator?: EmulatorHost;
 }
 
 export interface FirebaseAuthOptions {
@@ -92,8 +96,12 @@ export class FirebaseAuthClient implements AuthClient {
   private _client(): Promise<{ sdk: AuthSdk; auth: Auth }> {
     if (!this._auth) {
       const attempt = this._options.connect().then(
-        ({ sdk, app }) => {
+        ({ sdk, app, emulator }) => {
           const auth = sdk.getAuth(app);
+          if (emulator) {
+            if (!sdk.connectAuthEmulator) throw new Error('This build cannot reach the Auth emulator');
+            sdk.connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, { disableWarnings: true });
+          }
           sdk.onAuthStateChanged(auth, (user) => this._setUser(user));
           this._redirect = sdk.getRedirectResult(auth).then(
             (result) => (result ? { user: result.user } : null),

@@ -1,13 +1,17 @@
 import type { FirebaseApp } from 'firebase/app';
 import type * as FunctionsModule from 'firebase/functions';
 import type { CallableFunctions, WriteData } from '../../shared/services/backend';
+import type { EmulatorHost } from './emulators';
 import { loadFailure, toBackendError } from './errors';
 
-export type FunctionsSdk = Pick<typeof FunctionsModule, 'getFunctions' | 'httpsCallable'>;
+export type FunctionsSdk = Pick<typeof FunctionsModule, 'getFunctions' | 'httpsCallable'> &
+  Partial<Pick<typeof FunctionsModule, 'connectFunctionsEmulator'>>;
 
 export interface FunctionsConnection {
   readonly sdk: FunctionsSdk;
   readonly app: FirebaseApp;
+  /** The local emulator to call instead of the project's functions. */
+  readonly emulator?: EmulatorHost;
 }
 
 /**
@@ -28,9 +32,14 @@ export class FirebaseFunctions implements CallableFunctions {
     } catch (error) {
       throw loadFailure('functions', error);
     }
-    const { sdk, app } = connection;
+    const { sdk, app, emulator } = connection;
     try {
-      const result = await sdk.httpsCallable(sdk.getFunctions(app, this._region), name)(payload);
+      const functions = sdk.getFunctions(app, this._region);
+      if (emulator) {
+        if (!sdk.connectFunctionsEmulator) throw new Error('This build cannot reach the Functions emulator');
+        sdk.connectFunctionsEmulator(functions, emulator.host, emulator.port);
+      }
+      const result = await sdk.httpsCallable(functions, name)(payload);
       return result.data;
     } catch (error) {
       throw toBackendError(error);

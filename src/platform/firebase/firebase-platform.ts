@@ -7,6 +7,7 @@ import { withinLimit } from '../../shared/services/within-limit';
 import { FirebaseAuthClient } from './firebase-auth-client';
 import { FirebaseFunctions } from './firebase-functions';
 import { FirebaseMessagingClient, type MessagingSdk } from './firebase-messaging-client';
+import type { FirebaseEmulators } from './emulators';
 import { loadFailure } from './errors';
 import { FirestoreDatabase } from './firestore-database';
 import { loadCoreSdk, loadMessagingSdk, type CoreSdk } from './load-sdk';
@@ -19,6 +20,8 @@ export interface FirebaseSettings {
   readonly vapidKey: string;
   /** The path the app is served under, where the push worker lies. */
   readonly basePath: string;
+  /** The local emulators, on a build made for them; the project's servers otherwise. */
+  readonly emulators?: FirebaseEmulators;
   /** The phone's own Google sign-in, on a native build. */
   readonly native?: NativeGoogleSignIn;
   /** Where the SDK comes from: its dynamic imports, unless a test hands in stand-ins. */
@@ -65,7 +68,7 @@ export function createFirebaseServices(settings: FirebaseSettings): FirebaseServ
   const loadMessaging = settings.sdk?.messaging ?? loadMessagingSdk;
   const part = <K extends 'firestore' | 'auth' | 'functions'>(key: K) => async () => {
     const sdk = await core.get();
-    return { sdk: sdk[key], app: sdk.app };
+    return { sdk: sdk[key], app: sdk.app, emulator: settings.emulators?.[key] };
   };
 
   const db = new FirestoreDatabase(part('firestore'));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError, DbTimestamp, serverTimestamp, type WriteData } from '../../shared/services/backend';
-import { record } from '../local/test-helpers';
+import { record } from '../../testing/test-helpers';
 import { buildQuery, FirestoreDatabase, toDocumentSnapshot } from './firestore-database';
 import { SdkLoader } from './sdk-loader';
 import {

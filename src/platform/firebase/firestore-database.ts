@@ -14,6 +14,7 @@ import {
 } from '../../shared/services/backend';
 import { withinLimit } from '../../shared/services/within-limit';
 import { generateDocumentId } from '../document-ids';
+import type { EmulatorHost } from './emulators';
 import { loadFailure, toBackendError } from './errors';
 import { fromSdkData, toSdkData, toSdkFieldValue, type ValueSdk } from './values';
 
@@ -40,16 +41,20 @@ export type FirestoreSdk = ValueSdk &
     | 'terminate'
     | 'clearIndexedDbPersistence'
     | 'FieldPath'
-  >;
+  > &
+  Partial<Pick<typeof FirestoreModule, 'connectFirestoreEmulator'>>;
 
 export interface FirestoreConnection {
   readonly sdk: FirestoreSdk;
   readonly app: FirebaseApp;
+  /** The local emulator to talk to instead of the project's server. */
+  readonly emulator?: EmulatorHost;
 }
 
 interface Live {
   readonly sdk: FirestoreSdk;
   readonly db: Firestore;
+  readonly emulator?: EmulatorHost;
 }
 
 type SdkDocumentSnapshot = FirestoreModule.DocumentSnapshot;
@@ -143,7 +148,7 @@ export class FirestoreDatabase implements DocumentDatabase {
   private _client(): Promise<Live> {
     if (!this._live) {
       const live = this._connect()
-        .then(({ sdk, app }) => ({ sdk, db: openClient(sdk, app) }))
+        .then(({ sdk, app, emulator }) => ({ sdk, emulator, db: openClient(sdk, app, emulator) }))
         .catch((error: unknown) => {
           if (this._live === live) this._live = undefined;
           throw loadFailure('database', error);
@@ -297,7 +302,7 @@ export class FirestoreDatabase implements DocumentDatabase {
       } catch (error) {
         failure = error;
       }
-      return { sdk: old.sdk, db: openClient(old.sdk, old.db.app) };
+      return { sdk: old.sdk, emulator: old.emulator, db: openClient(old.sdk, old.db.app, old.emulator) };
     });
     this._live = next;
     next.then(
@@ -327,11 +332,16 @@ function transactionCouldNotRun(error: unknown): boolean {
  * dropped link still see what was last loaded; long-polling detection keeps the database usable
  * on networks whose proxies break streaming connections.
  */
-function openClient(sdk: FirestoreSdk, app: FirebaseApp): Firestore {
-  return sdk.initializeFirestore(app, {
+function openClient(sdk: FirestoreSdk, app: FirebaseApp, emulator?: EmulatorHost): Firestore {
+  const db = sdk.initializeFirestore(app, {
     localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
     experimentalAutoDetectLongPolling: true,
   });
+  if (emulator) {
+    if (!sdk.connectFirestoreEmulator) throw new Error('This build cannot reach the Firestore emulator');
+    sdk.connectFirestoreEmulator(db, emulator.host, emulator.port);
+  }
+  return db;
 }
 
 export function buildQuery({ sdk, db }: Live, query: Query): FirestoreModule.Query {

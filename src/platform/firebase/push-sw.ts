@@ -6,6 +6,6 @@
  */
 import { initializeApp } from 'firebase/app';
 import { getMessaging } from 'firebase/messaging/sw';
-import { firebaseOptions } from '../../config';
+import { firebaseOptions } from '../../shared/config';
 
 getMessaging(initializeApp(firebaseOptions));

@@ -1,5 +1,5 @@
 import { ModalDialog, showModal } from '../../shared/components/ui/modal-dialog';
-import type { AccountChoiceRequest, LocalAccount } from './local-auth-client';
+import type { AccountChoiceRequest, LocalAccount } from './local-accounts';
 import './account-chooser.css';
 
 /**

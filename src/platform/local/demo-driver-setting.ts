@@ -158,7 +158,7 @@ export function browserDemoDriverHost(): DemoDriverHost {
       });
     },
     start: async (db, stepMs) => {
-      const { DemoDriver } = await import('./demo-driver');
+      const { DemoDriver } = await import('../../service/demo-driver');
       const driver = new DemoDriver(db, stepMs);
       await driver.start();
       return driver;

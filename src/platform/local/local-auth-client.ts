@@ -1,17 +1,13 @@
 import { AuthClientError, type AuthClient, type AuthUser, type GoogleAccount, type GoogleCredential } from '../../shared/services/auth-client';
+import type { AccountChooser, LocalAccount } from './local-accounts';
+
+export type { AccountChoiceRequest, AccountChooser, LocalAccount } from './local-accounts';
 
 /**
  * The embedded stand-in for the backend's account system and the native Google sign-in, so the
  * whole sign-in path runs on a fresh machine with no accounts. "Google" is a small chooser of
  * sample accounts; the native attempt and the provider flow each show it once.
  */
-
-export interface LocalAccount {
-  readonly uid: string;
-  readonly email: string | null;
-  readonly displayName: string | null;
-  readonly photoUrl: string | null;
-}
 
 /** Covers the naming rules: a full account, one without a display name, one with neither. */
 export const sampleAccounts: readonly LocalAccount[] = /* @__PURE__ */ Object.freeze([
@@ -25,16 +21,6 @@ export const sampleAccounts: readonly LocalAccount[] = /* @__PURE__ */ Object.fr
   { uid: 'local-no-name', email: 'birsa.munda1998@example.com', displayName: null, photoUrl: null },
   { uid: 'local-no-name-no-email', email: null, displayName: null, photoUrl: null },
 ]);
-
-export interface AccountChoiceRequest {
-  /** Which of the two attempts is asking; the chooser shows it in its heading. */
-  readonly flow: 'native' | 'provider';
-  readonly scopes: readonly string[];
-  readonly accounts: readonly LocalAccount[];
-}
-
-/** Resolves with the chosen account, or null when the customer cancels. */
-export type AccountChooser = (request: AccountChoiceRequest) => Promise<LocalAccount | null>;
 
 /** The synchronous part of the browser's storage that the stand-in needs to survive a reload. */
 export interface SyncStorage {

@@ -7,7 +7,7 @@ import {
   type Query,
 } from '../../shared/services/backend';
 import { LocalBackend } from './local-backend';
-import { record } from './test-helpers';
+import { record } from '../../testing/test-helpers';
 
 beforeEach(() => {
   vi.useFakeTimers();

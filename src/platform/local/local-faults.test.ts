@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../../shared/services/backend';
 import { LocalBackend } from './local-backend';
-import { record } from './test-helpers';
+import { record } from '../../testing/test-helpers';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -6,14 +6,9 @@ import {
 } from '../../shared/services/backend';
 import { parseFunctionMode, wait, type FunctionMode } from './faults';
 import { copyLoose } from './values';
+import type { FunctionHandler } from '../../service/function-host';
 
-export interface FunctionContext {
-  /** The database as the server sees it: injected faults of the app's connection do not apply. */
-  readonly db: DocumentDatabase;
-  readonly name: string;
-}
-
-export type FunctionHandler = (payload: WriteData, ctx: FunctionContext) => Promise<unknown>;
+export type { FunctionContext, FunctionHandler } from '../../service/function-host';
 
 /** Callable functions served in-process, each of which can be made slow or unreachable. */
 export class LocalFunctions implements CallableFunctions {

@@ -1,7 +1,7 @@
 import type { AuthClient } from '../../shared/services/auth-client';
 import { onFirstUse } from '../../shared/services/first-use';
 import { lazyMessaging } from '../lazy-messaging';
-import { registerBookingFunctions } from './booking-functions';
+import { registerBookingFunctions } from '../../service/booking-functions';
 import { followDemoDriverWhenOn } from './demo-driver-switch';
 import { LocalBackend, browserStorageAdapter } from './local-backend';
 import { createLocalAuthClient } from './local-auth-client';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DbTimestamp, serverTimestamp, type QuerySnapshot } from '../../shared/services/backend';
 import { LocalBackend } from './local-backend';
 import type { StorageAdapter } from './persistence';
-import { record } from './test-helpers';
+import { record } from '../../testing/test-helpers';
 
 afterEach(() => {
   vi.useRealTimers();

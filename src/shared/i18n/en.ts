@@ -99,6 +99,8 @@ export const en = {
     stars: 'Stars',
     starCount: (n: number) => `${n} star${n === 1 ? '' : 's'}`,
     commentPlaceholder: 'Leave a comment (optional)',
+    commentLimit: (max: string) => `Up to ${max} characters`,
+    commentTyped: (count: string) => `(${count} typed)`,
     comment: 'Comment',
     submit: 'Submit',
   },

@@ -111,6 +111,8 @@ export const hi: Texts = {
     stars: 'स्टार',
     starCount: (n) => `${n} स्टार`,
     commentPlaceholder: 'कुछ कहना हो तो लिखें (ज़रूरी नहीं)',
+    commentLimit: (max) => `ज़्यादा से ज़्यादा ${max} अक्षर`,
+    commentTyped: (count) => `(${count} लिखे)`,
     comment: 'आपकी राय',
     submit: 'भेजें',
   },

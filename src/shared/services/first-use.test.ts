@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isPieceUnavailable, onFirstUse, PieceUnavailable } from './first-use';
 
 const chunk = 'http://127.0.0.1:5173/assets/time-slot-sheet-xIveR2Wz.js';
@@ -48,14 +48,15 @@ describe('onFirstUse', () => {
     expect(loads).toBe(2);
   });
 
-  it('with no link it does not even try, so no failure is left behind in the browser', async () => {
-    let online = false;
-    let loads = 0;
-    const get = onFirstUse('WhatsApp Help', async () => ++loads, undefined, { isOnline: () => online });
-    await expect(get()).rejects.toBeInstanceOf(PieceUnavailable);
-    expect(loads).toBe(0);
-    online = true;
-    expect(await get()).toBe(1);
+  it('asks even when the browser says it has no link, since a worker or cache may answer', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      let loads = 0;
+      const get = onFirstUse('WhatsApp Help', async () => ++loads);
+      expect(await get()).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('retries a remembered failure under an address of its own, a new one each time', async () => {

@@ -29,8 +29,6 @@ export interface FirstUse<M> {
 }
 
 export interface FirstUseOptions {
-  /** Whether the device believes it has a link; defaults to the browser's own idea. */
-  readonly isOnline?: () => boolean;
   /** Imports an address the build did not name; a seam for tests. */
   readonly importUrl?: (url: string) => Promise<unknown>;
 }
@@ -46,7 +44,6 @@ function failedModuleUrl(error: unknown): string | undefined {
   return /(?:dynamically imported module|module script failed)[^h]*?(https?:\/\/\S+?\.m?js)\b/i.exec(text)?.[1];
 }
 
-const defaultIsOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
 const defaultImportUrl = (url: string) => import(/* @vite-ignore */ url);
 
 /**
@@ -59,7 +56,6 @@ export function onFirstUse<Mod, M = Mod>(
   pick: (module: Mod) => M = (module) => module as unknown as M,
   options: FirstUseOptions = {},
 ): FirstUse<M> {
-  const isOnline = options.isOnline ?? defaultIsOnline;
   const importUrl = options.importUrl ?? defaultImportUrl;
   let loaded: { value: M } | null = null;
   let pending: Promise<M> | null = null;
@@ -80,8 +76,8 @@ export function onFirstUse<Mod, M = Mod>(
   };
 
   const fetchOnce = async (): Promise<M> => {
-    // With no link at all, trying would only leave a failure the browser then keeps.
-    if (!isOnline()) throw new PieceUnavailable(what);
+    // Also with no link (`navigator.onLine` false): the service worker or the HTTP cache may hold
+    // the piece, and only a fetch that really fails is a piece that cannot be opened.
     let module: Mod;
     try {
       module = await fetchModule();

@@ -37,6 +37,9 @@ export const defaultUpdateMessage = 'A new version with important performance im
  */
 const openableSchemes = new Set(['https:', 'http:', 'market:']);
 
+/** The schemes an update link may have, in the order a person would be told them. */
+export const openableUpdateSchemes: readonly string[] = [...openableSchemes];
+
 /**
  * The offer of a `remote_updates` document, or undefined when there is none or it is switched
  * off. Throws on values of another type than the operators' table gives.

@@ -84,8 +84,11 @@ interface Listener {
   readonly error?: (error: unknown) => void;
 }
 interface PendingWrite {
+  readonly path: string;
   readonly apply: () => void;
   readonly resolve: () => void;
+  /** The server refused it: the cache goes back to the server's copy. */
+  readonly refuse: (error: FakeFirestoreError) => void;
 }
 
 /** A stored document: its fields, and the paths of server-time fields the server has not filled. */
@@ -111,6 +114,11 @@ export class FakeFirestore {
   readonly disk = new Map<string, Map<string, Stored>>();
   readonly clients: FakeClient[] = [];
   online = true;
+  /**
+   * The security rules' verdict on a write reaching the server, by "collection/id": an error
+   * code refuses it (the client rolls its cache back and the write's promise fails).
+   */
+  rules: (path: string) => string | undefined = () => undefined;
   /** The server's clock, in seconds. */
   nowSeconds = 1_736_245_800;
 
@@ -201,8 +209,15 @@ export class FakeFirestore {
     const { data, markers } = takeMarkers(change(before && clone(before)));
     cache.set(ref.path, { data, pendingServerTime: markers });
     this._notify(client);
-    return new Promise<void>((resolve) => {
+    return new Promise<void>((resolve, reject) => {
       const write: PendingWrite = {
+        path: ref.path,
+        refuse: (error) => {
+          const server = this.server.get(ref.path);
+          if (server) cache.set(ref.path, { data: clone(server), pendingServerTime: [] });
+          else cache.delete(ref.path);
+          reject(error);
+        },
         apply: () => {
           const stored = cache.get(ref.path)!;
           for (const path of stored.pendingServerTime) setPath(stored.data, path, new FakeTimestamp(this.nowSeconds, 0));
@@ -220,6 +235,11 @@ export class FakeFirestore {
     if (!this.online || client.terminated) return;
     for (const write of [...client.pending]) {
       client.pending.delete(write);
+      const refusal = this.rules(write.path);
+      if (refusal) {
+        write.refuse(new FakeFirestoreError(refusal, 'Missing or insufficient permissions.'));
+        continue;
+      }
       write.apply();
       write.resolve();
     }

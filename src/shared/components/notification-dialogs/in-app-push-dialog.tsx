@@ -3,6 +3,7 @@ import IconCampaign from '~icons/material-symbols/campaign-rounded';
 import type { InAppPushDialogContent } from '../../services/fcm-notification-service';
 import { showModal } from '../ui/modal-dialog';
 import { NoticeDialog } from './notice-dialog';
+import { OutsideText } from '../ui/outside-text';
 
 /** One live broadcast over the home screen; a tap outside, back, "Dismiss" and "OK" all close it. */
 export function showInAppPushDialog(content: InAppPushDialogContent): Promise<void> {
@@ -16,7 +17,7 @@ function InAppPushDialog(props: { content: InAppPushDialogContent; onClose: () =
   return (
     <NoticeDialog testId="broadcast-dialog" icon={<IconCampaign />} title={content.title} dismissOnBackdrop onDismiss={onClose}>
       <p class="notice-dialog__body" data-testid="broadcast-dialog.body">
-        {content.body}
+        <OutsideText text={content.body} />
       </p>
       {picture && (
         <img

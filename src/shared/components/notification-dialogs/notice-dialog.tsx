@@ -3,12 +3,14 @@ import { useRef } from 'preact/hooks';
 import { ModalDialog } from '../ui/modal-dialog';
 import { useNoticeStack } from './notice-stack';
 import './notification-dialogs.css';
+import { OutsideText } from '../ui/outside-text';
 
 export interface NoticeDialogProps {
   /** Also the stem of the title's id and test id. */
   readonly testId: string;
   /** Drawn on a tinted disc before the title. */
   readonly icon: ComponentChildren;
+  /** From the database, so drawn as outside text. */
   readonly title: string;
   readonly dismissOnBackdrop: boolean;
   readonly undismissable?: boolean;
@@ -39,7 +41,7 @@ export function NoticeDialog(props: NoticeDialogProps) {
           {icon}
         </span>
         <h2 id={`${testId}-title`} class="notice-dialog__title" data-testid={`${testId}.title`}>
-          {title}
+          <OutsideText text={title} />
         </h2>
       </div>
       {children}

@@ -3,6 +3,8 @@ import IconSystemUpdate from '~icons/material-symbols/system-update-rounded';
 import type { UpdateDialogRequest } from '../../services/remote-update-checker';
 import { showModal } from '../ui/modal-dialog';
 import { NoticeDialog } from './notice-dialog';
+import { OutsideText } from '../ui/outside-text';
+import { ScriptText } from '../ui/script-text';
 
 /**
  * The update prompt. Not forced: a tap outside, back and "Later" close it. Forced: nothing does,
@@ -29,7 +31,7 @@ function UpdateDialog(props: { request: UpdateDialogRequest; onLater: () => void
       onDismiss={forced ? () => {} : onLater}
     >
       <p class="notice-dialog__body" data-testid="update-dialog.message">
-        {request.message}
+        <OutsideText text={request.message} />
       </p>
       <p class="notice-dialog__note" data-testid="update-dialog.note">
         <IconInfo aria-hidden="true" />
@@ -44,7 +46,7 @@ function UpdateDialog(props: { request: UpdateDialogRequest; onLater: () => void
           </button>
         )}
         <button type="button" class="notice-dialog__filled-button" data-testid="update-dialog.update-now" onClick={request.onUpdateNow}>
-          Update Now (अपडेट करें)
+          <ScriptText text="Update Now (अपडेट करें)" />
         </button>
       </div>
     </NoticeDialog>

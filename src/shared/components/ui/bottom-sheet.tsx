@@ -5,6 +5,7 @@ import { holdBackEntry } from '../../services/back-entries';
 import { focusSheetItself, rememberFocus } from './focus-return';
 import { sheetOpened } from './open-sheets';
 import './bottom-sheet.css';
+import { ScriptText } from './script-text';
 
 export interface BottomSheetOptions {
   /** Read out as the sheet's name. */
@@ -117,7 +118,7 @@ function SheetFrame<T>(props: {
           {/* Names the dialog (hidden text may name) without being read out again beside the visible heading. */}
           <Drawer.Title asChild>
             <span class="ui-sheet__sr-title" aria-hidden="true">
-              {options.label}
+              <ScriptText text={options.label} />
             </span>
           </Drawer.Title>
           <div class="ui-sheet__handle" aria-hidden="true" />

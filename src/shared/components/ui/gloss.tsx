@@ -1,3 +1,4 @@
+import { ScriptText } from './script-text';
 import './ui.css';
 
 export interface GlossParts {
@@ -21,18 +22,20 @@ export function splitGloss(text: string): GlossParts | undefined {
 /**
  * A label with a Hindi gloss, drawn so that the gloss moves to the next line as a whole instead
  * of breaking between its words; only a gloss wider than the whole line wraps inside itself.
- * The text reads exactly as given.
+ * The text reads exactly as given, each run of Devanagari marked with its language.
  */
 export function Glossed({ text }: { text: string }) {
   const parts = splitGloss(text);
-  if (!parts) return <>{text}</>;
+  if (!parts) return <ScriptText text={text} />;
   // Punctuation right after the bracket ("):") goes with the gloss, not onto a line of its own.
   const stuck = /^\S*/.exec(parts.after)?.[0] ?? '';
   return (
     <>
-      {parts.before}
-      <span class="ui-gloss">{parts.gloss + stuck}</span>
-      {parts.after.slice(stuck.length)}
+      <ScriptText text={parts.before} />
+      <span class="ui-gloss">
+        <ScriptText text={parts.gloss + stuck} />
+      </span>
+      <ScriptText text={parts.after.slice(stuck.length)} />
     </>
   );
 }

@@ -1,4 +1,7 @@
+import { useRead } from '../../container';
+import { currentLanguage, useTexts } from '../../i18n/catalogue';
 import type { Language } from '../../i18n/language';
+import { languageChoiceProvider } from '../../i18n/language-choice';
 import './language-switch.css';
 
 /** Each language named in its own script, so a reader of either finds theirs. */
@@ -28,4 +31,11 @@ export function LanguageSwitch(props: { language: Language; label: string; onCho
       ))}
     </div>
   );
+}
+
+/** The switch wired to the phone's remembered choice; home and the profile show it. */
+export function AppLanguageSwitch({ testId }: { testId: string }) {
+  const choice = useRead(languageChoiceProvider);
+  const t = useTexts();
+  return <LanguageSwitch language={currentLanguage()} label={t.language.switchLabel} onChoose={(l) => void choice.choose(l)} testId={testId} />;
 }

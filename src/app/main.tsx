@@ -1,0 +1,54 @@
+import { render } from 'preact';
+import { Container, ContainerScope } from '../shared/container';
+import { platformProvider, type Platform } from '../shared/services/platform';
+import { VeloraCustomerApp } from './app';
+import { createPlatformForDevice } from '../platform';
+import { routerProvider, screensToFetchAhead } from './routes';
+import { idlePreloader } from '../shared/services/idle-preload';
+import { answerEarlyTap } from './early-tap';
+import { languageChoiceProvider } from '../shared/i18n/language-choice';
+import './global.css';
+
+export interface StartOptions {
+  /** Defaults to the implementations chosen for this build. */
+  readonly platform?: Platform;
+  /** Where the interface is drawn; defaults to #app. */
+  readonly root?: Element;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Start-up: the backend first, awaited, so no screen is built before it is ready or has failed;
+ * a failure only leaves a log line, and every later call fails where it is made.
+ */
+export async function main(options: StartOptions = {}): Promise<Container> {
+  const platform = options.platform ?? (await createPlatformForDevice());
+  try {
+    await platform.backend.initialize();
+  } catch (error) {
+    platform.debugLog.log('Firebase init notice: ' + errorText(error));
+  }
+
+  const container = new Container([[platformProvider, platform]]);
+  // The texts before the first draw, so the markup taken over is in the language it was sent in.
+  await container.read(languageChoiceProvider).start(typeof navigator === 'undefined' ? undefined : navigator.language);
+  const root = options.root ?? document.getElementById('app')!;
+  render(
+    <ContainerScope container={container}>
+      <VeloraCustomerApp />
+    </ContainerScope>,
+    root,
+  );
+  // Android's back button: the navigator closes a sheet or dialog first, then pops a screen.
+  platform.backButton?.onPress(() => container.read(routerProvider).handleBackButton());
+  // The markup sent in index.html is the app's own now: taps from here on are answered, and one
+  // made on it while the script was still on its way is answered now.
+  root.setAttribute('data-mounted', '');
+  answerEarlyTap(root);
+  // Tests hand in their own platform and want no fetching behind their back.
+  if (!options.platform) idlePreloader.add(1, screensToFetchAhead);
+  return container;
+}
