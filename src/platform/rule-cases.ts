@@ -9,7 +9,7 @@ import {
   cancellationUpdate,
   ratingUpdate,
   type BookingDraft,
-} from '../features/booking/booking-writes';
+} from '../service/booking-writes';
 import { LocationModel } from '../shared/models/location-model';
 import {
   BackendError,

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { StackNavigator } from './navigator';
 import { RouteTable } from './router';
 import { StackView } from './stack-view';
-import { FakeHistory } from './testing/fake-history';
+import { FakeHistory } from '../../testing/fake-history';
 
 function Home() {
   return (
