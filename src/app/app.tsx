@@ -6,7 +6,8 @@ import { useRead } from '../shared/container';
 import { routerProvider } from './routes';
 import { MessageBarHost } from '../shared/components/ui/message-bar';
 import { StackView } from '../shared/navigation/stack-view';
-import { currentLanguage } from '../shared/i18n/catalogue';
+import { currentLanguage, useTexts } from '../shared/i18n/catalogue';
+import { PageLanguage } from '../shared/components/ui/script-text';
 import { pageLanguage } from '../shared/i18n/language';
 
 /**
@@ -20,16 +21,18 @@ export function applyAppFrame(doc: Document): void {
   }
 }
 
-/** The root: one theme, one language, the stack of screens and the message bar they share. */
+/** The root: one theme, the language shown, the stack of screens and the message bar they share. */
 export function VeloraCustomerApp() {
   const router = useRead(routerProvider);
+  // Redrawn on a change of language, so texts drawn with `ScriptText` mark runs against the new one.
+  useTexts();
   useLayoutEffect(() => applyAppFrame(document), []);
   useLayoutEffect(() => followTextSize(document), []);
   useLayoutEffect(() => void mountAnnouncer(document), []);
   return (
-    <>
+    <PageLanguage.Provider value={pageLanguage[currentLanguage()]}>
       <StackView navigator={router} />
       <MessageBarHost />
-    </>
+    </PageLanguage.Provider>
   );
 }

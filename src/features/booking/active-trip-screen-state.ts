@@ -2,7 +2,6 @@ import type { Navigation } from '../../shared/navigation/navigation';
 import { BookingModel, BookingStatus } from '../../shared/models/booking-model';
 import { LocationModel } from '../../shared/models/location-model';
 import { ScreenState, type ShownCheck } from '../../shared/screen-state';
-import { errorText } from '../../shared/services/auth-client';
 import type { DocumentDatabase, DocumentSnapshot, Unsubscribe } from '../../shared/services/backend';
 import type { LinkLauncher, ShareSheet } from '../../shared/services/ports';
 import { whatsAppLink } from '../home/whatsapp-help';
@@ -255,11 +254,11 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     } catch (error) {
       if (!this.stillShown) return false;
       this._setBusy(undefined);
-      this._deps.showMessage(failure(errorText(error)), 4000);
+      this._deps.showMessage(failure(texts().errors.reason(error)), 4000);
       return false;
     }
     if (outcome.state === 'pending') {
-      outcome.landed.catch((error: unknown) => this._deps.showMessage(failure(errorText(error)), 4000));
+      outcome.landed.catch((error: unknown) => this._deps.showMessage(failure(texts().errors.reason(error)), 4000));
     }
     if (this.stillShown) this._deps.navigation.go('/');
     return true;

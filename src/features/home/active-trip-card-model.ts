@@ -1,4 +1,5 @@
 import { formatRupees } from '../../shared/services/rural-fare-calculator';
+import { texts, type Texts } from '../../shared/i18n/catalogue';
 
 /** The fields of a booking that the home screen's active-trip card reads. */
 export interface ActiveTripBooking {
@@ -18,11 +19,12 @@ export interface ActiveTripBooking {
  * the lighter amber and sky blue.
  */
 const dark = '#020617';
-const badges: ReadonlyMap<string, { readonly text: string; readonly color: string; readonly ink: string }> = new Map([
-  ['searching_driver', { text: '🔍 CONNECTING NEARBY DRIVER (ड्राइवर खोज रहे हैं)', color: '#D97706', ink: dark }],
-  ['driver_assigned', { text: '🔔 DRIVER ACCEPTED (ड्राइवर मिल गया)', color: '#15803D', ink: '#FFFFFF' }],
-  ['driver_arrived', { text: '📍 DRIVER ARRIVED AT PICKUP (ड्राइवर पहुँच गया)', color: '#0284C7', ink: dark }],
-  ['trip_started', { text: '🚗 TRIP IN PROGRESS (सफ़र जारी है)', color: '#7C3AED', ink: '#FFFFFF' }],
+type Badge = { readonly text: (t: Texts['home']) => string; readonly color: string; readonly ink: string };
+const badges: ReadonlyMap<string, Badge> = new Map([
+  ['searching_driver', { text: (t) => t.cardSearching, color: '#D97706', ink: dark }],
+  ['driver_assigned', { text: (t) => t.cardAssigned, color: '#15803D', ink: '#FFFFFF' }],
+  ['driver_arrived', { text: (t) => t.cardArrived, color: '#0284C7', ink: dark }],
+  ['trip_started', { text: (t) => t.cardStarted, color: '#7C3AED', ink: '#FFFFFF' }],
 ]);
 
 export interface ActiveTripCardView {
@@ -52,11 +54,11 @@ export function activeTripCardView(booking: ActiveTripBooking | undefined): Acti
   if (!badge) return undefined;
   return {
     bookingId: booking.id,
-    badgeText: badge.text,
+    badgeText: badge.text(texts().home),
     badgeColor: badge.color,
     badgeInk: badge.ink,
     ...(booking.rideOtp !== undefined ? { otpText: `OTP: ${booking.rideOtp}`, otpCode: booking.rideOtp } : {}),
-    driverName: booking.driverName ?? 'Nearby Partner Driver',
+    driverName: booking.driverName ?? texts().home.cardDriver,
     vehicleLine: `${booking.vehicleModel ?? 'Velora'} · ${booking.vehiclePlate ?? 'JH Reg'}`,
     vehicleModel: booking.vehicleModel ?? 'Velora',
     vehiclePlate: booking.vehiclePlate ?? 'JH Reg',

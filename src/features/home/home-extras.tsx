@@ -17,12 +17,14 @@ import {
   VerifiedUserIcon,
 } from './home-icons';
 import { displayHelplineNumber } from './whatsapp-help';
+import { useTexts } from '../../shared/i18n/catalogue';
 
 type State = _CustomerHomeScreenState;
 
 const logoSrc = `${import.meta.env.BASE_URL}assets/images/app_logo.jpg`;
 
 export function HomeHeader({ state }: { state: State }) {
+  const t = useTexts().home;
   return (
     <header class="home-header">
 
@@ -34,14 +36,14 @@ export function HomeHeader({ state }: { state: State }) {
         </div>
         <p class="home-header__subtitle">
           <LocationOnIcon class="home-header__pin" />
-          <span class="home-header__subtitle-text">Jharkhand Rural &amp; District Mobility</span>
+          <span class="home-header__subtitle-text">{t.subtitle}</span>
         </p>
       </div>
       <button
         type="button"
         class="home-header__trips"
-        title="My Trips"
-        aria-label="My Trips"
+        title={t.myTrips}
+        aria-label={t.myTrips}
         data-testid="home.header.trips"
         onClick={() => state._openTripsFromHeader()}
       >
@@ -75,9 +77,10 @@ function OfferCard({ offer, index }: { offer: Offer; index: number }) {
 /** Pages snap one offer at a time; each is a little narrower than the strip so the next peeks in. */
 export function PromotionalOffersCarousel({ state }: { state: State }) {
   const offers = shownOffers(state._offers);
+  const t = useTexts().home;
   return (
     // Focusable, so the arrow keys page through the offers without a pointer.
-    <div class="home-offers" role="region" tabIndex={0} data-testid="home.offers" aria-label="Offers">
+    <div class="home-offers" role="region" tabIndex={0} data-testid="home.offers" aria-label={t.offers}>
       {offers.map((offer, index) => (
         <OfferCard key={index} offer={offer} index={index} />
       ))}
@@ -86,14 +89,15 @@ export function PromotionalOffersCarousel({ state }: { state: State }) {
 }
 
 export function WhatsAppHelplineCard({ state, helplineNumber }: { state: State; helplineNumber: string }) {
+  const t = useTexts().home;
   return (
     <section class="home-helpline" data-testid="home.helpline">
       <span class="home-helpline__icon">
         <PhoneInTalkIcon />
       </span>
       <div class="home-helpline__text">
-        <p class="home-helpline__title">Quick WhatsApp &amp; Call Booking</p>
-        <p class="home-helpline__line">{`Book on WhatsApp or call Ranchi control: ${displayHelplineNumber(helplineNumber)}`}</p>
+        <p class="home-helpline__title">{t.helplineTitle}</p>
+        <p class="home-helpline__line">{t.helplineLine(displayHelplineNumber(helplineNumber))}</p>
       </div>
       <button
         type="button"
@@ -101,24 +105,22 @@ export function WhatsAppHelplineCard({ state, helplineNumber }: { state: State; 
         data-testid="home.helpline.chat"
         onClick={() => void state._showWhatsAppHelpModal()}
       >
-        Chat
+        {t.chat}
       </button>
     </section>
   );
 }
 
 export function JharkhandVillagePricingBanner() {
+  const t = useTexts().home;
   return (
     <section class="home-guarantee" data-testid="home.guarantee">
       <span class="home-guarantee__icon">
         <VerifiedUserIcon />
       </span>
       <div>
-        <p class="home-guarantee__title">Village Return Guarantee</p>
-        <p class="home-guarantee__text">
-          In rural Jharkhand, return passenger availability is low. Our fair-rate algorithm compensates driver return
-          travel so your ride is 100% accepted without cancellations.
-        </p>
+        <p class="home-guarantee__title">{t.guaranteeTitle}</p>
+        <p class="home-guarantee__text">{t.guaranteeText}</p>
       </div>
     </section>
   );
@@ -174,6 +176,7 @@ function useWouldCoverBooking(button: RefObject<HTMLButtonElement | null>): bool
 export function WhatsAppFloatingButton({ state }: { state: State }) {
   const button = useRef<HTMLButtonElement>(null);
   const aside = useWouldCoverBooking(button);
+  const t = useTexts().home;
   return (
     <button
       type="button"
@@ -186,13 +189,14 @@ export function WhatsAppFloatingButton({ state }: { state: State }) {
       onClick={() => void state._showWhatsAppHelpModal()}
     >
       <ChatIcon class="home-fab__icon" />
-      WhatsApp Help
+      {t.whatsAppHelp}
     </button>
   );
 }
 
 export function ActiveTripPersistentPopup(props: { state: State; booking: ActiveTripBooking | undefined; inColumn?: boolean }) {
   const { state, booking, inColumn = false } = props;
+  const t = useTexts().home;
   const view = activeTripCardView(booking);
   if (!view) return null;
   return (
@@ -231,7 +235,7 @@ export function ActiveTripPersistentPopup(props: { state: State; booking: Active
           <span class="home-active-trip__amount" data-testid="home.active_trip_card.fare">
             {view.fareText}
           </span>
-          <span class="home-active-trip__view">Tap to View &gt;</span>
+          <span class="home-active-trip__view">{t.tapToView}</span>
         </span>
       </span>
     </button>

@@ -138,9 +138,9 @@ function shownDefault(value: string): string {
 function LanguageCard() {
   const t = useTexts().profile;
   return (
-    <section class="profile__card profile__language" aria-labelledby="profile-language-heading">
-      <h2 id="profile-language-heading" class="profile__details-heading">
-        {t.language}
+    <section class="profile__card profile__language">
+      <h2 class="profile__details-heading">
+        <ScriptText text={t.language} />
       </h2>
       <AppLanguageSwitch testId="profile.language" />
     </section>

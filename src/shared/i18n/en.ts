@@ -23,9 +23,20 @@ export const en = {
     storedSlot: (text: string) => text,
   },
 
+  titles: {
+    home: 'Home',
+    login: 'Sign In',
+    profileSetup: 'Complete Profile',
+    chooseDriver: 'Choose a Driver',
+    trip: 'Your Trip',
+    trips: 'My Trips',
+    profile: 'My Profile',
+    notFound: 'Page Not Found',
+  },
+
   language: {
-    /** The switch's accessible name, in both scripts so either reader finds it. */
-    switchLabel: 'Language / भाषा',
+    /** The switch's accessible name; each choice is named in its own script. */
+    switchLabel: 'Language',
   },
 
   trip: {
@@ -141,6 +152,65 @@ export const en = {
     save: 'Save Changes (सुरक्षित करें)',
     emptyName: 'Please enter your name',
     selectDob: 'Select your Date of Birth',
+  },
+
+  home: {
+    subtitle: 'Jharkhand Rural & District Mobility',
+    myTrips: 'My Trips',
+    whereTo: 'Where would you like to travel?',
+    loadingCategories: 'Loading vehicle categories',
+    vehicleCategory: 'Vehicle category',
+    offers: 'Offers',
+    tapToType: 'Tap to type address',
+    pickupLabel: 'Pickup (From)',
+    dropLabel: 'Drop (To)',
+    useGps: 'Use current GPS location',
+    useGpsFor: (label: string) => `Use current GPS location for ${label}`,
+    swap: 'Swap pickup and drop',
+    distance: 'Distance',
+    km: (km: string) => `${km} km`,
+    duration: 'Duration',
+    minutes: (minutes: number) => `${minutes} mins`,
+    roundTrip: 'Round Trip',
+    oneWay: 'One-Way',
+    book: (price: string) => `Book Ride • ${price}`,
+    scheduleTitle: 'Schedule Date & Departure Time Slot',
+    dayAndDate: 'DAY & DATE',
+    timeSlot: 'TIME SLOT',
+    roundTripTitle: 'Book as Round Trip (दो तरफा)',
+    roundTripSaving: (amount: string) => `Save ${amount} • Return with same driver`,
+    stopTime: 'Included Stop Time:',
+    freeWaiting: (hours: string) => `${hours} Hr Free Waiting`,
+    roundTripNote: 'Driver stays at your village destination during hospital, market, or family visit.',
+    helplineTitle: 'Quick WhatsApp & Call Booking',
+    helplineLine: (number: string) => `Book on WhatsApp or call Ranchi control: ${number}`,
+    chat: 'Chat',
+    guaranteeTitle: 'Village Return Guarantee',
+    guaranteeText:
+      'In rural Jharkhand, return passenger availability is low. Our fair-rate algorithm compensates driver return travel so your ride is 100% accepted without cancellations.',
+    whatsAppHelp: 'WhatsApp Help',
+    tapToView: 'Tap to View >',
+    cardSearching: '🔍 CONNECTING NEARBY DRIVER (ड्राइवर खोज रहे हैं)',
+    cardAssigned: '🔔 DRIVER ACCEPTED (ड्राइवर मिल गया)',
+    cardArrived: '📍 DRIVER ARRIVED AT PICKUP (ड्राइवर पहुँच गया)',
+    cardStarted: '🚗 TRIP IN PROGRESS (सफ़र जारी है)',
+    cardDriver: 'Nearby Partner Driver',
+    setTo: (end: 'pickup' | 'destination', name: string) => `${end === 'pickup' ? 'Pickup' : 'Drop'} set to: ${name}`,
+    tryAgain: 'Try again',
+    pickupPickerTitle: 'Enter Pickup (From) Address',
+    destinationPickerTitle: 'Enter Destination (To) Village/Hub',
+    bookingError: (reason: string) => `Booking error: ${reason}`,
+    whatsAppError: (reason: string) => `Could not open WhatsApp: ${reason}`,
+  },
+
+  slotSheet: {
+    title: 'Select Departure Time Slot',
+    list: 'Departure time slots',
+  },
+
+  errors: {
+    /** A failure's reason as a message shows it; English shows the failure's own text, as it always has. */
+    reason: (error: unknown) => String(error),
   },
 };
 

@@ -23,6 +23,30 @@ const slots: Readonly<Record<string, string>> = {
   '08:00 PM - 10:00 PM (Night)': 'रात 08:00 - 10:00',
 };
 
+/**
+ * A failure's reason in Hindi, by its code ("unavailable", "auth/popup-closed-by-user"). The
+ * failures' own texts are English for the logs, so they are not shown on a Hindi screen.
+ */
+const reasons: Readonly<Record<string, string>> = {
+  unavailable: 'सर्वर से जुड़ नहीं पाए, नेटवर्क देखें',
+  'deadline-exceeded': 'जवाब आने में बहुत देर हुई',
+  'permission-denied': 'इसकी इजाज़त नहीं है',
+  'failed-precondition': 'यह अभी नहीं हो सकता',
+  'not-found': 'बुकिंग नहीं मिली',
+  'already-exists': 'यह पहले ही हो चुका है',
+  'invalid-argument': 'जानकारी सही नहीं है',
+  'resource-exhausted': 'फ़ोन में जगह नहीं बची',
+  unauthenticated: 'पहले साइन इन करें',
+  'popup-closed-by-user': 'साइन इन बीच में बंद हो गया',
+  cancelled: 'बीच में रुक गया',
+};
+
+function hindiReason(error: unknown): string {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : '';
+  const key = code.slice(code.lastIndexOf('/') + 1);
+  return Object.hasOwn(reasons, key) ? reasons[key]! : 'कुछ गड़बड़ हो गई';
+}
+
 export const hi: Texts = {
   dates: {
     weekdays,
@@ -37,8 +61,19 @@ export const hi: Texts = {
     storedSlot: (text) => (Object.hasOwn(slots, text) ? slots[text]! : text),
   },
 
+  titles: {
+    home: 'होम',
+    login: 'साइन इन',
+    profileSetup: 'प्रोफ़ाइल पूरी करें',
+    chooseDriver: 'ड्राइवर चुनें',
+    trip: 'आपकी ट्रिप',
+    trips: 'मेरी ट्रिप',
+    profile: 'मेरी प्रोफ़ाइल',
+    notFound: 'पेज नहीं मिला',
+  },
+
   language: {
-    switchLabel: 'Language / भाषा',
+    switchLabel: 'भाषा',
   },
 
   trip: {
@@ -154,5 +189,65 @@ export const hi: Texts = {
     save: 'बदलाव सेव करें',
     emptyName: 'अपना नाम लिखें',
     selectDob: 'अपनी जन्म की तारीख़ चुनें',
+  },
+
+
+  home: {
+    subtitle: 'झारखंड के गाँव और ज़िलों की सवारी',
+    myTrips: 'मेरी ट्रिप',
+    whereTo: 'कहाँ जाना है?',
+    loadingCategories: 'गाड़ियों की लिस्ट आ रही है',
+    vehicleCategory: 'कौन सी गाड़ी',
+    offers: 'ऑफ़र',
+    tapToType: 'पता लिखने के लिए छुएँ',
+    pickupLabel: 'कहाँ से',
+    dropLabel: 'कहाँ तक',
+    useGps: 'अभी की GPS लोकेशन लें',
+    useGpsFor: (label) => `${label}: अभी की GPS लोकेशन लें`,
+    swap: 'कहाँ से और कहाँ तक की अदला-बदली करें',
+    distance: 'दूरी',
+    km: (km) => `${km} किमी`,
+    duration: 'समय',
+    minutes: (minutes) => `${minutes} मिनट`,
+    roundTrip: 'दो तरफा',
+    oneWay: 'एक तरफा',
+    book: (price) => `बुक करें • ${price}`,
+    scheduleTitle: 'यात्रा की तारीख़ और निकलने का समय',
+    dayAndDate: 'दिन और तारीख़',
+    timeSlot: 'समय',
+    roundTripTitle: 'दो तरफा (आना-जाना) बुक करें',
+    roundTripSaving: (amount) => `${amount} बचाएँ • उसी ड्राइवर के साथ वापसी`,
+    stopTime: 'रुकने का समय:',
+    freeWaiting: (hours) => `${hours} घंटा मुफ़्त इंतज़ार`,
+    roundTripNote: 'अस्पताल, बाज़ार या रिश्तेदारों से मिलने के समय ड्राइवर आपके गाँव में ही रुकेगा।',
+    helplineTitle: 'WhatsApp और फ़ोन से बुकिंग',
+    helplineLine: (number) => `WhatsApp पर बुक करें या रांची कंट्रोल रूम को फ़ोन करें: ${number}`,
+    chat: 'चैट',
+    guaranteeTitle: 'गाँव से वापसी की गारंटी',
+    guaranteeText:
+      'झारखंड के गाँवों से लौटते समय सवारी कम मिलती है। हमारा किराया ड्राइवर की वापसी का ख़र्च भी जोड़ता है, इसलिए आपकी राइड हर बार पक्की होती है, कोई कैंसिल नहीं।',
+    whatsAppHelp: 'WhatsApp मदद',
+    tapToView: 'देखने के लिए छुएँ >',
+    cardSearching: '🔍 पास के ड्राइवर खोज रहे हैं',
+    cardAssigned: '🔔 ड्राइवर मिल गया',
+    cardArrived: '📍 ड्राइवर पहुँच गया',
+    cardStarted: '🚗 सफ़र जारी है',
+    cardDriver: 'पास के पार्टनर ड्राइवर',
+    setTo: (end, name) => `${end === 'pickup' ? 'कहाँ से' : 'कहाँ तक'}: ${name}`,
+    tryAgain: 'फिर से कोशिश करें',
+    pickupPickerTitle: 'कहाँ से: पता लिखें',
+    destinationPickerTitle: 'कहाँ तक: गाँव या जगह लिखें',
+    bookingError: (reason) => `बुकिंग नहीं हो पाई: ${reason}`,
+    whatsAppError: (reason) => `WhatsApp नहीं खुल पाया: ${reason}`,
+  },
+
+  slotSheet: {
+    title: 'निकलने का समय चुनें',
+    list: 'निकलने के समय',
+  },
+
+
+  errors: {
+    reason: (error) => hindiReason(error),
   },
 };
