@@ -212,6 +212,99 @@ export const en = {
     /** A failure's reason as a message shows it; English shows the failure's own text, as it always has. */
     reason: (error: unknown) => String(error),
   },
+
+  picker: {
+    pickupHint: 'Search pickup village, chowk, hospital...',
+    destinationHint: 'Type destination or select district below...',
+    close: 'Close',
+    clear: 'Clear',
+    set: 'Set',
+    gpsTitle: 'Use Current GPS Location (वर्तमान स्थान)',
+    gpsSubtitle: 'Accurate pinpoint GPS via Google Maps',
+    districtLabel: 'Select District (जिला चुनें - 24 Districts):',
+    clearFilter: 'Clear Filter',
+    districts: 'Districts',
+    quickSearch: 'Quick search',
+    /** The quick chips as drawn, in the order of the searches they start. */
+    quickChips: ['🏥 Sadar Hospital', '🚌 Main Bus Stand', '🚉 Railway Station', '🏛️ Kutchery / Court', '🛒 Bazar Chowk', '🌾 Block Office'],
+    districtHeading: (district: string, count: number) => `${district} Villages & Blocks (${count})`,
+    searchResults: 'Search Results',
+    popularHubs: 'Popular District Hubs',
+    noArea: 'Jharkhand',
+  },
+
+  whatsApp: {
+    sheetTitle: 'Velora WhatsApp 24x7',
+    officialHelpline: (number: string) => `Official Helpline: ${number}`,
+    hint: 'Select an option for instant one-tap WhatsApp assistance:',
+    from: 'From: ',
+    quickTitle: '🚕 Quick Instant Ride (तुरंत बुकिंग)',
+    quickSubtitle: (from: string, to: string) => `From: ${from} → ${to}`,
+    quickMessage: (pickup: string, drop: string, category: string) =>
+      [
+        'Hello Velora Control Room,',
+        'I want to book an instant cab ride.',
+        `📍 Pickup: ${pickup}`,
+        `🏁 Drop: ${drop}`,
+        `🚗 Category: ${category}`,
+        'Please send an available driver right now.',
+      ].join('\n'),
+    tourTitle: '🗺️ Long Tour / Outstation (लंबी यात्रा & टूर पैकेज)',
+    tourSubtitle: 'Inter-district & rural multi-day tour cabs across Jharkhand',
+    tourMessage: (pickup: string, destination: string) =>
+      [
+        'Hello Velora Support,',
+        'I need a car for a Long Tour / Outstation journey in Jharkhand.',
+        `📍 From: ${pickup}`,
+        `🏁 Destination: ${destination}`,
+        'Please share vehicle choices (Bolero/Scorpio/Sedan) and tour package rates.',
+      ].join('\n'),
+    issueTitle: '⚠️ Report Live Ride Issue (सवारी में समस्या)',
+    issueSubtitle: 'Driver delay, route concern, or urgent SOS assistance',
+    issueMessage: (pickup: string) =>
+      ['Hello Velora Emergency Helpdesk,', 'I want to report an issue with my ride.', `📍 Current Location: ${pickup}`, 'Please assist me immediately.'].join(
+        '\n',
+      ),
+    grievanceTitle: '📝 Complain / Grievance (शिकायत व सुझाव)',
+    grievanceSubtitle: 'Fare dispute, lost item, or driver feedback',
+    grievanceMessage: [
+      'Hello Velora Grievance Team,',
+      'I would like to file a complaint/feedback regarding my recent trip experience with Velora.',
+    ].join('\n'),
+  },
+
+  trips: {
+    title: 'My Trips (मेरी यात्राएं)',
+    signedOutTitle: 'My Trips',
+    signIn: 'Sign In to view trips',
+    loading: 'Loading your trips',
+    emptyTitle: 'No trips found yet',
+    emptyText: 'Your bookings will appear here after you book a ride.',
+    roundTrip: '🔄 Round Trip',
+    fare: 'Fare: ',
+    viewDetails: 'View Details',
+    detailsFailed: 'Trip details could not be opened. Check your connection and tap again.',
+    /** A list card's chip: a booking still looking for a driver reads "PENDING". */
+    listStatus: (status: string) => (status === 'searching_driver' ? 'PENDING' : status.toUpperCase()),
+    /** The detail sheet's chip names every status as it is stored. */
+    sheetStatus: (status: string) => status.toUpperCase(),
+  },
+
+  tripDetail: {
+    label: (code: string) => `Trip ${code}`,
+    caption: 'Booking Details',
+    driverPhotoAlt: 'Driver',
+    fareBreakdown: 'Fare Breakdown',
+    totalFare: 'Total Fare',
+    viewActive: 'View Active Trip Status',
+    baseFare: 'Base Fare',
+    distance: (km: string) => `Distance (${km} km)`,
+    roundTripDiscount: 'Round Trip Discount (25% off return)',
+    stoppingTime: 'Included Stopping Time (1 Hour)',
+    free: 'FREE',
+    returnFactor: 'Village Return Guarantee Factor',
+    partnerDriver: 'Velora Partner Driver',
+  },
 };
 
 export type Texts = Widen<typeof en>;

@@ -47,6 +47,21 @@ function hindiReason(error: unknown): string {
   return Object.hasOwn(reasons, key) ? reasons[key]! : 'कुछ गड़बड़ हो गई';
 }
 
+const statuses: Readonly<Record<string, string>> = {
+  searching_driver: 'ड्राइवर खोज रहे हैं',
+  driver_assigned: 'ड्राइवर मिल गया',
+  driver_arrived: 'ड्राइवर पहुँच गया',
+  trip_started: 'सफ़र जारी',
+  trip_completed: 'पूरी हुई',
+  cancelled: 'कैंसिल',
+};
+
+/** A booking's status in Hindi; one the app does not know stays as stored, a code of the data. */
+function hindiStatus(status: string, short: boolean): string {
+  if (short && status === 'searching_driver') return 'पेंडिंग';
+  return Object.hasOwn(statuses, status) ? statuses[status]! : status.toUpperCase();
+}
+
 export const hi: Texts = {
   dates: {
     weekdays,
@@ -249,5 +264,93 @@ export const hi: Texts = {
 
   errors: {
     reason: (error) => hindiReason(error),
+  },
+
+
+  picker: {
+    pickupHint: 'गाँव, चौक, अस्पताल खोजें...',
+    destinationHint: 'कहाँ जाना है लिखें या नीचे ज़िला चुनें...',
+    close: 'बंद करें',
+    clear: 'मिटाएँ',
+    set: 'चुनें',
+    gpsTitle: 'अभी की GPS लोकेशन लें',
+    gpsSubtitle: 'Google Maps से सही जगह',
+    districtLabel: 'ज़िला चुनें (24 ज़िले):',
+    clearFilter: 'फ़िल्टर हटाएँ',
+    districts: 'ज़िले',
+    quickSearch: 'जल्दी खोजें',
+    quickChips: ['🏥 सदर अस्पताल', '🚌 मुख्य बस स्टैंड', '🚉 रेलवे स्टेशन', '🏛️ कचहरी', '🛒 बाज़ार चौक', '🌾 ब्लॉक ऑफ़िस'],
+    districtHeading: (district, count) => `${district} के गाँव और ब्लॉक (${count})`,
+    searchResults: 'खोज के नतीजे',
+    popularHubs: 'ज़िलों की मुख्य जगहें',
+    noArea: 'झारखंड',
+  },
+
+
+  whatsApp: {
+    sheetTitle: 'Velora WhatsApp 24 घंटे',
+    officialHelpline: (number) => `हेल्पलाइन नंबर: ${number}`,
+    hint: 'WhatsApp पर तुरंत मदद के लिए एक चुनें:',
+    from: 'कहाँ से: ',
+    quickTitle: '🚕 तुरंत बुकिंग',
+    quickSubtitle: (from, to) => `कहाँ से: ${from} → ${to}`,
+    quickMessage: (pickup, drop, category) =>
+      [
+        'नमस्ते Velora कंट्रोल रूम,',
+        'मुझे अभी एक गाड़ी बुक करनी है।',
+        `📍 कहाँ से: ${pickup}`,
+        `🏁 कहाँ तक: ${drop}`,
+        `🚗 गाड़ी: ${category}`,
+        'कृपया अभी कोई ड्राइवर भेज दीजिए।',
+      ].join('\n'),
+    tourTitle: '🗺️ लंबी यात्रा और टूर पैकेज',
+    tourSubtitle: 'झारखंड में ज़िलों के बीच और गाँवों के लिए कई दिन की गाड़ी',
+    tourMessage: (pickup, destination) =>
+      [
+        'नमस्ते Velora सपोर्ट,',
+        'मुझे झारखंड में लंबी यात्रा के लिए गाड़ी चाहिए।',
+        `📍 कहाँ से: ${pickup}`,
+        `🏁 कहाँ तक: ${destination}`,
+        'कृपया गाड़ियाँ (बोलेरो/स्कॉर्पियो/सेडान) और टूर पैकेज का किराया बताइए।',
+      ].join('\n'),
+    issueTitle: '⚠️ सवारी में समस्या बताएँ',
+    issueSubtitle: 'ड्राइवर की देरी, रास्ते की परेशानी या तुरंत SOS मदद',
+    issueMessage: (pickup) =>
+      ['नमस्ते Velora इमरजेंसी हेल्पडेस्क,', 'मेरी राइड में एक समस्या है।', `📍 अभी की जगह: ${pickup}`, 'कृपया तुरंत मदद कीजिए।'].join('\n'),
+    grievanceTitle: '📝 शिकायत और सुझाव',
+    grievanceSubtitle: 'किराये का झगड़ा, सामान छूटना या ड्राइवर के बारे में राय',
+    grievanceMessage: ['नमस्ते Velora शिकायत टीम,', 'मुझे Velora के साथ अपनी पिछली ट्रिप के बारे में शिकायत/सुझाव देना है।'].join('\n'),
+  },
+
+
+  trips: {
+    title: 'मेरी ट्रिप',
+    signedOutTitle: 'मेरी ट्रिप',
+    signIn: 'ट्रिप देखने के लिए साइन इन करें',
+    loading: 'आपकी ट्रिप आ रही हैं',
+    emptyTitle: 'अभी कोई ट्रिप नहीं है',
+    emptyText: 'राइड बुक करने के बाद आपकी बुकिंग यहाँ दिखेंगी।',
+    roundTrip: '🔄 दो तरफा',
+    fare: 'किराया: ',
+    viewDetails: 'पूरी जानकारी',
+    detailsFailed: 'ट्रिप की जानकारी नहीं खुल पाई। नेटवर्क देखकर फिर से छुएँ।',
+    listStatus: (status) => hindiStatus(status, true),
+    sheetStatus: (status) => hindiStatus(status, false),
+  },
+
+  tripDetail: {
+    label: (code) => `ट्रिप ${code}`,
+    caption: 'बुकिंग की जानकारी',
+    driverPhotoAlt: 'ड्राइवर',
+    fareBreakdown: 'किराये का हिसाब',
+    totalFare: 'कुल किराया',
+    viewActive: 'ट्रिप की अभी की स्थिति देखें',
+    baseFare: 'शुरुआती किराया',
+    distance: (km) => `दूरी (${km} किमी)`,
+    roundTripDiscount: 'दो तरफा छूट (वापसी पर 25% कम)',
+    stoppingTime: 'रुकने का समय (1 घंटा)',
+    free: 'मुफ़्त',
+    returnFactor: 'गाँव से वापसी की गारंटी',
+    partnerDriver: 'Velora पार्टनर ड्राइवर',
   },
 };
