@@ -305,6 +305,72 @@ export const en = {
     returnFactor: 'Village Return Guarantee Factor',
     partnerDriver: 'Velora Partner Driver',
   },
+
+  login: {
+    title: 'Customer Sign In',
+    heading: 'Velora Jharkhand',
+    tagline: 'Affordable Rural & District Mobility in Jharkhand',
+    checkingProfile: 'Checking your profile',
+    tryAgain: 'Try again',
+    continueHome: 'Continue to home',
+    signingIn: 'Signing in',
+    signInWithGoogle: 'Sign in with Google (Gmail)',
+    footer: 'Fast & Secure 1-Tap Google Sign In',
+    failed: (reason: string) => `Google Sign-In failed: ${reason}`,
+    profileUnchecked: (message: string) => `${message}. Try again, or go on to home.`,
+  },
+
+  profileSetup: {
+    title: 'Complete Profile',
+    heading: 'Welcome to Velora',
+    intro: 'Please introduce yourself to start booking rides.',
+    name: 'Full Name *',
+    namePlaceholder: 'Enter your full name',
+    phone: 'Mobile Number *',
+    phonePlaceholder: '10-digit mobile number',
+    dob: 'Date of Birth (DOB) *',
+    dobPlaceholder: 'DD/MM/YYYY',
+    gender: 'Gender',
+    /** The genders as stored ("Male", "Female", "Other") as the list shows them. */
+    genderName: (gender: string) => gender,
+    save: 'Save & Start Riding',
+    enterName: 'Please enter your Full Name',
+    enterPhone: 'Please enter a valid 10-digit Mobile Number',
+    enterDob: 'Please select your Date of Birth (DOB)',
+    dobPicker: 'SELECT DATE OF BIRTH',
+  },
+
+  shell: {
+    dockHome: 'Home',
+    dockTrips: 'My Trips',
+    dockProfile: 'Profile',
+    dockLabel: 'Main',
+    back: 'Back',
+    loading: 'Loading',
+    tryAgain: 'Try again',
+    notFoundTitle: 'Page Not Found',
+    notFoundText: 'No page for ',
+    notFoundHome: 'Home',
+    selectDate: 'Select date',
+    date: 'Date',
+    selectDateHeading: 'SELECT DATE',
+    cancel: 'Cancel',
+    ok: 'OK',
+    /** A piece fetched on first use did not arrive; `what` is its English name, "The date picker". */
+    pieceUnavailable: (what: string) => `${what} could not be opened on this connection.`,
+    updateMandatory: 'This update is mandatory to ensure uninterrupted cab booking services.',
+    updateOptional: 'Update now for the latest features.',
+    updateLater: 'Later',
+    updateNow: 'Update Now (अपडेट करें)',
+  },
+
+  chooseDriver: {
+    title: 'Choose a driver',
+    bookNow: 'Book Now',
+    score: (percent: number) => `${percent}% Smooth Ride`,
+    perHour: (rupees: number) => `₹${rupees}/h`,
+    minutes: (minutes: number) => `${minutes} mins`,
+  },
 };
 
 export type Texts = Widen<typeof en>;

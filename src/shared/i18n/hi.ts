@@ -62,6 +62,26 @@ function hindiStatus(status: string, short: boolean): string {
   return Object.hasOwn(statuses, status) ? statuses[status]! : status.toUpperCase();
 }
 
+/** The pieces fetched on first use, by the English names their code gives them. */
+const pieces: Readonly<Record<string, string>> = {
+  'The date picker': 'तारीख़ चुनने वाला हिस्सा',
+  'The message bar': 'संदेश पट्टी',
+  'The notifications': 'सूचनाएँ',
+  'The picker': 'जगह चुनने वाला हिस्सा',
+  'The place picker': 'जगह चुनने वाला हिस्सा',
+  'The place search': 'जगह की खोज',
+  'The slot list': 'समय की लिस्ट',
+  'The time slot list': 'समय की लिस्ट',
+  'The trip details': 'ट्रिप की जानकारी',
+  'The trip screen': 'ट्रिप का पेज',
+  'WhatsApp Help': 'WhatsApp मदद',
+  'Your profile': 'आपकी प्रोफ़ाइल',
+  'Sign-in': 'साइन इन',
+  'Profile setup': 'प्रोफ़ाइल',
+  'Driver selection': 'ड्राइवर की लिस्ट',
+  'My Trips': 'मेरी ट्रिप',
+};
+
 export const hi: Texts = {
   dates: {
     weekdays,
@@ -352,5 +372,72 @@ export const hi: Texts = {
     free: 'मुफ़्त',
     returnFactor: 'गाँव से वापसी की गारंटी',
     partnerDriver: 'Velora पार्टनर ड्राइवर',
+  },
+
+
+  login: {
+    title: 'साइन इन',
+    heading: 'Velora झारखंड',
+    tagline: 'झारखंड के गाँव और ज़िलों की सस्ती सवारी',
+    checkingProfile: 'आपकी प्रोफ़ाइल देख रहे हैं',
+    tryAgain: 'फिर से कोशिश करें',
+    continueHome: 'होम पर जाएँ',
+    signingIn: 'साइन इन हो रहा है',
+    signInWithGoogle: 'Google (Gmail) से साइन इन करें',
+    footer: 'एक टैप में सुरक्षित Google साइन इन',
+    failed: (reason) => `Google से साइन इन नहीं हो पाया: ${reason}`,
+    profileUnchecked: () => 'इस नेटवर्क पर आपकी प्रोफ़ाइल नहीं देख पाए। फिर से कोशिश करें, या होम पर जाएँ।',
+  },
+
+  profileSetup: {
+    title: 'प्रोफ़ाइल पूरी करें',
+    heading: 'Velora में आपका स्वागत है',
+    intro: 'राइड बुक करने के लिए अपने बारे में बताइए।',
+    name: 'पूरा नाम *',
+    namePlaceholder: 'अपना पूरा नाम लिखें',
+    phone: 'मोबाइल नंबर *',
+    phonePlaceholder: '10 अंकों का मोबाइल नंबर',
+    dob: 'जन्म की तारीख़ *',
+    dobPlaceholder: 'दिन/महीना/साल',
+    gender: 'लिंग',
+    genderName: (gender) => ({ Male: 'पुरुष', Female: 'महिला', Other: 'अन्य' })[gender] ?? gender,
+    save: 'सेव करें और राइड शुरू करें',
+    enterName: 'अपना पूरा नाम लिखें',
+    enterPhone: 'सही 10 अंकों का मोबाइल नंबर लिखें',
+    enterDob: 'अपनी जन्म की तारीख़ चुनें',
+    dobPicker: 'जन्म की तारीख़ चुनें',
+  },
+
+
+  shell: {
+    dockHome: 'होम',
+    dockTrips: 'मेरी ट्रिप',
+    dockProfile: 'प्रोफ़ाइल',
+    dockLabel: 'मुख्य',
+    back: 'पीछे',
+    loading: 'आ रहा है',
+    tryAgain: 'फिर से कोशिश करें',
+    notFoundTitle: 'पेज नहीं मिला',
+    notFoundText: 'यह पेज नहीं है: ',
+    notFoundHome: 'होम',
+    selectDate: 'तारीख़ चुनें',
+    date: 'तारीख़',
+    selectDateHeading: 'तारीख़ चुनें',
+    cancel: 'कैंसिल',
+    ok: 'ठीक है',
+    pieceUnavailable: (what) => `${Object.hasOwn(pieces, what) ? pieces[what] : 'यह हिस्सा'} इस नेटवर्क पर नहीं खुल पाया।`,
+    updateMandatory: 'बिना रुकावट बुकिंग के लिए यह अपडेट ज़रूरी है।',
+    updateOptional: 'नई सुविधाओं के लिए अभी अपडेट करें।',
+    updateLater: 'बाद में',
+    updateNow: 'अपडेट करें',
+  },
+
+
+  chooseDriver: {
+    title: 'ड्राइवर चुनें',
+    bookNow: 'अभी बुक करें',
+    score: (percent) => `${percent}% आरामदायक सफ़र`,
+    perHour: (rupees) => `₹${rupees}/घंटा`,
+    minutes: (minutes) => `${minutes} मिनट`,
   },
 };

@@ -34,7 +34,7 @@ function DatePickerDialog(props: { request: DatePickerRequest; onDone: (date: Da
     <ModalDialog
       class="ui-date-picker"
       data-testid="date-picker"
-      aria-label={request.helpText ?? 'Select date'}
+      aria-label={request.helpText ?? texts().shell.selectDate}
       onDismiss={() => onDone(null)}
     >
       <form
@@ -45,7 +45,7 @@ function DatePickerDialog(props: { request: DatePickerRequest; onDone: (date: Da
         }}
       >
         <p class="ui-date-picker__heading" data-testid="date-picker.heading">
-          {request.helpText ?? 'SELECT DATE'}
+          {request.helpText ?? texts().shell.selectDateHeading}
         </p>
         <p class="ui-date-picker__chosen" aria-live="polite">
           {picked ? formatShortDay(picked, texts().dates) : ''}
@@ -54,7 +54,7 @@ function DatePickerDialog(props: { request: DatePickerRequest; onDone: (date: Da
           class="ui-date-picker__input"
           type="date"
           required
-          aria-label="Date"
+          aria-label={texts().shell.date}
           value={text}
           min={toIsoDate(first)}
           max={toIsoDate(last)}
@@ -63,10 +63,10 @@ function DatePickerDialog(props: { request: DatePickerRequest; onDone: (date: Da
         />
         <div class="ui-date-picker__actions">
           <button type="button" class="ui-date-picker__action" data-testid="date-picker.cancel" onClick={() => onDone(null)}>
-            Cancel
+            {texts().shell.cancel}
           </button>
           <button type="submit" class="ui-date-picker__action" data-testid="date-picker.ok" disabled={!valid}>
-            OK
+            {texts().shell.ok}
           </button>
         </div>
       </form>
