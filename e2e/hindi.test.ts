@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { useVeloraApp, type AppPage } from './support/app';
 import { signedInRavi } from './support/customers';
+import { withBookings } from './support/bookings';
+import { strayLatinWords } from './support/latin-words';
+import { assignedDriver, bookingDoc } from '../src/testing/booking-doc-fixture';
 
 const app = useVeloraApp();
 
@@ -62,5 +65,119 @@ describe('the language choice', () => {
       expect(await pressed(p, `home.language.${language}`)).toBe('true');
       expect(await p.page.locator('#app template').count()).toBe(0);
     }
+  });
+});
+
+const hindi = { velora_language: 'hi' };
+
+/** Opens a sheet or dialog by a tap and waits for it. */
+const tapOpen = (opener: string, shown: string) => async (p: AppPage) => {
+  await p.byTestId(opener).click();
+  await p.byTestId(shown).waitFor();
+};
+
+interface Walk {
+  readonly name: string;
+  readonly path: string;
+  readonly signedIn?: boolean;
+  readonly bookings?: Record<string, Record<string, unknown>>;
+  readonly steps: ReadonlyArray<readonly [string, (p: AppPage) => Promise<void>]>;
+}
+
+const walks: readonly Walk[] = [
+  {
+    name: 'home and its sheets, signed out',
+    path: '/',
+    steps: [
+      ['home', (p) => p.byTestId('home.book_button').waitFor()],
+      ['round trip on', async (p) => {
+        await p.byTestId('home.round_trip.switch').click();
+        await p.byTestId('home.round_trip.waiting_tag').waitFor();
+      }],
+      ['destination picker', tapOpen('home.destination_box', 'location-picker')],
+      ['picker with a district', async (p) => {
+        await p.byTestId('location-picker.district.Ranchi').click();
+        await p.byTestId('location-picker.clear-filter').waitFor();
+      }],
+      ['picker search results', async (p) => {
+        await p.byTestId('location-picker.search').fill('Sadar');
+        await p.byTestId('location-picker.result.0').waitFor();
+        await p.page.keyboard.press('Escape');
+        await p.byTestId('location-picker').waitFor({ state: 'detached' });
+      }],
+      ['time slot sheet', async (p) => {
+        await tapOpen('home.slot_box', 'slot_sheet')(p);
+      }],
+      ['travel date picker', async (p) => {
+        await p.page.keyboard.press('Escape');
+        await tapOpen('home.date_box', 'date-picker')(p);
+      }],
+      ['WhatsApp help', async (p) => {
+        await p.page.keyboard.press('Escape');
+        await tapOpen('home.whatsapp_fab', 'whatsapp_sheet')(p);
+      }],
+      ['sign-in', async (p) => {
+        await p.page.keyboard.press('Escape');
+        await p.byTestId('whatsapp_sheet').waitFor({ state: 'detached' });
+        await p.byTestId('home.book_button').click();
+        await p.byTestId('login.google').waitFor();
+      }],
+      ['trips, signed out', (p) => p.goto('/trips').then(() => p.byTestId('trips.sign-in').waitFor())],
+      ['profile, signed out', (p) => p.goto('/profile').then(() => p.byTestId('profile.sign-in').waitFor())],
+      ['profile setup', (p) => p.goto('/profile-setup').then(() => p.byTestId('profile-setup.save').waitFor())],
+      ['profile setup, a field missing', tapOpen('profile-setup.save', 'profile-setup.error')],
+      ['date of birth picker', tapOpen('profile-setup.dob', 'date-picker')],
+      ['driver selection', (p) => p.goto('/choose-driver').then(() => p.byTestId('choose-driver.card.0').waitFor())],
+      ['an unknown path', (p) => p.goto('/no/such/page').then(() => p.byTestId('not-found.home').waitFor())],
+    ],
+  },
+  {
+    name: 'the signed-in screens',
+    path: '/',
+    signedIn: true,
+    bookings: {
+      waiting: bookingDoc({ readableId: 'VL-120012', isRoundTrip: true }),
+      riding: bookingDoc({ ...assignedDriver, readableId: 'VL-120013', status: 'trip_started' }),
+      done: bookingDoc({ ...assignedDriver, readableId: 'VL-120014', status: 'trip_completed', finalFare: 310 }),
+    },
+    steps: [
+      ['home with the trip card', (p) => p.byTestId('home.active_trip_card').waitFor()],
+      ['trips', (p) => p.goto('/trips').then(() => p.byTestId('trips.card.done').waitFor())],
+      ['trip detail', tapOpen('trips.card.done', 'trip-detail')],
+      ['trip detail of a round trip', async (p) => {
+        await p.page.keyboard.press('Escape');
+        await p.byTestId('trip-detail').waitFor({ state: 'detached' });
+        await tapOpen('trips.card.waiting', 'trip-detail')(p);
+      }],
+      ['a trip looking for a driver', (p) => p.goto('/active-trip/waiting').then(() => p.byTestId('active-trip.pending').waitFor())],
+      ['its cancel dialog', tapOpen('active-trip.cancel', 'active-trip.cancel-dialog')],
+      ['a trip under way', (p) => p.goto('/active-trip/riding').then(() => p.byTestId('active-trip.safety').waitFor())],
+      ['the emergency dialog', tapOpen('active-trip.emergency', 'active-trip.emergency-dialog')],
+      ['a completed trip', (p) => p.goto('/active-trip/done').then(() => p.byTestId('active-trip.rate').waitFor())],
+      ['the rating dialog', tapOpen('active-trip.rate', 'active-trip.rating-dialog')],
+      ['profile', (p) => p.goto('/profile').then(() => p.byTestId('profile.name').waitFor())],
+      ['profile edit sheet', tapOpen('profile.edit', 'profile.edit-sheet')],
+      ['profile edit sheet with an empty name', async (p) => {
+        await p.byTestId('profile.edit-sheet.name').fill('');
+        await p.byTestId('profile.edit-sheet.save').click();
+        await p.page.locator('[data-sonner-toast]').first().waitFor();
+      }],
+    ],
+  },
+];
+
+describe('Hindi mode, screen by screen', () => {
+  it.each(walks)('$name shows no English but names, codes and places', async (walk) => {
+    const p = await app.open(walk.path, { localStorage: { ...hindi, ...(walk.signedIn ? signedInRavi : {}) } });
+    if (walk.bookings) await withBookings(p, walk.bookings);
+    const found: Record<string, string[]> = {};
+    for (const [label, step] of walk.steps) {
+      await step(p);
+      expect(await pageLanguage(p), label).toBe('hi');
+      const stray = await strayLatinWords(p.page);
+      if (stray.length > 0) found[label] = stray;
+    }
+    expect(found).toEqual({});
+    expect(p.errors).toEqual([]);
   });
 });

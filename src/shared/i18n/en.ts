@@ -345,6 +345,8 @@ export const en = {
     dockTrips: 'My Trips',
     dockProfile: 'Profile',
     dockLabel: 'Main',
+    /** The message bar's region, as the bar's library names it. */
+    messages: 'Notifications',
     back: 'Back',
     loading: 'Loading',
     tryAgain: 'Try again',
@@ -370,6 +372,30 @@ export const en = {
     score: (percent: number) => `${percent}% Smooth Ride`,
     perHour: (rupees: number) => `₹${rupees}/h`,
     minutes: (minutes: number) => `${minutes} mins`,
+  },
+
+  offers: {
+    /** Shown while the database has no offers of its own. */
+    builtIn: [
+      {
+        tag: 'ROUND TRIP SAVER',
+        title: '🎉 35% Off Return Journey!',
+        subtitle: 'Save ₹200 to ₹800 on all return rides across Jharkhand 24 districts.',
+      },
+      {
+        tag: 'RURAL SPECIAL',
+        title: '🚗 Rural Bolero & SUV Fleet',
+        subtitle: 'Rugged 4x4 Bolero & Scorpio for village hatia, hospital & court visits.',
+      },
+      {
+        tag: 'OUTSTATION',
+        title: '🌾 Gramin Darshan & Pilgrimage',
+        subtitle: 'Full-day tours to Parasnath, Deoghar, Rajrappa & Netarhat with top drivers.',
+      },
+    ],
+    /** The badge and title of a database offer that names neither. */
+    specialTag: 'SPECIAL OFFER',
+    defaultTitle: 'Velora Offer',
   },
 };
 

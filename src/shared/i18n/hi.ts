@@ -414,6 +414,7 @@ export const hi: Texts = {
     dockTrips: 'मेरी ट्रिप',
     dockProfile: 'प्रोफ़ाइल',
     dockLabel: 'मुख्य',
+    messages: 'संदेश',
     back: 'पीछे',
     loading: 'आ रहा है',
     tryAgain: 'फिर से कोशिश करें',
@@ -439,5 +440,28 @@ export const hi: Texts = {
     score: (percent) => `${percent}% आरामदायक सफ़र`,
     perHour: (rupees) => `₹${rupees}/घंटा`,
     minutes: (minutes) => `${minutes} मिनट`,
+  },
+
+
+  offers: {
+    builtIn: [
+      {
+        tag: 'आना-जाना बचत',
+        title: '🎉 वापसी के सफ़र पर 35% छूट!',
+        subtitle: 'झारखंड के 24 ज़िलों में हर वापसी की राइड पर ₹200 से ₹800 तक बचाएँ।',
+      },
+      {
+        tag: 'गाँव के लिए ख़ास',
+        title: '🚗 गाँव के लिए बोलेरो और SUV',
+        subtitle: 'हाट, अस्पताल और कचहरी जाने के लिए मज़बूत 4x4 बोलेरो और स्कॉर्पियो।',
+      },
+      {
+        tag: 'बाहर की यात्रा',
+        title: '🌾 ग्रामीण दर्शन और तीर्थ यात्रा',
+        subtitle: 'पारसनाथ, देवघर, रजरप्पा और नेतरहाट की पूरे दिन की यात्रा, अच्छे ड्राइवरों के साथ।',
+      },
+    ],
+    specialTag: 'ख़ास ऑफ़र',
+    defaultTitle: 'Velora ऑफ़र',
   },
 };
