@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { useVeloraApp, type AppPage } from './support/app';
 import { signedInRavi } from './support/customers';
 import { withBookings } from './support/bookings';
+import type { DeskPage } from './support/desk';
+import { sampleDrivers } from '../src/service/driver-side';
 import { strayLatinWords } from './support/latin-words';
 import { assignedDriver, bookingDoc } from '../src/testing/booking-doc-fixture';
 
@@ -179,5 +181,83 @@ describe('Hindi mode, screen by screen', () => {
     }
     expect(found).toEqual({});
     expect(p.errors).toEqual([]);
+  });
+});
+
+describe('a whole trip in Hindi', () => {
+  const driver = sampleDrivers.find((d) => d.id === 'sample-car-1')!;
+
+  it.each([
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+  ])('is booked, followed and rated at $width × $height with no English on the way', async (viewport) => {
+    const p = await app.open('/', { localStorage: { ...hindi, ...signedInRavi }, viewport });
+    const desk = await p.openDesk();
+    const atDesk = async (action: (d: DeskPage) => Promise<void>) => {
+      await desk.page.bringToFront();
+      await action(desk);
+      await p.page.bringToFront();
+    };
+    const stray: Record<string, string[]> = {};
+    const check = async (label: string) => {
+      const words = await strayLatinWords(p.page);
+      if (words.length > 0) stray[label] = words;
+    };
+    const announced = async (look: 'accepted' | 'started' | 'completed') => {
+      const bar = p.byTestId(`message-bar.${look}`);
+      await bar.waitFor();
+      return bar.innerText();
+    };
+
+    await p.byTestId('home.book_button').waitFor();
+    expect(await p.byTestId('home.book_button').innerText()).toBe('बुक करें • ₹526');
+    await check('home');
+    await p.byTestId('home.book_button').click();
+    await p.byTestId('active-trip.pending').waitFor();
+    const [, tripPath] = await p.stackPaths();
+    const bookingId = tripPath!.slice('/active-trip/'.length);
+    expect(await p.byTestId('active-trip.subtitle').innerText()).toBe('बुकिंग पेंडिंग है...');
+    await check('looking for a driver');
+
+    await atDesk(async (d) => {
+      await d.waitForBooking(bookingId, 'searching_driver');
+      await d.assignDriver(bookingId, driver.id);
+    });
+    expect(await announced('accepted')).toBe(`🎉 बुकिंग पक्की! ${driver.name} आपको लेने आ रहे हैं।`);
+    await p.byTestId('active-trip.safety').waitFor();
+    expect(await p.byTestId('active-trip.otp').innerText()).toContain('OTP');
+    await check('driver on the way');
+
+    await atDesk((d) => d.setStatus(bookingId, 'driver_arrived'));
+    await p.byTestId('screen.ActiveTripScreen').and(p.page.locator('[data-status="driver_arrived"]')).waitFor();
+    await atDesk((d) => d.setStatus(bookingId, 'trip_started'));
+    expect(await announced('started')).toBe('🚗 ट्रिप शुरू! Velora के साथ आपका सफ़र शुभ हो।');
+    await check('trip under way');
+
+    await atDesk((d) => d.completeTrip(bookingId, 610));
+    expect(await announced('completed')).toBe('✅ ट्रिप पूरी हुई! उम्मीद है सफ़र अच्छा रहा।');
+    await p.byTestId('active-trip.rate').waitFor();
+    expect(await p.byTestId('active-trip.rate').innerText()).toBe('ड्राइवर को रेटिंग दें ⭐');
+    await check('trip completed');
+
+    await p.byTestId('active-trip.rate').click();
+    await p.byTestId('active-trip.rating-dialog').waitFor();
+    await check('rating');
+    await p.byTestId('active-trip.rating-dialog.star.4').click();
+    await p.byTestId('active-trip.rating-dialog.comment').fill('समय पर पहुँचे');
+    await p.byTestId('active-trip.rating-dialog.submit').click();
+    await p.byTestId('screen.CustomerHomeScreen').waitFor();
+    await atDesk((d) => d.waitForBooking(bookingId, 'trip_completed'));
+
+    await p.byTestId('dock.trips').click();
+    const card = p.byTestId(`trips.card.${bookingId}`);
+    await card.waitFor();
+    expect(await card.getByTestId('trips.card.status').innerText()).toBe('पूरी हुई');
+    expect(await card.getByTestId('trips.card.fare').innerText()).toBe('₹610.0');
+    await check('trips');
+
+    expect(stray).toEqual({});
+    expect(await pageLanguage(p)).toBe('hi');
+    expect([...p.errors, ...desk.errors]).toEqual([]);
   });
 });
