@@ -68,7 +68,7 @@ const states: readonly ScreenState[] = [
       await settled(p, 'home.active_trip_card');
     },
   },
-  { name: 'home with a message in the bar', path: '/', reach: homeAfterTap('home.drop_gps', (p) => p.page.getByText('Drop set to: ')) },
+  { name: 'home with a message in the bar', path: '/', reach: homeAfterTap('home.drop_gps', (p) => p.messageBar().getByText('Drop set to: ')) },
   { name: 'home with the round trip on', path: '/', reach: homeAfterTap('home.round_trip.switch', (p) => p.byTestId('home.round_trip.waiting_tag')) },
   { name: 'location picker for the destination', path: '/', reach: openSheet('home.destination_box', 'location-picker') },
   {
@@ -123,7 +123,7 @@ const states: readonly ScreenState[] = [
       await settled(p, 'active-trip.rating-dialog');
     },
   },
-  { name: 'cancel dialog', path: '/active-trip/no-such-booking', reach: openSheet('active-trip.cancel', 'active-trip.cancel-dialog') },
+  { name: 'cancel dialog', path: '/', options: signedIn, reach: inTurn(tripScreen('ride', {}, 'active-trip.cancel'), openSheet('active-trip.cancel', 'active-trip.cancel-dialog')) },
   {
     name: 'emergency dialog',
     path: '/',
@@ -243,7 +243,15 @@ const modals: readonly ModalCase[] = [
   { name: 'WhatsApp help sheet', path: '/', opener: 'home.helpline.chat', dialog: 'whatsapp_sheet', label: 'Velora WhatsApp 24x7' },
   { name: 'travel date picker', path: '/', opener: 'home.date_box', dialog: 'date-picker', label: 'Select date' },
   { name: 'date of birth picker', path: '/profile-setup', opener: 'profile-setup.dob', dialog: 'date-picker', label: 'SELECT DATE OF BIRTH' },
-  { name: 'cancel dialog', path: '/active-trip/no-such-booking', opener: 'active-trip.cancel', dialog: 'active-trip.cancel-dialog', label: 'Cancel Ride?' },
+  {
+    name: 'cancel dialog',
+    path: '/',
+    options: signedIn,
+    prepare: tripScreen('ride', {}, 'active-trip.cancel'),
+    opener: 'active-trip.cancel',
+    dialog: 'active-trip.cancel-dialog',
+    label: 'Cancel Ride?',
+  },
   {
     name: 'rating dialog',
     path: '/',
@@ -342,7 +350,7 @@ describe('the keyboard on the screens', () => {
     await p.page.keyboard.press('Tab');
     expect(await focusedTestId(p)).toBe('home.pickup_gps');
     await p.page.keyboard.press('Enter');
-    await p.page.getByText('Pickup set to: ').waitFor();
+    await p.messageBar().getByText('Pickup set to: ').waitFor();
     expect(await p.byTestId('location-picker').count()).toBe(0);
 
     await p.page.keyboard.press('Shift+Tab');

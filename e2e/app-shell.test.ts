@@ -9,7 +9,7 @@ describe('start-up and routes in the browser', () => {
     const p = await app.open('/');
     await p.byTestId('screen.CustomerHomeScreen').waitFor();
     expect(await p.stackPaths()).toEqual(['/']);
-    expect(await p.page.title()).toBe('Velora');
+    expect(await p.page.title()).toBe('Home – Velora');
     expect(await p.page.getAttribute('html', 'lang')).toBe('en-US');
     // What a search result shows under the title.
     expect(await p.page.getAttribute('meta[name="description"]', 'content')).toMatch(/^Book a car .+ Jharkhand/);

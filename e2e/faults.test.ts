@@ -70,7 +70,7 @@ describe('the embedded store and bookings under faults, in the browser', () => {
       faults: { functions: { createBooking: 'down' }, createDocument: { error: 'offline' } },
     });
     await p.byTestId('home.book_button').click();
-    await p.page.getByText('Booking error: the booking could not be saved, please try again ([unavailable] offline)').waitFor();
+    await p.messageBar().getByText('Booking error: the booking could not be saved, please try again ([unavailable] offline)').waitFor();
     expect(await p.stackPaths()).toEqual(['/']);
     expect(await p.byTestId('home.book_button').innerText()).toBe('Book Ride • ₹526');
     expect(await storedBookings(p)).toEqual([]);
@@ -91,7 +91,7 @@ describe('the embedded store and bookings under faults, in the browser', () => {
       }
     });
     await p.byTestId('home.book_button').click();
-    await p.page.getByText(/^Booking error: the booking could not be saved, please try again \(\[resource-exhausted\]/).waitFor();
+    await p.messageBar().getByText(/^Booking error: the booking could not be saved, please try again \(\[resource-exhausted\]/).waitFor();
     expect(await p.stackPaths()).toEqual(['/']);
 
     await p.page.evaluate(() => {
@@ -113,7 +113,7 @@ describe('the embedded store and bookings under faults, in the browser', () => {
     await p.byTestId('active-trip.accepted').waitFor();
     await p.byTestId('active-trip.cancel').click();
     await p.byTestId('active-trip.cancel-dialog.confirm').click();
-    await p.page.getByText('Failed to cancel: [unavailable] offline').waitFor();
+    await p.messageBar().getByText('Failed to cancel: [unavailable] offline').waitFor();
     expect(await p.stackPaths()).toEqual(['/active-trip/keep1']);
     expect(await p.byTestId('screen.ActiveTripScreen').getAttribute('data-status')).toBe('driver_assigned');
 
@@ -136,7 +136,7 @@ describe('the embedded store and bookings under faults, in the browser', () => {
     expect((await comment.inputValue()).length).toBe(1000);
     expect(await p.byTestId('active-trip.rating-dialog.limit').innerText()).toBe('Up to 1,000 characters (1,000 typed)');
     await p.byTestId('active-trip.rating-dialog.submit').click();
-    await p.page.getByText('Failed to submit rating: [unavailable] offline').waitFor();
+    await p.messageBar().getByText('Failed to submit rating: [unavailable] offline').waitFor();
     expect(await p.stackPaths()).toEqual(['/active-trip/keep1']);
     await p.byTestId('active-trip.rate').click();
     expect((await comment.inputValue()).length).toBe(1000);
@@ -146,5 +146,21 @@ describe('the embedded store and bookings under faults, in the browser', () => {
     await p.byTestId('screen.CustomerHomeScreen').waitFor();
     const stored = await p.page.evaluate(() => JSON.parse(localStorage.getItem('velora_local_db')!).collections.bookings.keep1.rating);
     expect(stored).toBe(3);
+  });
+
+  it('the trip screen comes back after one stream error: it says it retries, offers nothing to act on, then shows the booking as it is', async () => {
+    const assigned = { ...raviBooking, status: 'driver_assigned', driverId: 'sample-car-1', driverName: 'Ramesh Oraon', finalFare: 612 };
+    const store = JSON.stringify({ version: 1, collections: { bookings: { keep1: assigned } } });
+    const p = await app.open('/active-trip/keep1', {
+      localStorage: { ...ravi, velora_local_db: store },
+      faults: { watchDocument: { error: 'offline', times: 1 } },
+    });
+    await p.byTestId('active-trip.reconnecting').waitFor();
+    expect(await p.byTestId('active-trip.reconnecting').innerText()).toBe('Could not load this booking, retrying…');
+    expect(await p.byTestId('active-trip.cancel').count()).toBe(0);
+    await p.byTestId('active-trip.accepted').waitFor();
+    expect(await p.byTestId('active-trip.summary.fare').innerText()).toBe('₹612.0');
+    expect(await p.byTestId('active-trip.reconnecting').count()).toBe(0);
+    expect(await p.byTestId('active-trip.cancel').innerText()).toBe('Cancel Ride');
   });
 });

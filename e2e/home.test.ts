@@ -119,7 +119,7 @@ describe('home screen in the browser', () => {
     const p = await openHome();
     // Without a location permission the device position is the service's Ranchi fallback.
     await p.byTestId('home.drop_gps').click();
-    await p.page.getByText('Drop set to: Albert Ekka Chowk (Main Road)').waitFor();
+    await p.messageBar().getByText('Drop set to: Albert Ekka Chowk (Main Road)').waitFor();
     expect(await text(p, 'home.drop_tile.name')).toBe('Albert Ekka Chowk (Main Road)');
     expect(await text(p, 'home.journey.distance')).toBe('1.0 km');
     expect(await text(p, 'home.journey.price')).toBe('₹80');

@@ -59,6 +59,11 @@ export interface AppPage {
   /** An address in the app, e.g. url('/trips'). */
   url(path: string): string;
   byTestId(testId: string): Locator;
+  /**
+   * The message bar, drawn or plain. Its words are also said in the app's live region, so a
+   * text looked for on the whole page would be found twice.
+   */
+  messageBar(): Locator;
   /** The app's debug log lines, oldest first. */
   debugLog(): Promise<string[]>;
   /** The paths on the navigation stack, bottom first (hidden screens included). */
@@ -151,6 +156,7 @@ async function wrapPage(context: BrowserContext, root: URL): Promise<AppPage> {
     consoleErrors,
     url,
     byTestId: (id) => page.locator(`[data-testid="${id}"]`),
+    messageBar: () => page.locator('[data-sonner-toaster], [data-testid="message-bar.plain"]'),
     debugLog: () => page.evaluate(() => [...(window.__veloraDebugLog?.lines() ?? [])]),
     stackPaths: () =>
       page.locator('[data-testid="stack.layer"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-path') ?? '')),

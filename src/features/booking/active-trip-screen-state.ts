@@ -3,6 +3,7 @@ import { BookingModel, BookingStatus } from '../../shared/models/booking-model';
 import { LocationModel } from '../../shared/models/location-model';
 import { ScreenState, type ShownCheck } from '../../shared/screen-state';
 import type { DocumentDatabase, DocumentSnapshot, Unsubscribe } from '../../shared/services/backend';
+import { listenReopening } from '../../shared/services/reopening-stream';
 import type { LinkLauncher, ShareSheet } from '../../shared/services/ports';
 import { whatsAppLink } from '../home/whatsapp-help';
 import type { BookingService, ChangeOutcome } from './booking-service';
@@ -29,7 +30,10 @@ export interface ActiveTripDeps {
   readonly navigation: Pick<Navigation, 'go'>;
   readonly linkLauncher: LinkLauncher;
   readonly shareSheet: ShareSheet;
+  /** Shows the text in the message bar, which also says it. */
   readonly showMessage: (text: string, durationMs: number, look?: StatusMessageLook) => void;
+  /** Says the text politely to a screen reader, with nothing drawn. */
+  readonly announce: (text: string) => void;
   /** Runs `task` right after the frame being drawn now. */
   readonly afterFrame: (task: () => void) => void;
   /** Completes with true for "Yes, Cancel", false when the customer keeps the ride. */
@@ -55,9 +59,17 @@ export interface ActiveTripSnapshot {
   readonly isPending: boolean;
   /** A cancel or a rating is on its way; its button waits. */
   readonly busy: 'cancelling' | 'rating' | undefined;
+  /**
+   * The booking shown was read from the database. While it is the placeholder it is not, and no
+   * cancel, call or rating is offered for it.
+   */
+  readonly hasRead: boolean;
+  /** The stream failed and is being opened again; the booking shown is the last one read. */
+  readonly reconnecting: boolean;
 }
 
-type StatusMessage = { readonly text: string; readonly look: StatusMessageLook };
+/** Without a look, the change is only said: the screen itself shows it plainly enough to the eye. */
+type StatusMessage = { readonly text: string; readonly look?: StatusMessageLook };
 
 /** The statuses that are announced; any other says nothing. */
 const statusMessages: Readonly<Record<string, (booking: BookingModel) => StatusMessage>> = {
@@ -65,11 +77,16 @@ const statusMessages: Readonly<Record<string, (booking: BookingModel) => StatusM
     text: texts().trip.announceAccepted(b.driverName),
     look: 'accepted',
   }),
+  [BookingStatus.driverArrived]: (b) => ({ text: texts().trip.announceArrived(b.driverName) }),
   [BookingStatus.tripStarted]: () => ({ text: texts().trip.announceStarted, look: 'started' }),
   [BookingStatus.tripCompleted]: () => ({ text: texts().trip.announceCompleted, look: 'completed' }),
 };
 
 export const statusMessageDurationMs = 4000;
+
+/** Said as the screen goes home after a cancel or a rating, which would otherwise end in silence. */
+export const cancelledAnnouncement = 'Your ride has been cancelled.';
+export const ratedAnnouncement = 'Thank you! Your rating has been sent.';
 
 /** What the screen shows until the stream delivers a document with data. */
 export function placeholderBooking(bookingId: string): BookingModel {
@@ -113,6 +130,7 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
   private readonly _placeholder: BookingModel;
   private _busy: ActiveTripSnapshot['busy'];
   private _unsentRating: RatingAnswer | undefined;
+  private _reconnecting = false;
   private _stop: Unsubscribe | undefined;
   private _started = false;
 
@@ -125,7 +143,13 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
   }
 
   protected buildSnapshot(): ActiveTripSnapshot {
-    return { booking: this._booking, isPending: isPendingBooking(this._booking), busy: this._busy };
+    return {
+      booking: this._booking,
+      isPending: isPendingBooking(this._booking),
+      busy: this._busy,
+      hasRead: this._booking !== this._placeholder,
+      reconnecting: this._reconnecting,
+    };
   }
 
   /** Opens the document stream; it lives until dispose. */
@@ -135,15 +159,22 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     const { bookingId } = this._deps;
     // An id from the address bar that is no document id names no booking.
     if (!isValidDocumentId(bookingId)) return;
-    let stopped = false;
-    const stop = this._deps.db.watchDocument('bookings', bookingId).listen({
-      next: (snapshot) => !stopped && this._show(bookingOf(snapshot, bookingId) ?? this._placeholder),
-      error: () => !stopped && this._show(this._placeholder),
+    this._stop = listenReopening(() => this._deps.db.watchDocument('bookings', bookingId), {
+      next: (snapshot) => {
+        this._reconnecting = false;
+        const booking = bookingOf(snapshot, bookingId);
+        if (booking) this._show(booking);
+        // No document (any more): nothing the customer could act on.
+        else if (!snapshot.exists || !snapshot.data || Object.keys(snapshot.data).length === 0) this._show(this._placeholder);
+        // A document that does not read: the last booking read stands until it is repaired.
+        else this._show(this._booking);
+      },
+      failed: () => {
+        if (this.disposed) return;
+        this._reconnecting = true;
+        this.redraw();
+      },
     });
-    this._stop = () => {
-      stopped = true;
-      stop();
-    };
   }
 
   override dispose(): void {
@@ -168,7 +199,9 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     const message = Object.hasOwn(statusMessages, booking.status) ? statusMessages[booking.status]!(booking) : undefined;
     if (!message) return;
     this._deps.afterFrame(() => {
-      if (this.stillShown) this._deps.showMessage(message.text, statusMessageDurationMs, message.look);
+      if (!this.stillShown) return;
+      if (message.look) this._deps.showMessage(message.text, statusMessageDurationMs, message.look);
+      else this._deps.announce(message.text);
     });
   }
 
@@ -217,7 +250,7 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
   }
 
   async _showCancelDialog(): Promise<void> {
-    if (this._busy) return;
+    if (this._busy || this._booking === this._placeholder) return;
     if (!(await this._deps.confirmCancel())) return;
     await this._store('cancelling', (reason) => texts().trip.failedToCancel(reason), () =>
       this._deps.bookingService().cancelBooking(this._deps.bookingId),
@@ -225,7 +258,7 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
   }
 
   async _showRatingDialog(driverId: string): Promise<void> {
-    if (this._busy) return;
+    if (this._busy || this._booking === this._placeholder) return;
     const answer = await this._deps.askRating(this._unsentRating);
     if (!answer) return;
     const comment = answer.comment.trim();
@@ -260,7 +293,9 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     if (outcome.state === 'pending') {
       outcome.landed.catch((error: unknown) => this._deps.showMessage(failure(texts().errors.reason(error)), 4000));
     }
-    if (this.stillShown) this._deps.navigation.go('/');
+    if (!this.stillShown) return true;
+    this._deps.announce(busy === 'cancelling' ? texts().trip.cancelledAnnouncement : texts().trip.ratedAnnouncement);
+    this._deps.navigation.go('/');
     return true;
   }
 

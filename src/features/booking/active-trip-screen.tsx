@@ -16,6 +16,7 @@ import { showMessageBar, type MessageBarLook } from '../../shared/components/ui/
 import { useNavigation, useScreenHandle, type Navigation, type ScreenHandle } from '../../shared/navigation/navigation';
 import { platformProvider } from '../../shared/services/platform';
 import { config } from '../../shared/config';
+import { announce } from '../../shared/components/ui/announcer';
 import { BookingStatus, type BookingModel } from '../../shared/models/booking-model';
 import { TopBar } from '../../shared/components/ui/top-bar';
 import { PrimaryButton } from '../../shared/components/ui/primary-button';
@@ -54,6 +55,7 @@ function activeTripDeps(bookingId: string, container: Container, navigation: Nav
     linkLauncher: platform.linkLauncher,
     shareSheet: platform.shareSheet,
     showMessage: (text, durationMs, look) => showMessageBar(text, durationMs, { look: look && messageLooks[look] }),
+    announce,
     afterFrame,
     confirmCancel: confirmCancelRide,
     confirmEmergencyCall,
@@ -95,6 +97,11 @@ export function ActiveTripScreen({ bookingId }: { bookingId: string }) {
         }
       />
       <div class="active-trip__body">
+        {snapshot.reconnecting && (
+          <p class="active-trip__notice" role="status" data-testid="active-trip.reconnecting">
+            {snapshot.hasRead ? t.trip.reconnectingLater : t.trip.reconnectingFirst}
+          </p>
+        )}
         {isPending ? _buildPendingSearchingView(state, snapshot) : _buildBookingAcceptedView(state, snapshot)}
       </div>
     </main>
@@ -117,7 +124,7 @@ function _buildPendingSearchingView(state: State, snapshot: ActiveTripSnapshot) 
         <p class="trip-card__note">{t.pendingNote}</p>
       </section>
       {_buildTripSummaryCard(snapshot.booking)}
-      <CancelRideButton state={state} busy={snapshot.busy} />
+      {snapshot.hasRead && <CancelRideButton state={state} busy={snapshot.busy} />}
     </div>
   );
 }

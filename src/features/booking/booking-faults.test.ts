@@ -40,7 +40,7 @@ interface Seen {
 const drivers: Record<string, WriteData> = {
   d1: { vehicleCategoryId: 'car' },
   d2: { vehicleCategoryId: 'suv' },
-  d3: { category: 'Car' },
+  d3: { vehicleCategoryId: 'car', isBusy: false },
 };
 
 async function press(faults: Faults): Promise<Seen> {
@@ -109,6 +109,7 @@ function homeDeps(backend: LocalBackend, service: BookingService, shown: string[
     linkLauncher: { open: async () => true },
     helplineNumber: '919876543210',
     showMessage: (text) => shown.push(text),
+    announce: () => {},
     formatScheduledDate,
     now: () => new Date(2025, 0, 7, 9, 15),
     startHooks: {},

@@ -72,6 +72,7 @@ async function press(backend: Backend, action: Action, review = 'On time'): Prom
     shareSheet: { share: async () => 'unavailable' },
     confirmEmergencyCall: async () => false,
     showMessage: (text) => shown.push(`${(Date.now() - start) / 1000} s: ${text}`),
+    announce: () => {},
     afterFrame: () => {},
     confirmCancel: async () => true,
     askRating: async () => ({ rating: 4, comment: review }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { activeTripCardView, type ActiveTripBooking } from './active-trip-card-model';
+import { activeTripCardNews, activeTripCardView, type ActiveTripBooking } from './active-trip-card-model';
 
 function booking(fields: Partial<ActiveTripBooking>): ActiveTripBooking {
   return { id: 'b1', status: 'searching_driver', estimatedFare: 526, ...fields };
@@ -48,5 +48,34 @@ describe('activeTripCardView', () => {
       fareText: '₹526',
     });
     expect(view).not.toHaveProperty('otpText');
+  });
+
+  it.each([
+    [{ finalFare: NaN, estimatedFare: 526 }, '₹526'],
+    [{ finalFare: -250, estimatedFare: 526 }, '₹526'],
+    [{ finalFare: Infinity, estimatedFare: NaN }, '—'],
+    [{ estimatedFare: -0 }, '—'],
+  ])('passes over a stored fare that is no amount: %o shows %s', (fares, text) => {
+    expect(activeTripCardView(booking({ status: 'searching_driver', ...fares }))?.fareText).toBe(text);
+  });
+});
+
+describe('activeTripCardNews', () => {
+  const card = (fields: Partial<ActiveTripBooking>) => activeTripCardView(booking(fields));
+
+  it('tells each new status of the same booking, with the driver and code once accepted', () => {
+    const searching = card({});
+    const accepted = card({ status: 'driver_assigned', driverName: 'Ramesh Oraon', rideOtp: '3709' });
+    const arrived = card({ status: 'driver_arrived', driverName: 'Ramesh Oraon', rideOtp: '3709' });
+    expect(activeTripCardNews(searching, accepted)).toBe('🔔 DRIVER ACCEPTED (ड्राइवर मिल गया). Ramesh Oraon. OTP: 3709');
+    expect(activeTripCardNews(accepted, arrived)).toBe('📍 DRIVER ARRIVED AT PICKUP (ड्राइवर पहुँच गया)');
+  });
+
+  it('says nothing for the same status, another booking, or a card that comes or goes', () => {
+    const searching = card({});
+    expect(activeTripCardNews(searching, card({ estimatedFare: 600 }))).toBeUndefined();
+    expect(activeTripCardNews(searching, card({ id: 'b2', status: 'driver_arrived' }))).toBeUndefined();
+    expect(activeTripCardNews(undefined, searching)).toBeUndefined();
+    expect(activeTripCardNews(searching, undefined)).toBeUndefined();
   });
 });

@@ -1,3 +1,5 @@
+import { shownFare } from '../../shared/models/booking-model';
+import { NO_AMOUNT } from '../../shared/models/money';
 import { formatRupees } from '../../shared/services/rural-fare-calculator';
 import { texts, type Texts } from '../../shared/i18n/catalogue';
 
@@ -59,10 +61,27 @@ export function activeTripCardView(booking: ActiveTripBooking | undefined): Acti
     badgeInk: badge.ink,
     ...(booking.rideOtp !== undefined ? { otpText: `OTP: ${booking.rideOtp}`, otpCode: booking.rideOtp } : {}),
     driverName: booking.driverName ?? texts().home.cardDriver,
-    vehicleLine: `${booking.vehicleModel ?? 'Velora'} · ${booking.vehiclePlate ?? 'JH Reg'}`,
+    vehicleLine: `${booking.vehicleModel ?? 'Velora'} · ${booking.vehiclePlate ?? texts().home.cardPlate}`,
     vehicleModel: booking.vehicleModel ?? 'Velora',
-    vehiclePlate: booking.vehiclePlate ?? 'JH Reg',
-    fareText: formatRupees(booking.finalFare ?? booking.estimatedFare),
+    vehiclePlate: booking.vehiclePlate ?? texts().home.cardPlate,
+    fareText: fareText(booking),
     borderColor: booking.status === 'searching_driver' ? '#FBBF24' : '#22C55E',
   };
+}
+
+/** The card's fare: the final one once known, else the estimate; "—" when neither is an amount. */
+function fareText(booking: Pick<ActiveTripBooking, 'finalFare' | 'estimatedFare'>): string {
+  const fare = shownFare(booking);
+  return fare === undefined ? NO_AMOUNT : formatRupees(fare);
+}
+
+/**
+ * What to say when the card changes from `before` to `after`: the new badge when the same
+ * booking has moved on, with the driver and the ride code once a driver has accepted. Nothing
+ * for a card that just appeared (the customer is already on it) or left.
+ */
+export function activeTripCardNews(before: ActiveTripCardView | undefined, after: ActiveTripCardView | undefined): string | undefined {
+  if (!before || !after || before.bookingId !== after.bookingId || before.badgeText === after.badgeText) return undefined;
+  if (after.badgeText !== badges.get('driver_assigned')!.text(texts().home)) return after.badgeText;
+  return [after.badgeText, after.driverName, after.otpText].filter((part) => part !== undefined).join('. ');
 }

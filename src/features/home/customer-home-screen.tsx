@@ -6,6 +6,7 @@ import { showMessageBar } from '../../shared/components/ui/message-bar';
 import { platformProvider } from '../../shared/services/platform';
 import { FloatingBottomDock } from '../../shared/components/floating-bottom-dock/floating-bottom-dock';
 import { config } from '../../shared/config';
+import { announce } from '../../shared/components/ui/announcer';
 import { LocationPickerSheet } from '../../shared/components/location-picker-sheet';
 import { useLargeText } from '../../shared/components/ui/large-text';
 import { formatScheduledDate } from '../../shared/services/date-format';
@@ -92,6 +93,7 @@ function homeDeps(container: Container, navigation: Navigation, screen: ScreenHa
     linkLauncher: platform.linkLauncher,
     helplineNumber: config.whatsAppHelplineNumber,
     showMessage: showMessageBar,
+    announce,
     formatScheduledDate,
     now: () => new Date(),
     startHooks: container.read(homeStartHooksProvider),

@@ -88,6 +88,7 @@ function makeHome(overrides: Partial<HomeScreenDeps> = {}) {
   const activeBookings = new FakeActiveBookings();
   const pushes: string[] = [];
   const messages: Array<[string, number]> = [];
+  const said: string[] = [];
   const bookingRequests: HomeBookingRequest[] = [];
   let bookingAnswer = deferred<{ bookingId?: unknown }>();
   let shown = true;
@@ -119,6 +120,7 @@ function makeHome(overrides: Partial<HomeScreenDeps> = {}) {
     },
     helplineNumber: '919876543210',
     showMessage: (text, ms) => messages.push([text, ms]),
+    announce: (text) => said.push(text),
     formatScheduledDate,
     now: () => createdAt,
     startHooks: {},
@@ -134,6 +136,7 @@ function makeHome(overrides: Partial<HomeScreenDeps> = {}) {
     activeBookings,
     pushes,
     messages,
+    said,
     bookingRequests,
     gps,
     opened,
@@ -512,6 +515,7 @@ describe('_handleBookingSearch', () => {
     expect(home.state._isBooking).toBe(false);
     expect(home.pushes).toEqual(['/active-trip/bk_42']);
     expect(home.messages).toEqual([]);
+    expect(home.said).toEqual(['Ride booked. Looking for a driver near you.']);
   });
 
   it('books the form as it was at the press, even when the customer changes it while the date formatter loads', async () => {
@@ -667,7 +671,8 @@ describe('active-trip card', () => {
     expect(home.state._activeBooking).toBeUndefined();
   });
 
-  it('follows the signed-in customer: each delivery replaces the card, an error or no booking removes it', () => {
+  it('follows the signed-in customer: each delivery replaces the card, no booking removes it; an error keeps it and reopens', () => {
+    vi.useFakeTimers();
     const home = makeHome();
     home.auth.currentUser = { uid: 'cust_1' };
     home.state.initState();
@@ -681,7 +686,12 @@ describe('active-trip card', () => {
     expect(home.state._activeBooking).toBeUndefined();
     stream.next(booking);
     stream.error?.(new Error('unavailable'));
+    expect(home.state._activeBooking).toBe(booking);
+    vi.advanceTimersByTime(1000);
+    expect(home.activeBookings.listened).toEqual(['cust_1', 'cust_1']);
+    home.activeBookings.observers.get('cust_1')!.next(null);
     expect(home.state._activeBooking).toBeUndefined();
+    vi.useRealTimers();
   });
 
   it('moves to the customer read last and drops the old card and stream', () => {

@@ -1,6 +1,7 @@
 import { LocationModel } from '../../shared/models/location-model';
 import type { LocationSearchResult } from '../../shared/models/location-search-result';
 import type { VehicleCategoryModel } from '../../shared/models/vehicle-category-model';
+import { listenReopening } from '../../shared/services/reopening-stream';
 import type { DocumentDatabase, LiveStream, Unsubscribe } from '../../shared/services/backend';
 import { isPieceUnavailable } from '../../shared/services/first-use';
 import type { LinkLauncher } from '../../shared/services/ports';
@@ -19,6 +20,9 @@ import { whatsAppLink, whatsAppOptions, type WhatsAppOption } from './whatsapp-h
 import { texts } from '../../shared/i18n/catalogue';
 
 /** Before the first list, a list, or an error: the live category value the screen follows. */
+
+/** Said as the trip screen opens on a new booking. */
+export const bookedAnnouncement = 'Ride booked. Looking for a driver near you.';
 export type CategoriesValue = VehicleCategoriesState;
 
 export interface CategoriesSource {
@@ -81,6 +85,8 @@ export interface HomeScreenDeps {
   readonly helplineNumber: string;
   /** A message bar; `action` puts a button on it (the retry of a piece that did not arrive). */
   readonly showMessage: (text: string, durationMs: number, options?: { action?: { label: string; onClick: () => void } }) => void;
+  /** Says the text politely to a screen reader, with nothing drawn. */
+  readonly announce: (text: string) => void;
   /** "EEE, d MMM yyyy" in English (United States); may answer later, as a promise. */
   readonly formatScheduledDate: (date: Date) => string | Promise<string>;
   readonly now: () => Date;
@@ -445,6 +451,7 @@ export class _CustomerHomeScreenState {
         throw new HomeNotice('the booking service answered without a booking id');
       }
       if (!this._isShown()) return;
+      this._deps.announce(texts().home.bookedAnnouncement);
       this._deps.navigation.push(`/active-trip/${result.bookingId}`);
     } catch (error) {
       this._isBooking = false;
@@ -519,19 +526,12 @@ export class _CustomerHomeScreenState {
     this._activeBooking = undefined;
     if (hadCard) this._changed();
     if (uid === undefined) return;
-    try {
-      this._stopActiveBooking = this._deps.bookings.streamUserActiveBooking(uid).listen({
-        next: (booking) => {
-          this._activeBooking = booking ?? undefined;
-          this._changed();
-        },
-        error: () => {
-          this._activeBooking = undefined;
-          this._changed();
-        },
-      });
-    } catch {
-      this._activeBooking = undefined;
-    }
+    // A stream error keeps the card as last read while the stream is opened again.
+    this._stopActiveBooking = listenReopening(() => this._deps.bookings.streamUserActiveBooking(uid), {
+      next: (booking) => {
+        this._activeBooking = booking ?? undefined;
+        this._changed();
+      },
+    });
   }
 }

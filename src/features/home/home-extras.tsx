@@ -1,10 +1,11 @@
 import type { RefObject } from 'preact';
 import { AppLanguageSwitch } from '../../shared/components/ui/language-switch';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Glossed } from '../../shared/components/ui/gloss';
 import { OutsideText } from '../../shared/components/ui/outside-text';
 import { cssColor } from '../../shared/theme/app-theme';
-import { activeTripCardView, type ActiveTripBooking } from './active-trip-card-model';
+import { announce } from '../../shared/components/ui/announcer';
+import { activeTripCardNews, activeTripCardView, type ActiveTripBooking, type ActiveTripCardView } from './active-trip-card-model';
 import type { _CustomerHomeScreenState } from './customer-home-state';
 import { parseBadgeColor, shownOffers, type Offer } from './home-offers';
 import {
@@ -194,14 +195,30 @@ export function WhatsAppFloatingButton({ state }: { state: State }) {
   );
 }
 
+/**
+ * Says the card's news as its badge changes, for a customer who cannot see it turn. Only while
+ * the card is on screen: under the trip screen, that screen tells the same news itself.
+ */
+function useCardNews(view: ActiveTripCardView | undefined, card: RefObject<HTMLElement | null>): void {
+  const last = useRef<ActiveTripCardView | undefined>(undefined);
+  useEffect(() => {
+    const news = activeTripCardNews(last.current, view);
+    last.current = view;
+    if (news !== undefined && card.current && card.current.getClientRects().length > 0) announce(news);
+  }, [view?.bookingId, view?.badgeText]);
+}
+
 export function ActiveTripPersistentPopup(props: { state: State; booking: ActiveTripBooking | undefined; inColumn?: boolean }) {
   const { state, booking, inColumn = false } = props;
   const t = useTexts().home;
   const view = activeTripCardView(booking);
+  const card = useRef<HTMLButtonElement>(null);
+  useCardNews(view, card);
   if (!view) return null;
   return (
     <button
       type="button"
+      ref={card}
       class={inColumn ? 'home-active-trip home-active-trip--in-column' : 'home-active-trip'}
       style={{ borderColor: view.borderColor }}
       data-testid="home.active_trip_card"

@@ -1,3 +1,4 @@
+import { isAmount, NO_AMOUNT } from '../../shared/models/money';
 import { BookingStatus, type BookingModel } from '../../shared/models/booking-model';
 import { decimalText, tripPlaceholders } from '../booking/trip-texts';
 import { texts } from '../../shared/i18n/catalogue';
@@ -41,9 +42,12 @@ function row(label: string, amount: string, flags: { isDiscount?: boolean; isHig
 export function fareBreakdownRows(booking: Pick<BookingModel, 'estimatedDistanceKm' | 'isRoundTrip'>): FareRow[] {
   const d = booking.estimatedDistanceKm;
   const t = texts().tripDetail;
-  const rows = [row(t.baseFare, '₹50.00'), row(t.distance(decimalText(d)), rupees(d * 15))];
+  // A stored distance that is no distance (NaN, below zero) gives no amounts to show.
+  const known = isAmount(d);
+  const perKm = (rate: number) => (known ? rupees(d * rate) : NO_AMOUNT);
+  const rows = [row(t.baseFare, '₹50.00'), row(t.distance(known ? decimalText(d) : NO_AMOUNT), perKm(15))];
   if (booking.isRoundTrip) {
-    rows.push(row(t.roundTripDiscount, `- ${rupees(d * 5)}`, { isDiscount: true }));
+    rows.push(row(t.roundTripDiscount, `- ${perKm(5)}`, { isDiscount: true }));
     rows.push(row(t.stoppingTime, t.free, { isHighlight: true }));
   } else {
     rows.push(row(t.returnFactor, '+ ₹35.00'));

@@ -63,6 +63,11 @@ export function TripsHistoryScreen() {
   return (
     <main class="trips" data-testid="screen.TripsHistoryScreen">
       <TopBar title={t.title} onBack={onBack} testId="trips.top-bar" />
+      {snapshot.reconnecting && (
+        <p class="trips__notice" role="status" data-testid="trips.reconnecting">
+          {snapshot.loading ? t.reconnectingFirst : t.reconnectingLater}
+        </p>
+      )}
       {snapshot.loading ? (
         <div class="trips__centre">
           <Spinner size={36} strokeWidth={3.5} color="var(--color-primary, #2538e8)" label={t.loading} testId="trips.spinner" />

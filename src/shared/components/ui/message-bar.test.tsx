@@ -9,11 +9,20 @@ it('keeps messages shown before the bar arrived, then shows them and later ones'
   showMessageBar('Pickup set to: Albert Ekka Chowk (Main Road)', 2000);
   render(<MessageBarHost />);
   // The bar's library is fetched first, which a busy machine may take more than a moment to do.
-  await waitFor(() => expect(screen.getByText('Pickup set to: Albert Ekka Chowk (Main Road)')).toBeTruthy(), { timeout: 10_000 });
+  const bar = () => document.querySelector('[data-sonner-toaster]');
+  await waitFor(() => expect(bar()?.textContent).toContain('Pickup set to: Albert Ekka Chowk (Main Road)'), { timeout: 10_000 });
 
   showMessageBar('Could not get your location', 4000);
-  await waitFor(() => expect(screen.getByText('Could not get your location')).toBeTruthy());
-  expect(document.querySelector('[data-sonner-toaster]')?.getAttribute('data-y-position')).toBe('bottom');
+  await waitFor(() => expect(bar()?.textContent).toContain('Could not get your location'));
+  expect(bar()?.getAttribute('data-y-position')).toBe('bottom');
+});
+
+it('says each message in the live region in its spoken form, and hides the drawn words from screen readers', async () => {
+  showMessageBar('🎉 Booking Accepted! Fare ₹526.0', 4000);
+  const toast = await waitFor(() => screen.getByText('🎉 Booking Accepted! Fare ₹526.0'));
+  expect(toast.closest('[aria-hidden="true"]')).not.toBeNull();
+  await waitFor(() => expect(screen.getByTestId('announcer').textContent).toContain('Booking Accepted! Fare ₹526'));
+  expect(screen.getByTestId('announcer').textContent).not.toContain('🎉');
 });
 
 it('puts an action on a message, which runs when tapped', async () => {

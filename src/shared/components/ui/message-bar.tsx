@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { onFirstUse } from '../../services/first-use';
 import { texts, useTexts } from '../../i18n/catalogue';
+import { announce } from './announcer';
 
 /**
  * The transient message bar at the bottom of every screen. The bar's library is not needed to
@@ -55,8 +56,17 @@ function loadSonner(): Promise<Sonner> {
   );
 }
 
+/**
+ * The drawn words are hidden from screen readers: `showMessageBar` says them in the app's live
+ * region in their spoken form (no emoji, fares as said), which the bar's own region would read
+ * as drawn.
+ */
+function drawn(text: string) {
+  return <span aria-hidden="true">{text}</span>;
+}
+
 function deliver(m: Sonner, { text, durationMs, action, look }: Message): void {
-  m.toast(text, {
+  m.toast(drawn(text), {
     ...(durationMs === undefined ? {} : { duration: durationMs }),
     ...(action === undefined ? {} : { action: { label: action.label, onClick: () => action.onClick() } }),
     ...(look
@@ -76,9 +86,10 @@ export interface MessageOptions {
   readonly look?: MessageBarLook;
 }
 
-/** Shows `text` in the message bar for `durationMs` (the bar's default when not given). */
+/** Shows `text` in the message bar for `durationMs` (the bar's default when not given), and says it. */
 export function showMessageBar(text: string, durationMs?: number, options: MessageOptions = {}): void {
   const message: Message = { text, durationMs, ...options };
+  announce(text);
   if (sonner && hostReady) {
     deliver(sonner, message);
     return;
@@ -139,7 +150,7 @@ function PlainMessage({ message, onDone }: { message: Message; onDone: () => voi
   const { action } = message;
   return (
     <div class="message-bar-plain" role="status" data-testid="message-bar.plain">
-      <span>{message.text}</span>
+      {drawn(message.text)}
       {action && (
         <button
           type="button"
