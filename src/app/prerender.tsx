@@ -55,6 +55,7 @@ function buildTimePlatform(): Platform {
     messaging: {
       requestPermission: async () => 'denied',
       getToken: nothing,
+      forgetToken: nothing,
       subscribeToTopic: nothing,
       onForegroundMessage: () => () => {},
     },

@@ -32,7 +32,7 @@ export function LoginScreen() {
     <main class="login-screen" data-testid="screen.LoginScreen">
       <TopBar title={t.title} onBack={hasScreenBelow ? () => navigation.back() : undefined} testId="login.top-bar" />
       <div class="login-screen__body">
-        <img class="login-screen__logo" src={appLogoUrl} width={88} height={88} alt="Velora" />
+        <img class="login-screen__logo" src={appLogoUrl} width={88} height={88} alt="" />
         <h2 class="login-screen__title">{t.heading}</h2>
         <p class="login-screen__tagline">{t.tagline}</p>
 

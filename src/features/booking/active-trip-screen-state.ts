@@ -10,6 +10,7 @@ import type { BookingService, ChangeOutcome } from './booking-service';
 import { isValidDocumentId } from '../../service/booking-writes';
 import { tripShareMessage } from './trip-texts';
 import { texts } from '../../shared/i18n/catalogue';
+import { cutText, shownTextLimits } from '../../shared/models/text-cut';
 
 /** Which look a status announcement has in the message bar. */
 export type StatusMessageLook = 'accepted' | 'started' | 'completed';
@@ -74,7 +75,7 @@ type StatusMessage = { readonly text: string; readonly look?: StatusMessageLook 
 /** The statuses that are announced; any other says nothing. */
 const statusMessages: Readonly<Record<string, (booking: BookingModel) => StatusMessage>> = {
   [BookingStatus.driverAssigned]: (b) => ({
-    text: texts().trip.announceAccepted(b.driverName),
+    text: texts().trip.announceAccepted(b.driverName === undefined ? undefined : cutText(b.driverName, shownTextLimits.name)),
     look: 'accepted',
   }),
   [BookingStatus.driverArrived]: (b) => ({ text: texts().trip.announceArrived(b.driverName) }),

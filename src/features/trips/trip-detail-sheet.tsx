@@ -10,6 +10,8 @@ import { driverBox, fareBreakdownRows, sheetStatusChip } from './trip-history-te
 import type { TripDetailOutcome } from './trips-history-state';
 import './trip-detail-sheet.css';
 import { texts, useTexts } from '../../shared/i18n/catalogue';
+import { cutText, shownTextLimits } from '../../shared/models/text-cut';
+import { SpokenAs } from '../../shared/components/ui/spoken';
 
 /**
  * The booking as it was when its card was tapped; the sheet does not follow later changes.
@@ -17,7 +19,7 @@ import { texts, useTexts } from '../../shared/i18n/catalogue';
  */
 export async function showTripDetailSheet(booking: BookingModel): Promise<TripDetailOutcome> {
   return showBottomSheet<'viewActiveTrip'>((close) => <TripDetail booking={booking} onViewActiveTrip={() => close('viewActiveTrip')} />, {
-    label: texts().tripDetail.label(booking.readableId),
+    label: texts().tripDetail.label(cutText(booking.readableId, shownTextLimits.code)),
     testId: 'trip-detail',
     tall: true,
   });
@@ -31,7 +33,7 @@ function TripDetail({ booking, onViewActiveTrip }: { booking: BookingModel; onVi
       <div class="trip-detail__head">
         <div>
           <p class="trip-detail__id" data-testid="trip-detail.readable-id">
-            {booking.readableId}
+            {cutText(booking.readableId, shownTextLimits.code)}
           </p>
           <p class="trip-detail__caption">{t.caption}</p>
         </div>
@@ -69,9 +71,7 @@ function TripDetail({ booking, onViewActiveTrip }: { booking: BookingModel; onVi
             </p>
           </div>
           {box.otp !== undefined && (
-            <span class="trip-detail__otp" data-testid="trip-detail.driver.otp">
-              {box.otp}
-            </span>
+            <SpokenAs class="trip-detail__otp" data-testid="trip-detail.driver.otp" text={box.otp} />
           )}
         </div>
       )}
@@ -82,9 +82,7 @@ function TripDetail({ booking, onViewActiveTrip }: { booking: BookingModel; onVi
       <hr class="trip-detail__divider" />
       <div class="trip-detail__total">
         <span>{t.totalFare}</span>
-        <span class="trip-detail__total-amount" data-testid="trip-detail.total">
-          {tripFareText(booking)}
-        </span>
+        <SpokenAs class="trip-detail__total-amount" data-testid="trip-detail.total" text={tripFareText(booking)} />
       </div>
       <PrimaryButton testId="trip-detail.view-active" onClick={onViewActiveTrip}>
         {t.viewActive}
@@ -98,7 +96,7 @@ function _buildFareRow(label: string, amount: string, { isDiscount = false, isHi
   return (
     <p key={label} class={`fare-row${tone}`} data-testid="trip-detail.breakdown.row">
       <span class="fare-row__label">{label}</span>
-      <span class="fare-row__amount">{amount}</span>
+      <SpokenAs class="fare-row__amount" text={amount} />
     </p>
   );
 }

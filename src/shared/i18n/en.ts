@@ -164,6 +164,7 @@ export const en = {
     subtitle: 'Jharkhand Rural & District Mobility',
     myTrips: 'My Trips',
     whereTo: 'Where would you like to travel?',
+    destinationSpoken: 'Destination: ',
     loadingCategories: 'Loading vehicle categories',
     vehicleCategory: 'Vehicle category',
     offers: 'Offers',
@@ -304,7 +305,7 @@ export const en = {
   tripDetail: {
     label: (code: string) => `Trip ${code}`,
     caption: 'Booking Details',
-    driverPhotoAlt: 'Driver',
+    driverPhotoAlt: "Driver's photo",
     fareBreakdown: 'Fare Breakdown',
     totalFare: 'Total Fare',
     viewActive: 'View Active Trip Status',

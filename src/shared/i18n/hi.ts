@@ -237,6 +237,7 @@ export const hi: Texts = {
     subtitle: 'झारखंड के गाँव और ज़िलों की सवारी',
     myTrips: 'मेरी ट्रिप',
     whereTo: 'कहाँ जाना है?',
+    destinationSpoken: 'कहाँ जाना है: ',
     loadingCategories: 'गाड़ियों की लिस्ट आ रही है',
     vehicleCategory: 'कौन सी गाड़ी',
     offers: 'ऑफ़र',
@@ -371,7 +372,7 @@ export const hi: Texts = {
   tripDetail: {
     label: (code) => `ट्रिप ${code}`,
     caption: 'बुकिंग की जानकारी',
-    driverPhotoAlt: 'ड्राइवर',
+    driverPhotoAlt: 'ड्राइवर की फ़ोटो',
     fareBreakdown: 'किराये का हिसाब',
     totalFare: 'कुल किराया',
     viewActive: 'ट्रिप की अभी की स्थिति देखें',
