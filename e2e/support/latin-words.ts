@@ -38,6 +38,8 @@ const dataTexts: string[] = [
   'Ravi Oraon',
   // Blood groups are written so in every language.
   ..._bloodGroups,
+  // OTP spelled letter by letter for a screen reader ("O T P 4 8 2 1").
+  'O T P',
 ];
 
 const allowed = new Set(dataTexts.flatMap((text) => text.match(/[A-Za-z]+/g) ?? []));
