@@ -205,6 +205,7 @@ export const en = {
     /** The plate's stand-in while the booking has none. */
     cardPlate: 'JH Reg',
     bookedAnnouncement: 'Ride booked. Looking for a driver near you.',
+    sessionEnded: 'You have been signed out. Please sign in again to book.',
     setTo: (end: 'pickup' | 'destination', name: string) => `${end === 'pickup' ? 'Pickup' : 'Drop'} set to: ${name}`,
     tryAgain: 'Try again',
     pickupPickerTitle: 'Enter Pickup (From) Address',
@@ -368,6 +369,10 @@ export const en = {
     selectDate: 'Select date',
     date: 'Date',
     selectDateHeading: 'SELECT DATE',
+    day: 'Day',
+    month: 'Month',
+    year: 'Year',
+    datesAllowed: (from: string, to: string) => `Only dates from ${from} to ${to} can be chosen.`,
     cancel: 'Cancel',
     ok: 'OK',
     /** A piece fetched on first use did not arrive; `what` is its English name, "The date picker". */
