@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { bookingDoc } from '../src/testing/booking-doc-fixture';
 import { signedInRavi } from './support/customers';
 import { useVeloraApp, type AppPage } from './support/app';
+import { withBookings } from './support/bookings';
+import { bookingDoc } from '../src/testing/booking-doc-fixture';
 
 const app = useVeloraApp();
-
-/** The embedded store with one booking of Ravi's, still looking for a driver. */
-const storedBooking = JSON.stringify({
-  version: 1,
-  collections: { bookings: { 'bk-nav': bookingDoc() } },
-});
 
 describe('the navigation stack in the browser', () => {
   it("push keeps home mounted and scrolled where it was; the browser's back and forward follow the stack", async () => {
@@ -122,13 +117,13 @@ describe('the navigation stack in the browser', () => {
       ['the slot sheet', '/', 'home.slot_box', 'slot_sheet'],
       ['the date picker', '/', 'home.date_box', 'date-picker'],
       ['the edit sheet', '/profile', 'profile.edit', 'profile.edit-sheet'],
-      // A booking the screen has read: an unknown one's placeholder offers no cancel.
-      ['the cancel dialog', '/active-trip/bk-nav', 'active-trip.cancel', 'active-trip.cancel-dialog'],
+      ['the cancel dialog', '/active-trip/waiting', 'active-trip.cancel', 'active-trip.cancel-dialog'],
     ])('%s', async (_name, screenPath, opener, overlay) => {
       // On home the screen before is My Trips, in an earlier page load; elsewhere it is home.
-      const stored = screenPath.startsWith('/active-trip/') ? { velora_local_db: storedBooking } : {};
-      const p = await app.open(screenPath === '/' ? '/trips' : '/', { localStorage: { ...signedInRavi, ...stored } });
+      const p = await app.open(screenPath === '/' ? '/trips' : '/', { localStorage: signedInRavi });
       await p.byTestId(screenPath === '/' ? 'screen.TripsHistoryScreen' : 'home.category.car').waitFor();
+      // The trip screen offers cancel only for a booking it has read.
+      if (screenPath.startsWith('/active-trip/')) await withBookings(p, { waiting: bookingDoc() });
       const before = pathname(p);
       await p.goto(screenPath);
       await p.byTestId(opener).click();

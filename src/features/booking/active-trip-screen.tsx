@@ -34,6 +34,7 @@ import { TripPicture, TripRoute, TripTypeChip } from './trip-parts';
 import { calendarLine, tripFareText, tripPlaceholders, underWayStatuses } from './trip-texts';
 import './active-trip-screen.css';
 import { cutText, shownTextLimits } from '../../shared/models/text-cut';
+import { SpokenAs } from '../../shared/components/ui/spoken';
 
 // Green and emerald dark enough for the bar's white letters.
 const messageLooks: Record<StatusMessageLook, MessageBarLook> = {
@@ -191,9 +192,7 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
       <section class="trip-card trip-otp" data-testid="active-trip.otp">
         <IconLock class="trip-otp__lock" aria-hidden="true" />
         <p class="trip-card__caption">RIDE START OTP</p>
-        <p class="trip-otp__code" data-testid="active-trip.otp.code">
-          OTP: {booking.rideOtp ?? tripPlaceholders.rideOtp}
-        </p>
+        <SpokenAs tag="p" class="trip-otp__code" data-testid="active-trip.otp.code" text={`OTP: ${booking.rideOtp ?? tripPlaceholders.rideOtp}`} />
         <p class="trip-otp__note">Share this OTP with driver only when entering vehicle</p>
       </section>
 
@@ -252,9 +251,7 @@ function _buildTripSummaryCard(booking: BookingModel) {
     <section class="trip-card trip-summary" data-testid="active-trip.summary">
       <div class="trip-summary__top">
         <TripTypeChip booking={booking} testId="active-trip.summary.trip-type" />
-        <span class="trip-summary__fare" data-testid="active-trip.summary.fare">
-          {tripFareText(booking)}
-        </span>
+        <SpokenAs class="trip-summary__fare" data-testid="active-trip.summary.fare" text={tripFareText(booking)} />
       </div>
       {calendar !== undefined && (
         <p class="trip-summary__calendar" data-testid="active-trip.summary.calendar">

@@ -34,7 +34,8 @@ export function TripPicture(props: {
           src={image.src}
           width={props.width}
           height={props.height}
-          alt={props.alt}
+          // A stock picture shipped with the app shows nobody's own car or face: it is decoration.
+          alt={image.from === 'asset' ? '' : props.alt}
           referrerpolicy="no-referrer"
           onError={() => setFailedSrc(image.src)}
         />

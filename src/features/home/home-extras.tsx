@@ -2,6 +2,7 @@ import type { RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Glossed } from '../../shared/components/ui/gloss';
 import { OutsideText } from '../../shared/components/ui/outside-text';
+import { SpokenAs } from '../../shared/components/ui/spoken';
 import { cssColor } from '../../shared/theme/app-theme';
 import { announce } from '../../shared/components/ui/announcer';
 import { activeTripCardNews, activeTripCardView, type ActiveTripBooking, type ActiveTripCardView } from './active-trip-card-model';
@@ -222,10 +223,10 @@ export function ActiveTripPersistentPopup(props: { state: State; booking: Active
           <Glossed text={view.badgeText} />
         </span>
         {view.otpCode !== undefined && (
-          <span class="home-active-trip__otp" data-testid="home.active_trip_card.otp">
+          <SpokenAs class="home-active-trip__otp" data-testid="home.active_trip_card.otp" text={view.otpText ?? ''}>
             {/* The code and the plate are checked against the driver and the car: never cut. */}
             OTP: <OutsideText text={view.otpCode} maxChars={Infinity} />
-          </span>
+          </SpokenAs>
         )}
         <ChevronRightIcon class="home-active-trip__arrow" />
       </span>

@@ -10,6 +10,7 @@ import { driverBox, fareBreakdownRows, sheetStatusChip } from './trip-history-te
 import type { TripDetailOutcome } from './trips-history-state';
 import './trip-detail-sheet.css';
 import { cutText, shownTextLimits } from '../../shared/models/text-cut';
+import { SpokenAs } from '../../shared/components/ui/spoken';
 
 /**
  * The booking as it was when its card was tapped; the sheet does not follow later changes.
@@ -55,7 +56,7 @@ function TripDetail({ booking, onViewActiveTrip }: { booking: BookingModel; onVi
             class="trip-detail__photo"
             width={48}
             height={48}
-            alt="Driver"
+            alt="Driver's photo"
             testId="trip-detail.driver.photo"
             fallback={<IconPerson aria-hidden="true" />}
           />
@@ -68,9 +69,7 @@ function TripDetail({ booking, onViewActiveTrip }: { booking: BookingModel; onVi
             </p>
           </div>
           {box.otp !== undefined && (
-            <span class="trip-detail__otp" data-testid="trip-detail.driver.otp">
-              {box.otp}
-            </span>
+            <SpokenAs class="trip-detail__otp" data-testid="trip-detail.driver.otp" text={box.otp} />
           )}
         </div>
       )}
@@ -81,9 +80,7 @@ function TripDetail({ booking, onViewActiveTrip }: { booking: BookingModel; onVi
       <hr class="trip-detail__divider" />
       <div class="trip-detail__total">
         <span>Total Fare</span>
-        <span class="trip-detail__total-amount" data-testid="trip-detail.total">
-          {tripFareText(booking)}
-        </span>
+        <SpokenAs class="trip-detail__total-amount" data-testid="trip-detail.total" text={tripFareText(booking)} />
       </div>
       <PrimaryButton testId="trip-detail.view-active" onClick={onViewActiveTrip}>
         View Active Trip Status
@@ -97,7 +94,7 @@ function _buildFareRow(label: string, amount: string, { isDiscount = false, isHi
   return (
     <p key={label} class={`fare-row${tone}`} data-testid="trip-detail.breakdown.row">
       <span class="fare-row__label">{label}</span>
-      <span class="fare-row__amount">{amount}</span>
+      <SpokenAs class="fare-row__amount" text={amount} />
     </p>
   );
 }

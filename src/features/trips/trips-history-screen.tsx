@@ -20,6 +20,7 @@ import { TripsHistoryState } from './trips-history-state';
 import './trips-history-screen.css';
 import { onFirstUse } from '../../shared/services/first-use';
 import { cutText, shownTextLimits } from '../../shared/models/text-cut';
+import { SpokenAs } from '../../shared/components/ui/spoken';
 
 // The sheet and its library are fetched on the first tap, and fetched again after a failed one.
 const tripDetailSheet = onFirstUse('The trip details', () => import('./trip-detail-sheet'), (m) => m.showTripDetailSheet);
@@ -114,7 +115,7 @@ function TripCard({ booking, onOpen }: { booking: BookingModel; onOpen: () => vo
       </span>
       <span class="trip-item__bottom">
         <span class="trip-item__fare">
-          Fare: <b data-testid="trips.card.fare">{tripFareText(booking)}</b>
+          Fare: <SpokenAs tag="b" data-testid="trips.card.fare" text={tripFareText(booking)} />
         </span>
         <span class="trip-item__details">
           View Details <IconForward aria-hidden="true" />

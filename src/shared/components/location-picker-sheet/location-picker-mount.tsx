@@ -45,6 +45,13 @@ export function mountLocationPicker(
   const state = new _LocationPickerSheetState(sheet, searchService, (result) => {
     releaseBack();
     resolveClosed(result);
+    // The focus goes back as the sheet starts to slide away, once the sheet has let go of it,
+    // rather than staying on the chosen row until the sheet has left.
+    win.setTimeout(() => {
+      if (unmounted) return;
+      host.setAttribute('inert', '');
+      returnFocus(host);
+    }, 0);
     win.setTimeout(unmount, exitFallbackMs);
   });
   // Back (the browser's, or Android's through the navigator) closes the sheet, not the screen.

@@ -1,9 +1,10 @@
 import { render, type ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Drawer } from 'vaul';
 import { holdBackEntry } from '../../services/back-entries';
 import { focusSheetItself, rememberFocus } from './focus-return';
 import { sheetOpened } from './open-sheets';
+import { guardNewSheet } from './sheet-tap-guard';
 import './bottom-sheet.css';
 import { ScriptText } from './script-text';
 
@@ -52,6 +53,7 @@ export function showBottomSheet<T>(
         content={content}
         options={options}
         onSettle={settle}
+        onClosing={(panel) => returnFocus(panel)}
         onGone={unmount}
         bindDismiss={(dismiss) => (dismissFromBack = dismiss)}
       />,
@@ -64,12 +66,16 @@ function SheetFrame<T>(props: {
   content: (close: (value: T) => void) => ComponentChildren;
   options: BottomSheetOptions;
   onSettle: (value: T | undefined) => void;
+  /** The sheet has started to close: the focus goes back now, not once the slide is over. */
+  onClosing: (panel: HTMLElement | null) => void;
   onGone: () => void;
   bindDismiss: (dismiss: () => void) => void;
 }) {
-  const { content, options, onSettle, onGone, bindDismiss } = props;
+  const { content, options, onSettle, onClosing, onGone, bindDismiss } = props;
   const [open, setOpen] = useState(true);
   const panel = useRef<HTMLDivElement | null>(null);
+  // Before the first paint: a second tap can come within a frame of the one that opened the sheet.
+  useLayoutEffect(() => (panel.current ? guardNewSheet(panel.current) : undefined), []);
   // Registered while open, so a dialog opened from the sheet is mounted inside it.
   useEffect(() => {
     if (!open || !panel.current) return;
@@ -86,6 +92,10 @@ function SheetFrame<T>(props: {
   // Should the close animation never report its end, the sheet still leaves the page.
   useEffect(() => {
     if (open) return;
+    // A choice closes the sheet with the focus still on the chosen row; a closing sheet keeps
+    // none of it, and the opener has it back while the sheet slides away.
+    panel.current?.setAttribute('inert', '');
+    onClosing(panel.current);
     const timer = setTimeout(onGone, 1000);
     return () => clearTimeout(timer);
   }, [open]);
@@ -109,6 +119,9 @@ function SheetFrame<T>(props: {
           aria-describedby={undefined}
           aria-modal="true"
           onOpenAutoFocus={focusSheetItself}
+          // The focus went back as the sheet began to close; moving it again as the sheet leaves
+          // would take it from wherever the customer has gone since.
+          onCloseAutoFocus={(e) => e.preventDefault()}
           ref={panel}
           onEscapeKeyDown={(e) => {
             // Escape in a dialog opened from the sheet closes that dialog, not the sheet as well.
