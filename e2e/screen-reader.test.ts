@@ -3,11 +3,13 @@
  * comes, trip news said aloud, and the focus never hidden or lost.
  */
 import { describe, expect, it } from 'vitest';
+import { assignedDriver, bookingDoc } from '../src/testing/booking-doc-fixture';
 import { sampleDrivers } from '../src/service/driver-side';
+import { withBookings } from './support/bookings';
 import { useVeloraApp, type AppPage } from './support/app';
 import { signedInRavi } from './support/customers';
 import { bookAndReturnToCard } from './support/home';
-import { announcements } from './support/screen-reader';
+import { announcements, contrastOf } from './support/screen-reader';
 
 const app = useVeloraApp();
 
@@ -166,5 +168,158 @@ describe('the focus after a choice', () => {
     expect(await focused(p)).toBe(opener);
     await p.byTestId(sheet).waitFor({ state: 'detached' });
     expect(await focused(p)).toBe(opener);
+  });
+});
+
+/** The page as a screen reader lists it. */
+function spokenPage(p: AppPage): Promise<string> {
+  return p.page.locator('body').ariaSnapshot();
+}
+
+/** What must never be read out: fares with decimals, statuses with underscores, codes as numbers, stock pictures and the logo as images. */
+const badlyRead = [/₹\d+\.\d/, /[A-Z]+_[A-Z]+/, /OTP:? ?\d{2}/, /img "(Vehicle|Driver|Velora)"/];
+
+function badReadings(snapshot: string): string[] {
+  return snapshot.split('\n').filter((line) => badlyRead.some((bad) => bad.test(line)));
+}
+
+describe('names read as words', () => {
+  it('home names the destination button, not only its address; the login logo is not read before its heading', async () => {
+    const p = await app.open('/');
+    await mounted(p, 'home.destination_box');
+    expect(await p.page.getByRole('button', { name: /^Destination: / }).count()).toBe(1);
+    await p.goto('/login');
+    await mounted(p, 'login.google');
+    expect(badReadings(await spokenPage(p))).toEqual([]);
+  });
+
+  it('the trip screen, the trips list and the detail sheet read fares, codes and statuses as said', async () => {
+    const p = await app.open('/', { localStorage: signedInRavi });
+    await withBookings(p, {
+      live: bookingDoc({ ...assignedDriver, rideOtp: '3709', estimatedFare: 526, vehicleImage: null, driverPhoto: null }),
+      done: bookingDoc({ ...assignedDriver, status: 'trip_completed', finalFare: 310 }),
+      gone: bookingDoc({ readableId: 'VL-120012', status: 'cancelled_by_customer' }),
+    });
+    await p.goto('/active-trip/live');
+    await mounted(p, 'active-trip.accepted');
+    // Drawn as the screen fixes it, read as said.
+    expect(await p.byTestId('active-trip.summary.fare').innerText()).toBe('₹526.0');
+    const trip = await spokenPage(p);
+    expect(badReadings(trip)).toEqual([]);
+    expect(trip).toContain('₹526');
+    expect(trip).toContain('O T P 3 7 0 9');
+
+    await p.goto('/trips');
+    await mounted(p, 'trips.list');
+    const list = await spokenPage(p);
+    expect(badReadings(list)).toEqual([]);
+    expect(list).toContain('cancelled by customer');
+    await p.byTestId('trips.card.done').click();
+    await mounted(p, 'trip-detail');
+    expect(badReadings(await spokenPage(p))).toEqual([]);
+  });
+});
+
+describe('the rating dialog by keyboard', () => {
+  it('opens on the checked star, the stars are one Tab stop, and the arrows move the rating', async () => {
+    const p = await app.open('/', { localStorage: signedInRavi });
+    await withBookings(p, { done: bookingDoc({ ...assignedDriver, status: 'trip_completed' }) });
+    await p.goto('/active-trip/done');
+    await mounted(p, 'active-trip.rate');
+    await p.byTestId('active-trip.rate').focus();
+    await p.page.keyboard.press('Enter');
+    await mounted(p, 'active-trip.rating-dialog');
+    const checked = () => p.page.locator('[role="radio"][aria-checked="true"]').getAttribute('data-testid');
+    expect(await focused(p)).toBe('active-trip.rating-dialog.star.5');
+    // An early Space keeps the five stars.
+    await p.page.keyboard.press('Space');
+    expect(await checked()).toBe('active-trip.rating-dialog.star.5');
+
+    await p.page.keyboard.press('Tab');
+    expect(await focused(p)).toBe('active-trip.rating-dialog.comment');
+    await p.page.keyboard.press('Shift+Tab');
+    expect(await focused(p)).toBe('active-trip.rating-dialog.star.5');
+
+    for (const [key, star] of [['ArrowLeft', 4], ['ArrowDown', 3], ['ArrowRight', 4], ['Home', 1], ['End', 5], ['ArrowRight', 5]] as const) {
+      await p.page.keyboard.press(key);
+      expect([key, await checked(), await focused(p)]).toEqual([key, `active-trip.rating-dialog.star.${star}`, `active-trip.rating-dialog.star.${star}`]);
+    }
+    // Shift+Tab from the group leaves the dialog's first stop for its last, past no other star.
+    await p.page.keyboard.press('Shift+Tab');
+    expect(await focused(p)).not.toMatch(/star/);
+  });
+});
+
+describe('contrast that axe does not measure', () => {
+  it('the header subtitle, the WhatsApp number and the blood group note reach 4.5 : 1', async () => {
+    const p = await app.open('/', { localStorage: signedInRavi });
+    await mounted(p, 'home.book_button');
+    const ratios: Record<string, number> = {};
+    ratios.subtitle = await contrastOf(p.page.locator('.home-header__subtitle'));
+    await p.byTestId('home.whatsapp_fab').click();
+    await mounted(p, 'whatsapp_sheet');
+    ratios.number = await contrastOf(p.page.locator('.wa-sheet__number'));
+    await p.page.keyboard.press('Escape');
+    await p.byTestId('whatsapp_sheet').waitFor({ state: 'detached' });
+    await p.byTestId('dock.profile').click();
+    await mounted(p, 'profile.edit');
+    await p.byTestId('profile.edit').click();
+    await mounted(p, 'profile.edit-sheet');
+    ratios.note = await contrastOf(p.page.locator('.profile-sheet__note'));
+    for (const [what, ratio] of Object.entries(ratios)) expect([what, ratio >= 4.5]).toEqual([what, true]);
+  });
+});
+
+describe('reduced motion', () => {
+  /** Where the sheet's top is at each of the first frames after its opener is pressed. */
+  async function sheetTops(p: AppPage, opener: string, sheet: string): Promise<number[]> {
+    await p.byTestId(opener).click();
+    return p.page.evaluate(
+      (id) =>
+        new Promise<number[]>((resolve) => {
+          const tops: number[] = [];
+          const look = () => {
+            const el = document.querySelector(`[data-testid="${id}"]`);
+            if (el) tops.push(Math.round(el.getBoundingClientRect().top));
+            if (tops.length >= 12) resolve(tops);
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+      sheet,
+    );
+  }
+
+  it('sheets appear without sliding, and the searching ring and spinners do not turn', async () => {
+    const p = await app.open('/');
+    await p.page.emulateMedia({ reducedMotion: 'reduce' });
+    await mounted(p, 'home.slot_box');
+    for (const [opener, sheet] of [
+      ['home.slot_box', 'slot_sheet'],
+      ['home.destination_box', 'location-picker'],
+    ] as const) {
+      const tops = await sheetTops(p, opener, sheet);
+      expect([sheet, new Set(tops).size]).toEqual([sheet, 1]);
+      await p.page.keyboard.press('Escape');
+      await p.byTestId(sheet).waitFor({ state: 'detached' });
+    }
+
+    await p.goto('/active-trip/no-such-booking');
+    await mounted(p, 'active-trip.pending');
+    // Turning is a transform; a pulse only changes the opacity.
+    const turning = await p.page.evaluate(() => {
+      const spinner = document.createElement('span');
+      spinner.className = 'ui-spinner';
+      const picker = document.createElement('span');
+      picker.className = 'lps__spinner';
+      document.body.append(spinner, picker);
+      const names = [document.querySelector('.active-trip__radar-ring')!, spinner, picker].map((el) =>
+        el.getAnimations().flatMap((a) => (a.effect as KeyframeEffect).getKeyframes().filter((k) => 'transform' in k).map(() => (a as CSSAnimation).animationName)),
+      );
+      spinner.remove();
+      picker.remove();
+      return names.flat();
+    });
+    expect(turning).toEqual([]);
   });
 });

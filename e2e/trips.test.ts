@@ -3,6 +3,7 @@ import { assignedDriver, bookingDoc } from '../src/testing/booking-doc-fixture';
 import { useVeloraApp, type AppPage } from './support/app';
 import { withBookings } from './support/bookings';
 import { signedInRavi } from './support/customers';
+import { drawnText, drawnTexts } from './support/screen-reader';
 
 const app = useVeloraApp();
 
@@ -243,7 +244,7 @@ describe('trips history in the browser', () => {
       'trips.card.bk-round',
     ]);
     const round = p.byTestId('trips.card.bk-round');
-    expect(await round.innerText()).toBe(
+    expect(await drawnText(round)).toBe(
       'VL-120012\n🔄 Round Trip\nPENDING\nAlbert Ekka Chowk, Main Road, Ranchi, Jharkhand\nKhunti District Bus Stand & Village, Jharkhand\nFare: ₹889.0\nView Details',
     );
     expect(await round.getByTestId('trips.card.status').getAttribute('data-tone')).toBe('orange');
@@ -258,7 +259,7 @@ describe('trips history in the browser', () => {
     expect(await text(p, 'trip-detail.status')).toBe('SEARCHING_DRIVER');
     expect(await text(p, 'trip-detail.schedule')).toBe('Tue, 7 Jan 2025 · Now (Within 10 mins)');
     expect(await p.byTestId('trip-detail.driver').count()).toBe(0);
-    expect(await p.byTestId('trip-detail.breakdown.row').allInnerTexts()).toEqual([
+    expect(await drawnTexts(p.byTestId('trip-detail.breakdown.row'))).toEqual([
       'Base Fare\n₹50.00',
       'Distance (12.0 km)\n₹180.00',
       'Round Trip Discount (25% off return)\n- ₹60.00',
@@ -276,7 +277,7 @@ describe('trips history in the browser', () => {
     expect(await text(p, 'trip-detail.driver.name')).toBe('Ramesh Oraon');
     expect(await text(p, 'trip-detail.driver.vehicle')).toBe('Bolero · JH01AB1234');
     expect(await text(p, 'trip-detail.driver.otp')).toBe('OTP: 4821');
-    expect(await p.byTestId('trip-detail.breakdown.row').allInnerTexts()).toEqual([
+    expect(await drawnTexts(p.byTestId('trip-detail.breakdown.row'))).toEqual([
       'Base Fare\n₹50.00',
       'Distance (8.5 km)\n₹127.50',
       'Village Return Guarantee Factor\n+ ₹35.00',

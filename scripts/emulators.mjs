@@ -244,6 +244,7 @@ export async function startEmulators(options = {}) {
 
   const env = {
     GCLOUD_PROJECT: projectId,
+    METADATA_SERVER_DETECTION: 'none',
     VELORA_EMULATORS: JSON.stringify({ projectId, hosts }),
     ...(hosts.firestore ? { FIRESTORE_EMULATOR_HOST: hosts.firestore } : {}),
     ...(hosts.auth ? { FIREBASE_AUTH_EMULATOR_HOST: hosts.auth } : {}),

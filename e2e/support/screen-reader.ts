@@ -3,7 +3,7 @@
  * page around it: runs of Hindi it would read in the English voice, the focused control hidden
  * under a floating layer, and what the app has said in its live region.
  */
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 const devanagari = /[\u0900-\u097f]/;
 
@@ -112,4 +112,45 @@ export async function focusedControlHidden(page: Page): Promise<string | null> {
 /** What the app's live region holds now, oldest first. */
 export function announcements(page: Page): Promise<string[]> {
   return page.locator('[data-testid="announcer"] > *').allTextContents();
+}
+
+/** The element's text as drawn, without the spoken forms that only screen readers get (`.ui-spoken`). */
+export async function drawnText(locator: Locator): Promise<string> {
+  return (await drawnTexts(locator))[0] ?? '';
+}
+
+/** `drawnText` of every element the locator finds. */
+export function drawnTexts(locator: Locator): Promise<string[]> {
+  return locator.evaluateAll((els) => {
+    const spoken = [...document.querySelectorAll<HTMLElement>('.ui-spoken')];
+    for (const s of spoken) s.style.display = 'none';
+    const texts = els.map((el) => (el as HTMLElement).innerText);
+    for (const s of spoken) s.style.display = '';
+    return texts;
+  });
+}
+
+/**
+ * The contrast of the element's letters with what is drawn behind them: its own background or
+ * the nearest ancestor's that is not transparent (white at the top).
+ */
+export function contrastOf(locator: Locator): Promise<number> {
+  return locator.first().evaluate((el) => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+    };
+    let background = [255, 255, 255];
+    for (let at: Element | null = el; at; at = at.parentElement) {
+      const c = rgb(getComputedStyle(at).backgroundColor);
+      if (c.length >= 3 && (c.length === 3 || c[3]! > 0)) {
+        background = c.slice(0, 3);
+        break;
+      }
+    }
+    const a = luminance(rgb(getComputedStyle(el).color));
+    const b = luminance(background);
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
 }

@@ -30,7 +30,7 @@ export function LoginScreen() {
     <main class="login-screen" data-testid="screen.LoginScreen">
       <TopBar title="Customer Sign In" onBack={hasScreenBelow ? () => navigation.back() : undefined} testId="login.top-bar" />
       <div class="login-screen__body">
-        <img class="login-screen__logo" src={appLogoUrl} width={88} height={88} alt="Velora" />
+        <img class="login-screen__logo" src={appLogoUrl} width={88} height={88} alt="" />
         <h2 class="login-screen__title">Velora Jharkhand</h2>
         <p class="login-screen__tagline">Affordable Rural &amp; District Mobility in Jharkhand</p>
 

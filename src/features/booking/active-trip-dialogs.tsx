@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import IconStarOutline from '~icons/material-symbols/star-outline-rounded';
 import IconStar from '~icons/material-symbols/star-rounded';
 import { ModalDialog, showModal } from '../../shared/components/ui/modal-dialog';
@@ -67,6 +67,68 @@ export function askDriverRating(unsent?: RatingAnswer): Promise<RatingAnswer | n
 
 const stars = [1, 2, 3, 4, 5] as const;
 
+/** Where each key moves the rating to, from `rating`; undefined for the keys that do not. */
+export function starAfterKey(rating: number, key: string): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return Math.min(5, rating + 1);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return Math.max(1, rating - 1);
+    case 'Home':
+      return 1;
+    case 'End':
+      return 5;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The stars as one radio group, as a keyboard and a screen reader expect one: a single Tab stop
+ * on the checked star, which has the focus when the dialog opens (so an early Space keeps the
+ * five stars rather than setting one), and the arrow keys move the rating.
+ */
+function StarRating({ rating, onChange }: { rating: number; onChange: (rating: number) => void }) {
+  const group = useRef<HTMLDivElement>(null);
+  return (
+    <div
+      class="trip-dialog__stars"
+      role="radiogroup"
+      aria-label="Stars"
+      ref={group}
+      onKeyDown={(e) => {
+        const next = starAfterKey(rating, e.key);
+        if (next === undefined) return;
+        e.preventDefault();
+        onChange(next);
+        group.current?.querySelector<HTMLElement>(`[data-star="${next}"]`)?.focus();
+      }}
+    >
+      {stars.map((n) => (
+        <button
+          key={n}
+          type="button"
+          role="radio"
+          aria-checked={n === rating}
+          aria-label={`${n} star${n === 1 ? '' : 's'}`}
+          tabIndex={n === rating ? 0 : -1}
+          // Where the dialog puts the focus as it opens.
+          autofocus={n === rating}
+          class="trip-dialog__star"
+          data-star={n}
+          data-testid={`active-trip.rating-dialog.star.${n}`}
+          data-filled={n <= rating}
+          onClick={() => onChange(n)}
+        >
+          {n <= rating ? <IconStar /> : <IconStarOutline />}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 // Each opening is a new component, so it starts again at five stars and an empty comment, or at
 // the rating that could not be stored.
 function RatingDialog({ done, unsent }: { done: (answer: RatingAnswer | null) => void; unsent: RatingAnswer | undefined }) {
@@ -85,23 +147,7 @@ function RatingDialog({ done, unsent }: { done: (answer: RatingAnswer | null) =>
         <h2 class="trip-dialog__title" id="trip-rating-title">
           Rate Your Driver
         </h2>
-        <div class="trip-dialog__stars" role="radiogroup" aria-label="Stars">
-          {stars.map((n) => (
-            <button
-              key={n}
-              type="button"
-              role="radio"
-              aria-checked={n === rating}
-              aria-label={`${n} star${n === 1 ? '' : 's'}`}
-              class="trip-dialog__star"
-              data-testid={`active-trip.rating-dialog.star.${n}`}
-              data-filled={n <= rating}
-              onClick={() => setRating(n)}
-            >
-              {n <= rating ? <IconStar /> : <IconStarOutline />}
-            </button>
-          ))}
-        </div>
+        <StarRating rating={rating} onChange={setRating} />
         <input
           class="trip-dialog__comment"
           type="text"

@@ -33,6 +33,8 @@ import { bookingServiceProvider } from './booking-service';
 import { TripPicture, TripRoute, TripTypeChip } from './trip-parts';
 import { calendarLine, tripFareText, tripPlaceholders, underWayStatuses } from './trip-texts';
 import './active-trip-screen.css';
+import { cutText, shownTextLimits } from '../../shared/models/text-cut';
+import { SpokenAs } from '../../shared/components/ui/spoken';
 
 // Green and emerald dark enough for the bar's white letters.
 const messageLooks: Record<StatusMessageLook, MessageBarLook> = {
@@ -83,7 +85,7 @@ export function ActiveTripScreen({ bookingId }: { bookingId: string }) {
         title={
           <>
             <span class="active-trip__title" data-testid="active-trip.title">
-              {booking.readableId}
+              {cutText(booking.readableId, shownTextLimits.code)}
             </span>
             <span
               class={isPending ? 'active-trip__subtitle active-trip__subtitle--pending' : 'active-trip__subtitle'}
@@ -146,7 +148,7 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
         <div class="trip-vehicle__text">
           <p class="trip-card__caption">ASSIGNED VEHICLE</p>
           <p class="trip-vehicle__model" data-testid="active-trip.vehicle.model">
-            {booking.vehicleModel ?? tripPlaceholders.vehicleModel}
+            {cutText(booking.vehicleModel ?? tripPlaceholders.vehicleModel, shownTextLimits.name)}
           </p>
           <span class="trip-plate">
             <span class="trip-plate__tag">IND</span>
@@ -163,7 +165,7 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
         <div class="trip-driver__text">
           <p class="trip-card__caption">YOUR DRIVER</p>
           <p class="trip-driver__name" data-testid="active-trip.driver.name">
-            {booking.driverName ?? (
+            {booking.driverName !== undefined ? cutText(booking.driverName, shownTextLimits.name) : (
               <>
                 {tripPlaceholders.driverName} <span class="trip-driver__gloss" lang="hi">({tripPlaceholders.driverNameDevanagari})</span>
               </>
@@ -190,9 +192,7 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
       <section class="trip-card trip-otp" data-testid="active-trip.otp">
         <IconLock class="trip-otp__lock" aria-hidden="true" />
         <p class="trip-card__caption">RIDE START OTP</p>
-        <p class="trip-otp__code" data-testid="active-trip.otp.code">
-          OTP: {booking.rideOtp ?? tripPlaceholders.rideOtp}
-        </p>
+        <SpokenAs tag="p" class="trip-otp__code" data-testid="active-trip.otp.code" text={`OTP: ${booking.rideOtp ?? tripPlaceholders.rideOtp}`} />
         <p class="trip-otp__note">Share this OTP with driver only when entering vehicle</p>
       </section>
 
@@ -251,9 +251,7 @@ function _buildTripSummaryCard(booking: BookingModel) {
     <section class="trip-card trip-summary" data-testid="active-trip.summary">
       <div class="trip-summary__top">
         <TripTypeChip booking={booking} testId="active-trip.summary.trip-type" />
-        <span class="trip-summary__fare" data-testid="active-trip.summary.fare">
-          {tripFareText(booking)}
-        </span>
+        <SpokenAs class="trip-summary__fare" data-testid="active-trip.summary.fare" text={tripFareText(booking)} />
       </div>
       {calendar !== undefined && (
         <p class="trip-summary__calendar" data-testid="active-trip.summary.calendar">

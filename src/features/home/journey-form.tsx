@@ -51,6 +51,8 @@ export function DestinationSearchInput({ state }: { state: State }) {
         onClick={() => void state._openDestinationLocationPicker()}
       >
         <SearchIcon class="home-destination__search" />
+        {/* Named for what it is, not only by the address it holds. */}
+        <span class="ui-spoken">Destination: </span>
         <span class="home-destination__text" data-testid="home.destination_box.address">
           <OutsideText text={state._destinationLocation.address} />
         </span>

@@ -1,15 +1,19 @@
 import type { StatusChip as Chip } from './trip-history-texts';
+import { SpokenAs } from '../../shared/components/ui/spoken';
+import { statusWords } from '../../shared/services/spoken-text';
 
 /** A booking's status as a small coloured pill; `framed` adds the sheet's border. */
 export function StatusChip({ chip, framed = false, testId }: { chip: Chip; framed?: boolean; testId: string }) {
   return (
-    <span
+    <SpokenAs
       class={`status-chip status-chip--${chip.tone}${framed ? ' status-chip--framed' : ''}`}
       data-testid={testId}
       data-tone={chip.tone}
+      text={chip.text}
+      spoken={statusWords(chip.text)}
     >
       {breakAfterUnderscores(chip.text)}
-    </span>
+    </SpokenAs>
   );
 }
 

@@ -9,6 +9,8 @@ import { StatusChip } from './status-chip';
 import { driverBox, fareBreakdownRows, sheetStatusChip } from './trip-history-texts';
 import type { TripDetailOutcome } from './trips-history-state';
 import './trip-detail-sheet.css';
+import { cutText, shownTextLimits } from '../../shared/models/text-cut';
+import { SpokenAs } from '../../shared/components/ui/spoken';
 
 /**
  * The booking as it was when its card was tapped; the sheet does not follow later changes.
@@ -16,7 +18,7 @@ import './trip-detail-sheet.css';
  */
 export async function showTripDetailSheet(booking: BookingModel): Promise<TripDetailOutcome> {
   return showBottomSheet<'viewActiveTrip'>((close) => <TripDetail booking={booking} onViewActiveTrip={() => close('viewActiveTrip')} />, {
-    label: `Trip ${booking.readableId}`,
+    label: `Trip ${cutText(booking.readableId, shownTextLimits.code)}`,
     testId: 'trip-detail',
     tall: true,
   });
@@ -29,7 +31,7 @@ function TripDetail({ booking, onViewActiveTrip }: { booking: BookingModel; onVi
       <div class="trip-detail__head">
         <div>
           <p class="trip-detail__id" data-testid="trip-detail.readable-id">
-            {booking.readableId}
+            {cutText(booking.readableId, shownTextLimits.code)}
           </p>
           <p class="trip-detail__caption">Booking Details</p>
         </div>
@@ -54,7 +56,7 @@ function TripDetail({ booking, onViewActiveTrip }: { booking: BookingModel; onVi
             class="trip-detail__photo"
             width={48}
             height={48}
-            alt="Driver"
+            alt="Driver's photo"
             testId="trip-detail.driver.photo"
             fallback={<IconPerson aria-hidden="true" />}
           />
@@ -67,9 +69,7 @@ function TripDetail({ booking, onViewActiveTrip }: { booking: BookingModel; onVi
             </p>
           </div>
           {box.otp !== undefined && (
-            <span class="trip-detail__otp" data-testid="trip-detail.driver.otp">
-              {box.otp}
-            </span>
+            <SpokenAs class="trip-detail__otp" data-testid="trip-detail.driver.otp" text={box.otp} />
           )}
         </div>
       )}
@@ -80,9 +80,7 @@ function TripDetail({ booking, onViewActiveTrip }: { booking: BookingModel; onVi
       <hr class="trip-detail__divider" />
       <div class="trip-detail__total">
         <span>Total Fare</span>
-        <span class="trip-detail__total-amount" data-testid="trip-detail.total">
-          {tripFareText(booking)}
-        </span>
+        <SpokenAs class="trip-detail__total-amount" data-testid="trip-detail.total" text={tripFareText(booking)} />
       </div>
       <PrimaryButton testId="trip-detail.view-active" onClick={onViewActiveTrip}>
         View Active Trip Status
@@ -96,7 +94,7 @@ function _buildFareRow(label: string, amount: string, { isDiscount = false, isHi
   return (
     <p key={label} class={`fare-row${tone}`} data-testid="trip-detail.breakdown.row">
       <span class="fare-row__label">{label}</span>
-      <span class="fare-row__amount">{amount}</span>
+      <SpokenAs class="fare-row__amount" text={amount} />
     </p>
   );
 }

@@ -18,6 +18,9 @@ vi.mock('@capacitor-firebase/messaging', () => ({
       if (plugin.token instanceof Error) throw plugin.token;
       return { token: plugin.token };
     },
+    deleteToken: async () => {
+      plugin.calls.push(['deleteToken']);
+    },
     subscribeToTopic: async (options: unknown) => {
       plugin.calls.push(['subscribeToTopic', options]);
       if (plugin.topicFailure) throw plugin.topicFailure;
@@ -96,5 +99,10 @@ describe('CapacitorMessagingClient', () => {
     listener({ notification: { title: 'late' } });
     expect(received).toHaveLength(2);
     await vi.waitFor(() => expect(plugin.listeners).toHaveLength(0));
+  });
+
+  it('withdraws the token through Android\'s own messaging, so the next customer on the phone gets a new one', async () => {
+    await new CapacitorMessagingClient().forgetToken();
+    expect(plugin.calls).toEqual([['deleteToken']]);
   });
 });

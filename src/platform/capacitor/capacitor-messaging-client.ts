@@ -37,6 +37,11 @@ export class CapacitorMessagingClient implements MessagingClient {
     return token;
   }
 
+  /** Android's own withdrawal: the next customer on this phone is given a token of their own. */
+  async forgetToken(): Promise<void> {
+    await FirebaseMessaging.deleteToken();
+  }
+
   async subscribeToTopic(topic: string): Promise<void> {
     await FirebaseMessaging.subscribeToTopic({ topic });
   }

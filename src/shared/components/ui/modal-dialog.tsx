@@ -123,7 +123,8 @@ const tabbable = 'a[href], button:not([disabled]), input:not([disabled]), select
 
 /** At the last control Tab goes to the first, and Shift+Tab at the first to the last; true when it did. */
 function wrapTab(dialog: HTMLElement, backwards: boolean): boolean {
-  const controls = [...dialog.querySelectorAll<HTMLElement>(tabbable)].filter((el) => el.getClientRects().length > 0);
+  // A control taken out of the Tab order (the unchecked radios of a group) is no end of it.
+  const controls = [...dialog.querySelectorAll<HTMLElement>(tabbable)].filter((el) => el.tabIndex >= 0 && el.getClientRects().length > 0);
   if (controls.length === 0) return false;
   const first = controls[0];
   const last = controls[controls.length - 1];

@@ -8,6 +8,8 @@ export type SpokenAsProps = Omit<HTMLAttributes<HTMLSpanElement>, 'children'> & 
   readonly text: string;
   /** What a screen reader says in its place; the drawn text's spoken form when not given. */
   readonly spoken?: string;
+  /** The drawn element; a span when not given. */
+  readonly tag?: 'span' | 'b' | 'p';
   readonly children?: ComponentChildren;
 };
 
@@ -17,13 +19,15 @@ export type SpokenAsProps = Omit<HTMLAttributes<HTMLSpanElement>, 'children'> & 
  * form is a sibling, not a child, so the drawn element's own text stays exactly what it shows.
  */
 export function SpokenAs(props: SpokenAsProps) {
-  const { text, spoken = spokenText(text), children, ...attributes } = props;
-  if (spoken === text) return <span {...attributes}>{children ?? <ScriptText text={text} />}</span>;
+  const { text, spoken = spokenText(text), tag = 'span', children, ...attributes } = props;
+  // The three tags take the same attributes.
+  const Tag = tag as 'span';
+  if (spoken === text) return <Tag {...attributes}>{children ?? <ScriptText text={text} />}</Tag>;
   return (
     <>
-      <span {...attributes} aria-hidden="true">
+      <Tag {...attributes} aria-hidden="true">
         {children ?? text}
-      </span>
+      </Tag>
       <span class="ui-spoken">
         <ScriptText text={spoken} />
       </span>
