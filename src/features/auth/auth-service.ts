@@ -169,8 +169,55 @@ export class AuthService {
     // Lives as long as the service, which lives as long as the app.
     this._auth.onCurrentUserChanged?.(() => {
       this._notify();
-      void this._followSignOutElsewhere();
+      void this._onAccountChanged();
     });
+    const restored = this._auth.whenRestored?.();
+    if (restored) {
+      void Promise.all([restored, this.sessionRestored]).then(() => {
+        this._accountsRestored = true;
+        return this._endSessionWithoutAccount();
+      });
+    }
+  }
+
+  /**
+   * Another tab's sign-out clears the stored session: this one follows it. Otherwise, once the
+   * account system has restored, a session it does not share ends.
+   */
+  private async _onAccountChanged(): Promise<void> {
+    await this._followSignOutElsewhere();
+    if (this._accountsRestored) await this._endSessionWithoutAccount();
+  }
+
+  /** True once the account system has said who is signed in (where it says so at all). */
+  private _accountsRestored = false;
+  private _endingSession = false;
+  private _sessionEnded = false;
+
+  /**
+   * A local session the backend's account system does not share (the account disabled, the web
+   * view's storage cleared while the phone's preferences kept the keys, a backup restored) would
+   * show a signed-in app whose every read and write of the customer's own data is refused. It
+   * ends, as a sign-out does, and the home screen says so once (`takeSessionEndedNotice`).
+   */
+  private async _endSessionWithoutAccount(): Promise<void> {
+    if (this._endingSession || this._auth.currentUser || !this._cachedUser) return;
+    this._endingSession = true;
+    try {
+      this._log.log(`Auth session notice: no signed-in account for the local session of ${this._cachedUser.uid}; signed out`);
+      await this.signOut();
+      this._sessionEnded = true;
+      this._notify();
+    } finally {
+      this._endingSession = false;
+    }
+  }
+
+  /** True once after the local session was ended for want of a signed-in account. */
+  takeSessionEndedNotice(): boolean {
+    const ended = this._sessionEnded;
+    this._sessionEnded = false;
+    return ended;
   }
 
   /** The signed-in customer, or undefined. A restored local session counts as signed in. */

@@ -11,7 +11,9 @@ const plugin = vi.hoisted(() => ({
   listeners: [] as ((event: unknown) => void)[],
 }));
 vi.mock('@capacitor-firebase/messaging', () => ({
+  Importance: { High: 4 },
   FirebaseMessaging: {
+    createChannel: async (options: unknown) => void plugin.calls.push(['createChannel', options]),
     requestPermissions: async () => (plugin.calls.push(['requestPermissions']), { receive: plugin.permission }),
     getToken: async () => {
       plugin.calls.push(['getToken']);
@@ -61,6 +63,7 @@ describe('CapacitorMessagingClient', () => {
     await client.subscribeToTopic('all_users');
     await client.subscribeToTopic('customers');
     expect(plugin.calls).toEqual([
+      ['createChannel', { id: 'velora_trips', name: 'Trips and notices', description: expect.any(String), importance: 4 }],
       ['requestPermissions'],
       ['getToken'],
       ['subscribeToTopic', { topic: 'all_users' }],
