@@ -96,7 +96,7 @@ const layering = {
 const firebaseSdkImports = { regex: '^@?firebase(/|$)', message: 'Only src/platform/firebase/ imports the Firebase SDK.' };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-emulators/**', 'node_modules/**', 'android/**', 'coverage/**', '.e2e-artifacts/**'] },
+  { ignores: ['dist/**', 'dist-emulators/**', 'node_modules/**', 'functions/lib/**', 'functions/node_modules/**', 'android/**', 'coverage/**', '.e2e-artifacts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -47,7 +47,9 @@ export function installableWebApp() {
       globIgnores: [`assets/${nativeShellChunk}-*.js`, 'push-sw.js', 'desk.html', 'assets/desk-*'],
       // Any app path opened offline ("/trips", "/active-trip/…") gets the app, which routes it.
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/desk\.html/],
+      // Firebase's sign-in handler, where a host serves it on the app's own domain (`/__/auth/…`),
+      // must reach that host: the app in its place would end every popup and redirect sign-in.
+      navigateFallbackDenylist: [/^\/desk\.html/, /^\/__\//],
       // A piece that failed once is asked for again under `?retry=N` (the browser remembers the
       // failure of the plain address); that is still the file the worker holds.
       ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],

@@ -123,7 +123,7 @@ const states: readonly ScreenState[] = [
       await settled(p, 'active-trip.rating-dialog');
     },
   },
-  { name: 'cancel dialog', path: '/active-trip/no-such-booking', reach: openSheet('active-trip.cancel', 'active-trip.cancel-dialog') },
+  { name: 'cancel dialog', path: '/', options: signedIn, reach: inTurn(tripScreen('ride', {}, 'active-trip.cancel'), openSheet('active-trip.cancel', 'active-trip.cancel-dialog')) },
   {
     name: 'emergency dialog',
     path: '/',
@@ -243,7 +243,15 @@ const modals: readonly ModalCase[] = [
   { name: 'WhatsApp help sheet', path: '/', opener: 'home.helpline.chat', dialog: 'whatsapp_sheet', label: 'Velora WhatsApp 24x7' },
   { name: 'travel date picker', path: '/', opener: 'home.date_box', dialog: 'date-picker', label: 'Select date' },
   { name: 'date of birth picker', path: '/profile-setup', opener: 'profile-setup.dob', dialog: 'date-picker', label: 'SELECT DATE OF BIRTH' },
-  { name: 'cancel dialog', path: '/active-trip/no-such-booking', opener: 'active-trip.cancel', dialog: 'active-trip.cancel-dialog', label: 'Cancel Ride?' },
+  {
+    name: 'cancel dialog',
+    path: '/',
+    options: signedIn,
+    prepare: tripScreen('ride', {}, 'active-trip.cancel'),
+    opener: 'active-trip.cancel',
+    dialog: 'active-trip.cancel-dialog',
+    label: 'Cancel Ride?',
+  },
   {
     name: 'rating dialog',
     path: '/',

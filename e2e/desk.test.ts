@@ -142,9 +142,12 @@ describe('the operations desk beside the customer app', () => {
       const saved = JSON.parse(localStorage.getItem('velora_local_db') ?? '{}');
       return { collections: Object.keys(saved.collections ?? {}).sort(), demo: localStorage.getItem('velora_demo_driver') };
     });
-    // Besides the sample drivers, only the customer's own `users` document may be there: the home
-    // screen stores the device's push token in it as it starts.
-    expect({ ...stored, collections: stored.collections.filter((c: string) => c !== 'users') }).toEqual({ collections: ['drivers'], demo: null });
+    // Besides the sample drivers (their public and private halves), only the customer's own `users`
+    // document may be there: the home screen stores the device's push token in it as it starts.
+    expect({ ...stored, collections: stored.collections.filter((c: string) => c !== 'users') }).toEqual({
+      collections: ['driverPrivate', 'drivers'],
+      demo: null,
+    });
     // Corrected, the same form sends; the desk lists what went out.
     await desk.publishBroadcast({ title: 'Holi rides', imageUrl: 'https://velora.example/holi.jpg', audience: 'customers' });
     expect(await desk.byTestId('desk.broadcast').getByRole('list').innerText()).toMatch(/^Holi rides · customers · \S/);

@@ -147,4 +147,20 @@ describe('the embedded store and bookings under faults, in the browser', () => {
     const stored = await p.page.evaluate(() => JSON.parse(localStorage.getItem('velora_local_db')!).collections.bookings.keep1.rating);
     expect(stored).toBe(3);
   });
+
+  it('the trip screen comes back after one stream error: it says it retries, offers nothing to act on, then shows the booking as it is', async () => {
+    const assigned = { ...raviBooking, status: 'driver_assigned', driverId: 'sample-car-1', driverName: 'Ramesh Oraon', finalFare: 612 };
+    const store = JSON.stringify({ version: 1, collections: { bookings: { keep1: assigned } } });
+    const p = await app.open('/active-trip/keep1', {
+      localStorage: { ...ravi, velora_local_db: store },
+      faults: { watchDocument: { error: 'offline', times: 1 } },
+    });
+    await p.byTestId('active-trip.reconnecting').waitFor();
+    expect(await p.byTestId('active-trip.reconnecting').innerText()).toBe('Could not load this booking, retrying…');
+    expect(await p.byTestId('active-trip.cancel').count()).toBe(0);
+    await p.byTestId('active-trip.accepted').waitFor();
+    expect(await p.byTestId('active-trip.summary.fare').innerText()).toBe('₹612.0');
+    expect(await p.byTestId('active-trip.reconnecting').count()).toBe(0);
+    expect(await p.byTestId('active-trip.cancel').innerText()).toBe('Cancel Ride');
+  });
 });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { signedInRavi } from './support/customers';
 import { useVeloraApp, type AppPage } from './support/app';
+import { withBookings } from './support/bookings';
+import { bookingDoc } from '../src/testing/booking-doc-fixture';
 
 const app = useVeloraApp();
 
@@ -115,11 +117,13 @@ describe('the navigation stack in the browser', () => {
       ['the slot sheet', '/', 'home.slot_box', 'slot_sheet'],
       ['the date picker', '/', 'home.date_box', 'date-picker'],
       ['the edit sheet', '/profile', 'profile.edit', 'profile.edit-sheet'],
-      ['the cancel dialog', '/active-trip/no-such-booking', 'active-trip.cancel', 'active-trip.cancel-dialog'],
+      ['the cancel dialog', '/active-trip/waiting', 'active-trip.cancel', 'active-trip.cancel-dialog'],
     ])('%s', async (_name, screenPath, opener, overlay) => {
       // On home the screen before is My Trips, in an earlier page load; elsewhere it is home.
       const p = await app.open(screenPath === '/' ? '/trips' : '/', { localStorage: signedInRavi });
       await p.byTestId(screenPath === '/' ? 'screen.TripsHistoryScreen' : 'home.category.car').waitFor();
+      // The trip screen offers cancel only for a booking it has read.
+      if (screenPath.startsWith('/active-trip/')) await withBookings(p, { waiting: bookingDoc() });
       const before = pathname(p);
       await p.goto(screenPath);
       await p.byTestId(opener).click();

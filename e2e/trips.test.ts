@@ -33,7 +33,7 @@ async function recordOpenedLinks(p: AppPage, canDial: boolean): Promise<() => Pr
 }
 
 describe('active trip screen in the browser', () => {
-  it('a booking that does not exist shows the placeholder, pending; the back arrow goes home', async () => {
+  it('a booking that does not exist shows the placeholder, pending, with no cancel; the back arrow goes home', async () => {
     const p = await app.open('/active-trip/no-such-booking');
     await p.byTestId('active-trip.pending').waitFor();
     expect(await text(p, 'active-trip.title')).toBe('VL-884920');
@@ -44,7 +44,8 @@ describe('active trip screen in the browser', () => {
     expect(await text(p, 'active-trip.summary.fare')).toBe('₹220.0');
     expect(await text(p, 'active-trip.summary.calendar')).toBe('Today · Now');
     expect(await text(p, 'active-trip.summary.trip-type')).toBe('➡️ One-Way (एक तरफा)');
-    expect(await text(p, 'active-trip.cancel')).toBe('Cancel Ride');
+    // Nothing to cancel: the screen has never read such a booking.
+    expect(await p.byTestId('active-trip.cancel').count()).toBe(0);
 
     await p.byTestId('active-trip.top-bar.back').click();
     await p.byTestId('screen.CustomerHomeScreen').waitFor();

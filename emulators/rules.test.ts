@@ -1,6 +1,6 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ruleCases, ruleOutcome, ruleUids } from '../src/platform/rule-cases';
+import { ruleCases, ruleOutcome, ruleUids } from '../src/testing/rule-cases';
 import { adminDatabase, appDatabase, rulesEnvironment, type EmulatorClient } from './support';
 
 /** firestore.rules on Firestore's own emulator, through the app's adapter over the real SDK. */

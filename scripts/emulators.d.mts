@@ -22,5 +22,6 @@ export function startEmulators(options?: {
   functionsSource?: string;
   rules?: string;
   log?: 'quiet' | 'inherit';
+  onOutput?: (text: string) => void;
 }): Promise<EmulatorStack>;
 export function stackFromEnv(env?: Record<string, string | undefined>): { projectId: string; hosts: EmulatorStack['hosts'] } | null;

@@ -10,6 +10,7 @@
 //     functionsSource,    // folder of the functions' package (default 'functions'), with 'functions'
 //     rules,              // default firestore.rules in the project folder
 //     log,                // 'quiet' (default: output kept, printed only when start-up fails) or 'inherit'
+//     onOutput,           // called with each piece of the emulators' output ('quiet' only)
 //   });
 //   stack.projectId; stack.hosts.firestore / .auth / .functions   // '127.0.0.1:PORT'
 //   stack.env   // FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, GCLOUD_PROJECT, ... for child processes
@@ -97,7 +98,7 @@ async function waitForHttp(url, child, name, timeoutMs) {
 }
 
 /** A child in a process group of its own, so stopping it ends whatever it started too. */
-function startChild(name, command, args, { env, log, output }) {
+function startChild(name, command, args, { env, log, output, onOutput }) {
   const child = spawn(command, args, {
     cwd: projectDir,
     env: { ...process.env, ...env },
@@ -106,6 +107,7 @@ function startChild(name, command, args, { env, log, output }) {
   });
   if (log !== 'inherit') {
     const keep = (chunk) => {
+      onOutput?.(String(chunk));
       output.push(`[${name}] ${chunk}`);
       if (output.length > 400) output.shift();
     };
@@ -209,7 +211,9 @@ export async function startEmulators(options = {}) {
       for (const name of toolsOnly) emulators[name] = { host, port: ports[name] };
       const config = { emulators };
       if (only.includes('functions')) {
-        config.functions = [{ source: path.resolve(projectDir, options.functionsSource ?? 'functions'), codebase: 'default' }];
+        // firebase-tools takes the source as relative to the config file's folder, even a full path.
+        const source = path.resolve(projectDir, options.functionsSource ?? 'functions');
+        config.functions = [{ source: path.relative(configDir, source), codebase: 'default' }];
       }
       const configFile = path.join(configDir, 'firebase.json');
       await writeFile(configFile, JSON.stringify(config, null, 2));
@@ -223,7 +227,7 @@ export async function startEmulators(options = {}) {
       };
       const child = startChild('firebase-tools', process.execPath, [
         tools, 'emulators:start', '--only', toolsOnly.join(','), '--project', projectId, '--config', configFile,
-      ], { env, log, output });
+      ], { env, log, output, onOutput: options.onOutput });
       children.push({ name: 'tools', child });
       for (const name of toolsOnly) {
         hosts[name] = `${host}:${ports[name]}`;

@@ -52,6 +52,8 @@ describe('the floor rule of the lint', () => {
     const [result] = await eslint.lintText(code, { filePath: path.join(projectDir, file) });
     return result!.messages.filter((m) => m.ruleId === 'layering/floors').map((m) => m.message);
   };
+  // Loading the config and the TypeScript parser is the slow part; done once, before the cases' clocks run.
+  beforeAll(() => problems('src/shared/warm-up.ts', ''), 60_000);
 
   it.each([
     ['a screen reaching an adapter', 'src/features/home/x.ts', "import { LocalBackend } from '../../platform/local/local-backend';", /src\/features must not import from src\/platform/],

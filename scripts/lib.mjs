@@ -25,9 +25,9 @@ export function bin(name) {
  * what it installed in node_modules/.package-lock.json; when that is older than the lock file,
  * the two are compared package by package, so merely touching the lock costs no reinstall.
  */
-export function dependenciesStale() {
-  const lockFile = path.join(projectDir, 'package-lock.json');
-  const installedFile = path.join(projectDir, 'node_modules', '.package-lock.json');
+export function dependenciesStale(dir = projectDir) {
+  const lockFile = path.join(dir, 'package-lock.json');
+  const installedFile = path.join(dir, 'node_modules', '.package-lock.json');
   if (!existsSync(installedFile)) return true;
   if (statSync(installedFile).mtimeMs >= statSync(lockFile).mtimeMs) return false;
   try {
@@ -49,13 +49,25 @@ export function dependenciesStale() {
   }
 }
 
-/** `npm ci` when node_modules is missing or does not match package-lock.json. */
-export async function ensureDependencies() {
-  if (!dependenciesStale()) return;
-  console.log('Installing dependencies (npm ci)…');
+/**
+ * `npm ci` when node_modules is missing or does not match package-lock.json; `dir` is the
+ * project folder or one with a package of its own (functions/).
+ */
+export async function ensureDependencies(dir = projectDir) {
+  if (!dependenciesStale(dir)) return;
+  const where = path.relative(projectDir, dir);
+  console.log(`Installing dependencies${where ? ` of ${where}/` : ''} (npm ci)…`);
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const code = await run(npm, ['ci', '--no-audit', '--no-fund'], { shell: process.platform === 'win32' });
-  if (code !== 0) throw new Error(`npm ci failed with exit code ${code}`);
+  const code = await run(npm, ['ci', '--no-audit', '--no-fund'], { cwd: dir, shell: process.platform === 'win32' });
+  if (code !== 0) throw new Error(`npm ci${where ? ` in ${where}/` : ''} failed with exit code ${code}`);
+}
+
+/** The hosted functions' own packages, then their bundle (functions/lib/) from the current source. */
+export async function buildFunctions() {
+  const dir = path.join(projectDir, 'functions');
+  await ensureDependencies(dir);
+  const code = await run(process.execPath, [path.join(dir, 'build.mjs')]);
+  if (code !== 0) throw new Error(`Building the functions failed with exit code ${code}`);
 }
 
 /**

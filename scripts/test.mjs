@@ -4,10 +4,12 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { bin, ensureDependencies, run } from './lib.mjs';
+import { bin, buildFunctions, ensureDependencies, run } from './lib.mjs';
 import { missingEmulatorTools, startEmulators } from './emulators.mjs';
 
 await ensureDependencies();
+// The typecheck reads the functions' SDK types, and their tests run the bundle.
+await buildFunctions();
 
 // One Firebase stack (Firestore with firestore.rules, Auth) on free ports for every step that
 // needs it; each step's set-up finds it in VELORA_EMULATORS instead of starting its own.
@@ -36,6 +38,8 @@ const steps = [
   { name: 'lint', args: [bin('eslint'), '.'] },
   { name: 'import circles', args: ['scripts/check-import-circles.mjs'] },
   { name: 'unit tests', args: [bin('vitest'), ...vitestArgs('unit')], report: 'unit' },
+  // The hosted functions start a stack of their own, with the Functions emulator.
+  { name: 'functions', args: [bin('vitest'), ...vitestArgs('functions'), '--config', 'vitest.functions.config.ts'], report: 'functions' },
   { name: 'emulator tests', args: [bin('vitest'), ...vitestArgs('emulators'), '--config', 'vitest.emulators.config.ts'], report: 'emulators', stack: true },
   { name: 'browser tests', args: [bin('vitest'), ...vitestArgs('e2e'), '--config', 'vitest.e2e.config.ts'], report: 'e2e', stack: true },
 ];

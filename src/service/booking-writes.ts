@@ -144,6 +144,11 @@ export function isOfferableDriver(driver: DocumentData, requestedCategory: strin
   return normaliseCategoryId(own) === requestedCategory;
 }
 
+/** One offer of one booking to one driver, as `bookingRequests` holds it. */
+export function offerDocument(bookingId: string, driverId: string, requestedCategory: string): WriteData {
+  return { bookingId, driverId, vehicleCategoryId: requestedCategory, status: 'offered', createdAt: serverTimestamp() };
+}
+
 /**
  * Offers the booking to every free driver of its category, one confirmed write after another.
  * Any failure ends the offering quietly: offers already written stay, and the booking exists
@@ -155,13 +160,7 @@ export async function offerToFreeDrivers(db: DocumentDatabase, bookingId: string
     const requested = normaliseCategoryId(categoryId);
     for (const driver of drivers.docs) {
       if (!isOfferableDriver(driver.data ?? {}, requested)) continue;
-      await db.addDocument('bookingRequests', {
-        bookingId,
-        driverId: driver.id,
-        vehicleCategoryId: requested,
-        status: 'offered',
-        createdAt: serverTimestamp(),
-      });
+      await db.addDocument('bookingRequests', offerDocument(bookingId, driver.id, requested));
     }
   } catch {
     // Offers already written stay; see above.

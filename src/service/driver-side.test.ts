@@ -52,6 +52,14 @@ describe('sample drivers', () => {
     expect(await seedSampleDrivers(db)).toBe(0);
     expect(await get('drivers', 'sample-car-1')).toMatchObject({ isBusy: true, activeBookingId: 'b1' });
   });
+
+  it('keep the phone number out of the document every customer reads, in driverPrivate', async () => {
+    const { get } = await world();
+    for (const driver of sampleDrivers) {
+      expect(await get('drivers', driver.id)).not.toHaveProperty('phone');
+      expect(await get('driverPrivate', driver.id)).toEqual({ phone: driver.phone });
+    }
+  });
 });
 
 describe('assignDriver', () => {

@@ -130,8 +130,13 @@ for (const category of defaultVehicleCategories) {
   }
 }
 
+/**
+ * What offers need, readable by every signed-in customer. The phone number (and, on the real
+ * service, identity and licence numbers) is kept in `driverPrivate` under the same id, which no
+ * customer reads: the assigned driver's phone reaches the customer on the booking.
+ */
 function driverDocument(driver: SampleDriver): WriteData {
-  const { id: _id, ...fields } = driver;
+  const { id: _id, phone: _phone, ...fields } = driver;
   return { ...fields, isOnline: true, isBusy: false, activeBookingId: null, isBlocked: false, createdAt: serverTimestamp() };
 }
 
@@ -145,6 +150,7 @@ export async function seedSampleDrivers(db: DocumentDatabase): Promise<number> {
     try {
       // Create-only, so two tabs starting at once cannot write one driver over the other's trip.
       await db.createDocument('drivers', driver.id, driverDocument(driver));
+      await db.setDocument('driverPrivate', driver.id, { phone: driver.phone });
       added++;
     } catch (error) {
       if (!(error instanceof BackendError && error.code === 'already-exists')) throw error;
@@ -225,11 +231,13 @@ export async function assignDriver(db: DocumentDatabase, bookingId: string, driv
   const previous = booking.driverId;
   if (typeof previous === 'string' && previous !== driverId) await releaseDriver(db, previous, bookingId);
 
+  // An older store kept the phone on the driver's own document.
+  const contact = (await db.getDocument('driverPrivate', driverId)).data ?? {};
   await db.updateDocument('drivers', driverId, { isBusy: true, activeBookingId: bookingId });
   await db.updateDocument('bookings', bookingId, {
     driverId,
     driverName: textOr(driver.name, driverId),
-    driverPhone: textOr(driver.phone, ''),
+    driverPhone: textOr(contact.phone, textOr(driver.phone, '')),
     driverPhoto: textOr(driver.photo, ''),
     vehicleId: textOr(driver.vehicleId, ''),
     vehiclePlate: textOr(driver.vehiclePlate, ''),

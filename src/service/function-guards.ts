@@ -10,7 +10,8 @@ import { isActiveStatus } from '../shared/models/booking-model';
 import { isPlainMap } from '../shared/models/field-readers';
 import { LocationModel } from '../shared/models/location-model';
 import type { VehicleCategoryModel } from '../shared/models/vehicle-category-model';
-import { BackendError, type DocumentData, type DocumentDatabase, type WriteData } from '../shared/services/backend';
+import { BackendError, type DocumentData, type WriteData } from '../shared/services/backend';
+import type { ServiceTransaction } from '../shared/services/service-database';
 
 /** Longest texts a function stores; longer ones are no address, review or label a person wrote. */
 export const textLimits = Object.freeze({
@@ -22,6 +23,12 @@ export const textLimits = Object.freeze({
 
 function invalid(message: string): BackendError {
   return new BackendError('invalid-argument', message);
+}
+
+/** What a caller sent: a map of fields, as the app always sends. */
+export function requirePayload(data: unknown): WriteData {
+  if (!isPlainMap(data)) throw invalid('The request must be a map of fields');
+  return data as WriteData;
 }
 
 /** The signed-in caller's account id. */
@@ -81,9 +88,9 @@ export function requireStars(payload: WriteData): number {
   return rating;
 }
 
-/** The booking as stored, when it is the caller's. */
-export async function requireOwnBooking(db: DocumentDatabase, bookingId: string, uid: string): Promise<DocumentData> {
-  const snapshot = await db.getDocument('bookings', bookingId);
+/** The booking as stored, when it is the caller's; read inside the caller's transaction. */
+export async function requireOwnBooking(tx: ServiceTransaction, bookingId: string, uid: string): Promise<DocumentData> {
+  const snapshot = await tx.get('bookings', bookingId);
   if (!snapshot.exists || !snapshot.data) throw new BackendError('not-found', `No booking ${bookingId}`);
   // Not "not-found": the app's fallback would then try the same write, which the rules refuse.
   if (snapshot.data.customerId !== uid) throw new BackendError('permission-denied', 'This booking belongs to another customer');
@@ -99,25 +106,5 @@ export function requireRateable(booking: DocumentData): void {
   if (booking.status !== 'trip_completed') throw new BackendError('failed-precondition', 'Only a completed trip can be rated');
   if (booking.rating !== undefined && booking.rating !== null) {
     throw new BackendError('failed-precondition', 'This trip has been rated already');
-  }
-}
-
-/**
- * Runs the calls for one booking one after another, so two at once cannot both pass a check
- * (rated once, cancel an active booking) before either writes; the hosted functions use a
- * transaction for the same.
- */
-export class PerBookingQueue {
-  private readonly _tails = new Map<string, Promise<unknown>>();
-
-  run<T>(bookingId: string, work: () => Promise<T>): Promise<T> {
-    const previous = this._tails.get(bookingId) ?? Promise.resolve();
-    const result = previous.then(work, work);
-    const tail = result.catch(() => {});
-    this._tails.set(bookingId, tail);
-    void tail.then(() => {
-      if (this._tails.get(bookingId) === tail) this._tails.delete(bookingId);
-    });
-    return result;
   }
 }

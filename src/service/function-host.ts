@@ -1,11 +1,12 @@
-import type { DocumentDatabase, WriteData } from '../shared/services/backend';
+import type { WriteData } from '../shared/services/backend';
+import type { ServiceDatabase } from '../shared/services/service-database';
 
-// What a callable function's handler is given and where it is registered: the embedded backend
-// serves the handlers today, and the hosted functions will serve the same ones.
+// What a callable function's handler is given and where it is registered on the embedded backend;
+// the hosted functions (functions/) serve the same handlers through the callable protocol.
 
 export interface FunctionContext {
   /** The database as the server sees it: injected faults of the app's connection do not apply. */
-  readonly db: DocumentDatabase;
+  readonly db: ServiceDatabase;
   readonly name: string;
 }
 

@@ -10,13 +10,25 @@ function setting(name: string, fallback = ''): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
-export const firebaseOptions = {
-  apiKey: setting('VITE_FIREBASE_API_KEY'),
-  appId: setting('VITE_FIREBASE_APP_ID'),
-  messagingSenderId: setting('VITE_FIREBASE_MESSAGING_SENDER_ID'),
-  projectId: setting('VITE_FIREBASE_PROJECT_ID'),
-  storageBucket: setting('VITE_FIREBASE_STORAGE_BUCKET'),
-} as const;
+/**
+ * The Firebase web options. `authDomain` is where the popup and the redirect sign-in open Google's
+ * page (without it every browser sign-in fails with auth/auth-domain-config-required): the
+ * project's own `<projectId>.firebaseapp.com` unless `VITE_FIREBASE_AUTH_DOMAIN` names another
+ * host that serves the handler (the app's own domain, say).
+ */
+export function firebaseOptionsFrom(read: (name: string) => string) {
+  const projectId = read('VITE_FIREBASE_PROJECT_ID');
+  return {
+    apiKey: read('VITE_FIREBASE_API_KEY'),
+    appId: read('VITE_FIREBASE_APP_ID'),
+    messagingSenderId: read('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+    projectId,
+    storageBucket: read('VITE_FIREBASE_STORAGE_BUCKET'),
+    authDomain: read('VITE_FIREBASE_AUTH_DOMAIN') || (projectId ? `${projectId}.firebaseapp.com` : ''),
+  } as const;
+}
+
+export const firebaseOptions = firebaseOptionsFrom((name) => setting(name));
 
 declare const __VELORA_FIREBASE__: boolean;
 

@@ -457,21 +457,26 @@ describe('updateCustomerProfile', () => {
     expect(await f.service.updateCustomerProfile({ name: 'Asha K.', profilePhotoUrl: 'avatar_2' })).toBe('saved');
   });
 
-  it('counts a write still pending at the bound as saved; it lands later', async () => {
+  it.each<[string, OperationFault, string[], string]>([
+    ['lands later', { delayMs: writeWaitLimitMs + 3000, times: 1 }, ['pending at 5 s', 'saved at 8 s'], 'Asha K.'],
+    ['is refused later', { error: 'permission-denied', delayMs: writeWaitLimitMs + 3000, times: 1 }, ['pending at 5 s', 'refused at 8 s'],
+      'Asha Kumari'],
+  ])('a write still pending at the bound is pending; the record takes the edit only once it lands: one that %s', async (_label, fault, told, name) => {
     const f = await signedInWithProfile();
     vi.useFakeTimers();
-    f.backend.setFault('mergeDocument', { delayMs: writeWaitLimitMs + 3000, times: 1 });
-    let result: string | undefined;
-    void f.service.updateCustomerProfile({ name: 'Asha K.', profilePhotoUrl: 'avatar_3' }).then((r) => (result = r));
-
-    await vi.advanceTimersByTimeAsync(writeWaitLimitMs - 1);
-    expect(result).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(result).toBe('saved');
-    expect(f.service.currentUser).toMatchObject({ name: 'Asha K.', profilePhotoUrl: 'avatar_3' });
-    expect(await f.userDoc(asha.uid)).toMatchObject({ name: 'Asha Kumari' });
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(await f.userDoc(asha.uid)).toMatchObject({ name: 'Asha K.', profilePhotoUrl: 'avatar_3' });
+    f.backend.setFault('mergeDocument', fault);
+    const start = Date.now();
+    const said: string[] = [];
+    const at = () => `${(Date.now() - start) / 1000} s`;
+    void f.service
+      .updateCustomerProfile({ name: 'Asha K.', profilePhotoUrl: 'avatar_3' }, (late) => said.push(`${late} at ${at()}`))
+      .then((r) => said.push(`${r} at ${at()}`));
+    await vi.advanceTimersByTimeAsync(writeWaitLimitMs);
+    expect(f.service.currentUser?.name).toBe('Asha Kumari');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(said).toEqual(told);
+    expect(f.service.currentUser?.name).toBe(name);
+    expect((await f.userDoc(asha.uid))?.name).toBe(name);
   });
 });
 

@@ -95,11 +95,12 @@ export interface CustomerProfileUpdate {
 }
 
 /**
- * How a profile edit ended. "refused": the database turned the write down (or nobody is signed
- * in), and nothing changed. A write still on its way when the wait ends counts as saved: it goes
- * on in the background and lands when the link is back.
+ * How a profile edit stands. "refused": the database turned the write down (or nobody is signed
+ * in), and nothing changed. "pending": the write was still on its way when the wait ended; it
+ * goes on in the background, and the edit is taken into the customer record only once it lands
+ * (the caller's `onLanded` hears then whether it did or was refused after all).
  */
-export type ProfileSaveResult = 'saved' | 'refused';
+export type ProfileSaveResult = 'saved' | 'refused' | 'pending';
 
 /** "+91" numbers are kept as typed; anything else gets "+91 " in front. */
 export function normalisePhone(phone: string): string {
@@ -318,8 +319,14 @@ export class AuthService {
     ]);
   }
 
-  /** Never fails; tells the caller whether the edit was saved. */
-  async updateCustomerProfile(update: CustomerProfileUpdate): Promise<ProfileSaveResult> {
+  /**
+   * Never fails; tells the caller whether the edit was saved. An edit still on its way at the
+   * bound is kept only once the database has it: `onLanded` then says "saved" or "refused".
+   */
+  async updateCustomerProfile(
+    update: CustomerProfileUpdate,
+    onLanded?: (result: 'saved' | 'refused') => void,
+  ): Promise<ProfileSaveResult> {
     const user = this.currentUser;
     if (!user) return 'refused';
     const { bloodGroup, dateOfBirth, name, profilePhotoUrl } = update;
@@ -328,9 +335,32 @@ export class AuthService {
     if (dateOfBirth != null) fields.dateOfBirth = dateOfBirth;
     if (bloodGroup != null) fields.bloodGroup = bloodGroup;
     fields.profilePhotoUrl = profilePhotoUrl;
-    // Kept as it was, so the app does not show the customer an edit the database turned down.
-    if ((await this._mergeUserDocument(user.uid, fields)) === 'refused') return 'refused';
+    const write = this._db.mergeDocument(usersCollection, user.uid, fields);
+    // Kept as it was until the database has the edit, so the app never shows one it turned down.
+    const keep = async () => {
+      // Signed out or someone else meanwhile: the edit is not theirs to take in.
+      if (this.currentUser?.uid !== user.uid) return;
+      await this._keepProfileEdit(user, update);
+    };
+    try {
+      await withinLimit(() => write, writeWaitLimitMs);
+    } catch (error) {
+      if (!(error instanceof TimeLimitError)) return 'refused';
+      write.then(
+        async () => {
+          await keep();
+          onLanded?.('saved');
+        },
+        () => onLanded?.('refused'),
+      );
+      return 'pending';
+    }
+    await keep();
+    return 'saved';
+  }
 
+  private async _keepProfileEdit(user: VeloraUser, update: CustomerProfileUpdate): Promise<void> {
+    const { bloodGroup, dateOfBirth, name, profilePhotoUrl } = update;
     this._setCachedUser(
       new VeloraUser({
         uid: user.uid,
@@ -348,7 +378,6 @@ export class AuthService {
     if (bloodGroup != null) writes.push([sessionKeys.bloodGroup, bloodGroup]);
     writes.push([sessionKeys.photo, profilePhotoUrl]);
     await this._writeKeys(writes);
-    return 'saved';
   }
 
   /** Forgets the customer completely: phones are shared within a family. */
@@ -450,12 +479,11 @@ export class AuthService {
    * Never fails. Sign-in and profile creation ignore the answer: the profile check reads the
    * document again when it matters.
    */
-  private async _mergeUserDocument(uid: string, fields: WriteData): Promise<ProfileSaveResult> {
+  private async _mergeUserDocument(uid: string, fields: WriteData): Promise<void> {
     try {
       await withinLimit(() => this._db.mergeDocument(usersCollection, uid, fields), writeWaitLimitMs);
-      return 'saved';
-    } catch (error) {
-      return error instanceof TimeLimitError ? 'saved' : 'refused';
+    } catch {
+      // See above.
     }
   }
 

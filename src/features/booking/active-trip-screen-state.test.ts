@@ -15,6 +15,8 @@ const helpline = '+91 98765 43210';
 const stored: ChangeOutcome = { state: 'stored' };
 
 interface Options {
+  /** Runs on the backend before the screen opens its stream. */
+  arrange?: (t: ReturnType<typeof tripBackend>) => void;
   bookingId?: string;
   doc?: DocumentData;
   linkLauncher?: LinkLauncher;
@@ -26,6 +28,7 @@ async function openTrip(options: Options = {}) {
   const bookingId = options.bookingId ?? 'bk1';
   const f = tripBackend();
   if (options.doc) await f.write(bookingId, options.doc);
+  options.arrange?.(f);
   const messages: Array<[string, number, StatusMessageLook | undefined]> = [];
   const said: string[] = [];
   const frames: Array<() => void> = [];
@@ -70,6 +73,7 @@ async function openTrip(options: Options = {}) {
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
+type Trip = ReturnType<typeof tripBackend>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -104,16 +108,58 @@ describe('the booking shown', () => {
     expect(t.messages).toEqual([]);
   });
 
-  it('follows the document, and goes back to the placeholder when it is deleted or the stream fails', async () => {
-    const t = await openTrip({ doc: bookingDoc() });
-    expect(t.state.getSnapshot().booking).toMatchObject({ id: 'bk1', readableId: 'VL-482913', estimatedFare: 526 });
+  it('follows the document; after a stream error it keeps the booking last read and reopens with a growing pause', async () => {
+    const t = await openTrip({ doc: bookingDoc({ ...assignedDriver, finalFare: 612 }) });
+    expect(t.state.getSnapshot()).toMatchObject({ hasRead: true, reconnecting: false, isPending: false });
 
-    await t.update(t.bookingId, { finalFare: 540 });
-    expect(t.state.getSnapshot().booking.finalFare).toBe(540);
-
+    // The stream drops, and the first reopening (after 1 s) fails too; the next waits 2 s.
+    t.backend.setFault('watchDocument', { error: 'connection lost', times: 1 });
     t.backend.failOpenStreams('connection lost', 'bookings');
     await settle();
-    expect(t.state.getSnapshot().booking.readableId).toBe('VL-884920');
+    expect(t.state.getSnapshot()).toMatchObject({ hasRead: true, reconnecting: true, isPending: false });
+    expect(t.state.getSnapshot().booking).toMatchObject({ readableId: 'VL-482913', finalFare: 612, status: 'driver_assigned' });
+
+    await vi.advanceTimersByTimeAsync(1000);
+    await t.update(t.bookingId, { status: 'driver_arrived' });
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(t.state.getSnapshot().booking.status).toBe('driver_assigned');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.state.getSnapshot()).toMatchObject({ reconnecting: false, booking: { status: 'driver_arrived' } });
+  });
+
+  it.each([
+    ['the stream fails once', (t: Trip) => t.backend.setFault('watchDocument', { error: 'connection lost', times: 1 }), true],
+    ['no document yet', () => {}, false],
+  ])('while only the placeholder is shown (%s) no cancel or rating is offered or sent', async (_case, arrange, reconnecting) => {
+    const t = await openTrip({ arrange });
+    expect(t.state.getSnapshot()).toMatchObject({ hasRead: false, reconnecting, isPending: true, booking: { readableId: 'VL-884920' } });
+    t.confirmAnswers.push(Promise.resolve(true));
+    t.ratingAnswers.push(Promise.resolve({ rating: 5, comment: '' }));
+    await t.state._showCancelDialog();
+    await t.state._showRatingDialog('drv-7');
+    expect(t.confirmAnswers).toHaveLength(1);
+    expect(t.ratingAnswers).toHaveLength(1);
+
+    await t.write(t.bookingId, bookingDoc({ ...assignedDriver, status: 'trip_completed', finalFare: 612 }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.state.getSnapshot()).toMatchObject({ hasRead: true, reconnecting: false, isPending: false, booking: { status: 'trip_completed', finalFare: 612 } });
+  });
+
+  it('a document that no longer reads keeps the booking last read; the repaired one shows again', async () => {
+    const t = await openTrip({ doc: bookingDoc(assignedDriver) });
+    await t.update(t.bookingId, { status: 7, estimatedFare: 'a lot' });
+    await settle();
+    expect(t.state.getSnapshot()).toMatchObject({ hasRead: true, booking: { status: 'driver_assigned', estimatedFare: 526 } });
+    await t.update(t.bookingId, { status: 'trip_started', estimatedFare: 530 });
+    await settle();
+    expect(t.state.getSnapshot().booking).toMatchObject({ status: 'trip_started', estimatedFare: 530 });
+  });
+
+  it('a deleted document goes back to the placeholder', async () => {
+    const t = await openTrip({ doc: bookingDoc() });
+    await t.backend.serverDb.setDocument('bookings', t.bookingId, {});
+    await settle();
+    expect(t.state.getSnapshot()).toMatchObject({ hasRead: false, booking: { readableId: 'VL-884920' } });
   });
 
   it('a readable id missing from the document is the document id', async () => {
@@ -406,6 +452,7 @@ describe('cancelling', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const t = await openTrip({
+      doc: bookingDoc(),
       bookingService: () => ({ cancelBooking: () => held.then(cancelBooking), submitRating: () => Promise.resolve(stored) }),
     });
     t.confirmAnswers.push(Promise.resolve(true));
@@ -455,6 +502,7 @@ describe('rating', () => {
 
   it('stays and says so when the rating could not be handed over, rather than passing it off as sent', async () => {
     const t = await openTrip({
+      doc: bookingDoc({ ...assignedDriver, status: 'trip_completed' }),
       bookingService: () => ({ cancelBooking: () => Promise.resolve(stored), submitRating: () => Promise.reject(new Error('quota')) }),
     });
     t.ratingAnswers.push(Promise.resolve({ rating: 3, comment: '' }));
@@ -480,6 +528,7 @@ describe('rating', () => {
   it('does not navigate when the screen left while the rating was sent', async () => {
     let release!: () => void;
     const t = await openTrip({
+      doc: bookingDoc({ ...assignedDriver, status: 'trip_completed' }),
       bookingService: () => ({
         cancelBooking: () => Promise.resolve(stored),
         submitRating: () => new Promise<ChangeOutcome>((resolve) => (release = () => resolve(stored))),

@@ -4,6 +4,7 @@ import { LocationModel } from '../../shared/models/location-model';
 import { ScreenState, type ShownCheck } from '../../shared/screen-state';
 import { errorText } from '../../shared/services/auth-client';
 import type { DocumentDatabase, DocumentSnapshot, Unsubscribe } from '../../shared/services/backend';
+import { listenReopening } from '../../shared/services/reopening-stream';
 import type { LinkLauncher, ShareSheet } from '../../shared/services/ports';
 import { whatsAppLink } from '../home/whatsapp-help';
 import type { BookingService, ChangeOutcome } from './booking-service';
@@ -58,6 +59,13 @@ export interface ActiveTripSnapshot {
   readonly isPending: boolean;
   /** A cancel or a rating is on its way; its button waits. */
   readonly busy: 'cancelling' | 'rating' | undefined;
+  /**
+   * The booking shown was read from the database. While it is the placeholder it is not, and no
+   * cancel, call or rating is offered for it.
+   */
+  readonly hasRead: boolean;
+  /** The stream failed and is being opened again; the booking shown is the last one read. */
+  readonly reconnecting: boolean;
 }
 
 /** Without a look, the change is only said: the screen itself shows it plainly enough to the eye. */
@@ -122,6 +130,7 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
   private readonly _placeholder: BookingModel;
   private _busy: ActiveTripSnapshot['busy'];
   private _unsentRating: RatingAnswer | undefined;
+  private _reconnecting = false;
   private _stop: Unsubscribe | undefined;
   private _started = false;
 
@@ -134,7 +143,13 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
   }
 
   protected buildSnapshot(): ActiveTripSnapshot {
-    return { booking: this._booking, isPending: isPendingBooking(this._booking), busy: this._busy };
+    return {
+      booking: this._booking,
+      isPending: isPendingBooking(this._booking),
+      busy: this._busy,
+      hasRead: this._booking !== this._placeholder,
+      reconnecting: this._reconnecting,
+    };
   }
 
   /** Opens the document stream; it lives until dispose. */
@@ -144,15 +159,22 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     const { bookingId } = this._deps;
     // An id from the address bar that is no document id names no booking.
     if (!isValidDocumentId(bookingId)) return;
-    let stopped = false;
-    const stop = this._deps.db.watchDocument('bookings', bookingId).listen({
-      next: (snapshot) => !stopped && this._show(bookingOf(snapshot, bookingId) ?? this._placeholder),
-      error: () => !stopped && this._show(this._placeholder),
+    this._stop = listenReopening(() => this._deps.db.watchDocument('bookings', bookingId), {
+      next: (snapshot) => {
+        this._reconnecting = false;
+        const booking = bookingOf(snapshot, bookingId);
+        if (booking) this._show(booking);
+        // No document (any more): nothing the customer could act on.
+        else if (!snapshot.exists || !snapshot.data || Object.keys(snapshot.data).length === 0) this._show(this._placeholder);
+        // A document that does not read: the last booking read stands until it is repaired.
+        else this._show(this._booking);
+      },
+      failed: () => {
+        if (this.disposed) return;
+        this._reconnecting = true;
+        this.redraw();
+      },
     });
-    this._stop = () => {
-      stopped = true;
-      stop();
-    };
   }
 
   override dispose(): void {
@@ -228,13 +250,13 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
   }
 
   async _showCancelDialog(): Promise<void> {
-    if (this._busy) return;
+    if (this._busy || this._booking === this._placeholder) return;
     if (!(await this._deps.confirmCancel())) return;
     await this._store('cancelling', 'Failed to cancel: ', () => this._deps.bookingService().cancelBooking(this._deps.bookingId));
   }
 
   async _showRatingDialog(driverId: string): Promise<void> {
-    if (this._busy) return;
+    if (this._busy || this._booking === this._placeholder) return;
     const answer = await this._deps.askRating(this._unsentRating);
     if (!answer) return;
     const comment = answer.comment.trim();

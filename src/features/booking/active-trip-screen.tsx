@@ -96,6 +96,13 @@ export function ActiveTripScreen({ bookingId }: { bookingId: string }) {
         }
       />
       <div class="active-trip__body">
+        {snapshot.reconnecting && (
+          <p class="active-trip__notice" role="status" data-testid="active-trip.reconnecting">
+            {snapshot.hasRead
+              ? 'Could not load the latest status, retrying… Shown as last read.'
+              : 'Could not load this booking, retrying…'}
+          </p>
+        )}
         {isPending ? _buildPendingSearchingView(state, snapshot) : _buildBookingAcceptedView(state, snapshot)}
       </div>
     </main>
@@ -118,7 +125,7 @@ function _buildPendingSearchingView(state: State, snapshot: ActiveTripSnapshot) 
         </p>
       </section>
       {_buildTripSummaryCard(snapshot.booking)}
-      <CancelRideButton state={state} busy={snapshot.busy} />
+      {snapshot.hasRead && <CancelRideButton state={state} busy={snapshot.busy} />}
     </div>
   );
 }

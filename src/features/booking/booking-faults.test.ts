@@ -40,7 +40,7 @@ interface Seen {
 const drivers: Record<string, WriteData> = {
   d1: { vehicleCategoryId: 'car' },
   d2: { vehicleCategoryId: 'suv' },
-  d3: { category: 'Car' },
+  d3: { vehicleCategoryId: 'car', isBusy: false },
 };
 
 async function press(faults: Faults): Promise<Seen> {

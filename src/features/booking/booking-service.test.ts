@@ -56,7 +56,8 @@ async function setup(options: Setup = {}) {
   const drivers = options.drivers ?? {
     d1: { vehicleCategoryId: 'car', isBusy: false },
     d2: { vehicleCategoryId: 'suv' },
-    d3: { category: ' Car ', activeBookingId: null },
+    // Found by the function's query of the category as well as by the fallback's read of all.
+    d3: { vehicleCategoryId: 'car', activeBookingId: null },
     d4: { vehicleCategoryId: 'car', isBusy: true },
   };
   for (const [id, data] of Object.entries(drivers)) await backend.serverDb.setDocument('drivers', id, data as never);
@@ -334,7 +335,9 @@ describe('createBooking fallback', () => {
     for (const mode of ['normal', 'down'] as const) {
       const backend = new LocalBackend({ serverTimeDelayMs: 1 });
       registerBookingFunctions(backend, { currentUid: () => 'u1', random: draws(11111, 111) });
-      const drivers: Record<string, WriteData> = { a: {}, b: { category: 'SUV' }, c: { isBlocked: true } };
+      const drivers: Record<string, WriteData> = {
+        a: { vehicleCategoryId: 'car' }, b: { vehicleCategoryId: 'suv' }, c: { vehicleCategoryId: 'car', isBlocked: true },
+      };
       for (const [id, data] of Object.entries(drivers)) {
         await backend.serverDb.setDocument('drivers', id, data);
       }
@@ -374,8 +377,8 @@ describe('streamUserActiveBooking', () => {
     ['the newest of two active bookings',
       { a: { status: 'driver_assigned', createdAt: ts(100) }, b: { status: 'trip_started', createdAt: ts(300) } },
       'b'],
-    ['nanoseconds by value, not by text ("5" after "10")',
-      { five: { status: 'driver_arrived', createdAt: ts(100, 5) }, ten: { status: 'driver_arrived', createdAt: ts(100, 10) } },
+    ['sub-second parts by value, not by text ("5000" after "10000")',
+      { five: { status: 'driver_arrived', createdAt: ts(100, 5000) }, ten: { status: 'driver_arrived', createdAt: ts(100, 10_000) } },
       'ten'],
     ['seconds of different length by value',
       { nine: { status: 'searching_driver', createdAt: ts(999_999_999) }, ten: { status: 'searching_driver', createdAt: ts(1_000_000_000) } },
@@ -431,12 +434,16 @@ describe('streamUserActiveBooking', () => {
   it.each([
     ['a status that is not text', { customerId: 'c1', status: 3 }],
     ['an active booking that cannot be read', { customerId: 'c1', status: 'trip_started', estimatedFare: '250' }],
-  ])('delivers an error for %s', async (_label, doc) => {
-    const { service } = await withBookings({ bad: doc });
+    ['a fare that is text and a status that is a number', { customerId: 'c1', status: 7, estimatedFare: 'cheap', createdAt: ts(300) }],
+  ])('skips %s, newest as it may be, and yields the good active trip', async (_label, doc) => {
+    const { service } = await withBookings({
+      good: { customerId: 'c1', status: 'driver_assigned', readableId: 'VL-123456', createdAt: ts(100) },
+      bad: { createdAt: ts(200), ...doc },
+    });
     const stream = record(service.streamUserActiveBooking('c1'));
     await settle();
-    expect(stream.events).toHaveLength(1);
-    expect(stream.events[0]).toHaveProperty('error');
+    stream.stop();
+    expect(stream.values().map((b) => b?.id ?? null)).toEqual(['good']);
   });
 
   it('delivers an error when the query fails', async () => {
@@ -446,6 +453,16 @@ describe('streamUserActiveBooking', () => {
     await settle();
     expect(stream.events).toHaveLength(1);
     expect(String((stream.events[0] as { error: unknown }).error)).toContain('permission denied');
+  });
+});
+
+describe('a price that is no price', () => {
+  it.each([NaN, Infinity, -5, -0])('books nothing at %d', async (fare) => {
+    const { backend, service } = await setup({ uid: 'u1' });
+    const call = vi.spyOn(backend.functions, 'call');
+    await expect(service.createBooking(request({ estimatedFare: fare }))).rejects.toThrow('this vehicle has no valid price right now');
+    expect(call).not.toHaveBeenCalled();
+    expect(await all(backend, 'bookings')).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@ import { sessionKeys } from '../auth/auth-service';
 import { BookingModel, isActiveStatus } from '../../shared/models/booking-model';
 import { parseDateTimeText } from '../../shared/models/date-time-text';
 import { isPlainMap } from '../../shared/models/field-readers';
+import { isAmount } from '../../shared/models/money';
 import {
   BackendError,
   DbTimestamp,
@@ -131,6 +132,18 @@ const refusalCodes: ReadonlySet<string> = new Set([
   'out-of-range',
 ]);
 
+/** The price worked out for the booking is no amount of money; nothing is booked. */
+export class BookingPriceError extends Error {
+  constructor(price: number) {
+    super(`this vehicle has no valid price right now (${String(price)}), please choose another`);
+    this.name = 'BookingPriceError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** The booking function turned the request down; the customer is told why. */
 export class BookingRefusedError extends Error {
   constructor(readonly refusal: BackendError) {
@@ -169,6 +182,8 @@ export class BookingService {
    * service's own write land on one and the same document instead of two bookings.
    */
   async createBooking(request: CreateBookingRequest): Promise<BookingResult> {
+    // A price that is no price (a tariff of NaN or below zero slipped through) is never booked.
+    if (!isAmount(request.estimatedFare)) throw new BookingPriceError(request.estimatedFare);
     const bookingId = this._db.newDocumentId('bookings');
     const answer = await this._call('createBooking', {
       categoryId: request.categoryId,
@@ -373,16 +388,23 @@ export function newestActiveBooking(docs: readonly DocumentSnapshot[]): BookingM
   for (const doc of docs) {
     const data = doc.data ?? {};
     const status = data.status ?? '';
-    if (typeof status !== 'string') throw new TypeError(`Booking ${doc.id}: "status" must be text`);
-    if (!isActiveStatus(status)) continue;
+    // A status that is no text says nothing of the trip; the customer's other bookings still count.
+    if (typeof status !== 'string' || !isActiveStatus(status)) continue;
     active.push({ doc, data, at: createdAtOf(data) });
   }
-  if (active.length === 0) return null;
   active.sort((a, b) => {
     if (a.at && b.at) return b.at.compareTo(a.at);
     return a.at ? -1 : b.at ? 1 : 0;
   });
-  return BookingModel.fromMap(active[0].data, active[0].doc.id);
+  // The newest that reads: one badly typed booking must not hide a good active trip.
+  for (const { doc, data } of active) {
+    try {
+      return BookingModel.fromMap(data, doc.id);
+    } catch {
+      // The next newest, then.
+    }
+  }
+  return null;
 }
 
 function createdAtOf(data: DocumentData): DbTimestamp | undefined {

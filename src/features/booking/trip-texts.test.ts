@@ -16,6 +16,18 @@ describe('fare text', () => {
   });
 
   it.each([
+    ['a final fare NaN', { estimatedFare: 526, finalFare: NaN }, '₹526.0'],
+    ['a final fare Infinity', { estimatedFare: 526, finalFare: Infinity }, '₹526.0'],
+    ['a final fare -0', { estimatedFare: 526, finalFare: -0 }, '₹526.0'],
+    ['a final fare -250', { estimatedFare: 526, finalFare: -250 }, '₹526.0'],
+    ['both NaN', { estimatedFare: NaN, finalFare: NaN }, '—'],
+    ['an estimate of -Infinity and no final fare', { estimatedFare: -Infinity }, '—'],
+    ['an estimate of -5', { estimatedFare: -5 }, '—'],
+  ])('with %s, a stored fare that is no amount is passed over: %s', (_label, booking, text) => {
+    expect(tripFareText(booking)).toBe(text);
+  });
+
+  it.each([
     [12, '12.0'],
     [8.5, '8.5'],
     [-3, '-3.0'],

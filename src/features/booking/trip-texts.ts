@@ -1,4 +1,5 @@
 import { BookingStatus, shownFare, type BookingModel } from '../../shared/models/booking-model';
+import { NO_AMOUNT } from '../../shared/models/money';
 
 /**
  * A number as its shortest decimal text, always with a digit after the point: 220 is "220.0",
@@ -13,7 +14,8 @@ export function decimalText(value: number): string {
 
 /** The fare of a booking on the trip screens: the final fare once known, else the estimate. */
 export function tripFareText(booking: Pick<BookingModel, 'finalFare' | 'estimatedFare'>): string {
-  return `₹${decimalText(shownFare(booking))}`;
+  const fare = shownFare(booking);
+  return fare === undefined ? NO_AMOUNT : `₹${decimalText(fare)}`;
 }
 
 /** "Tue, 7 Jan 2025 · 08:00 AM - 10:00 AM", with "Today" and "Now" standing in for a missing half. */

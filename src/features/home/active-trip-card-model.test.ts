@@ -49,6 +49,15 @@ describe('activeTripCardView', () => {
     });
     expect(view).not.toHaveProperty('otpText');
   });
+
+  it.each([
+    [{ finalFare: NaN, estimatedFare: 526 }, '₹526'],
+    [{ finalFare: -250, estimatedFare: 526 }, '₹526'],
+    [{ finalFare: Infinity, estimatedFare: NaN }, '—'],
+    [{ estimatedFare: -0 }, '—'],
+  ])('passes over a stored fare that is no amount: %o shows %s', (fares, text) => {
+    expect(activeTripCardView(booking({ status: 'searching_driver', ...fares }))?.fareText).toBe(text);
+  });
 });
 
 describe('activeTripCardNews', () => {

@@ -1,3 +1,5 @@
+import { shownFare } from '../../shared/models/booking-model';
+import { NO_AMOUNT } from '../../shared/models/money';
 import { formatRupees } from '../../shared/services/rural-fare-calculator';
 
 /** The fields of a booking that the home screen's active-trip card reads. */
@@ -60,9 +62,15 @@ export function activeTripCardView(booking: ActiveTripBooking | undefined): Acti
     vehicleLine: `${booking.vehicleModel ?? 'Velora'} · ${booking.vehiclePlate ?? 'JH Reg'}`,
     vehicleModel: booking.vehicleModel ?? 'Velora',
     vehiclePlate: booking.vehiclePlate ?? 'JH Reg',
-    fareText: formatRupees(booking.finalFare ?? booking.estimatedFare),
+    fareText: fareText(booking),
     borderColor: booking.status === 'searching_driver' ? '#FBBF24' : '#22C55E',
   };
+}
+
+/** The card's fare: the final one once known, else the estimate; "—" when neither is an amount. */
+function fareText(booking: Pick<ActiveTripBooking, 'finalFare' | 'estimatedFare'>): string {
+  const fare = shownFare(booking);
+  return fare === undefined ? NO_AMOUNT : formatRupees(fare);
 }
 
 /**

@@ -671,7 +671,8 @@ describe('active-trip card', () => {
     expect(home.state._activeBooking).toBeUndefined();
   });
 
-  it('follows the signed-in customer: each delivery replaces the card, an error or no booking removes it', () => {
+  it('follows the signed-in customer: each delivery replaces the card, no booking removes it; an error keeps it and reopens', () => {
+    vi.useFakeTimers();
     const home = makeHome();
     home.auth.currentUser = { uid: 'cust_1' };
     home.state.initState();
@@ -685,7 +686,12 @@ describe('active-trip card', () => {
     expect(home.state._activeBooking).toBeUndefined();
     stream.next(booking);
     stream.error?.(new Error('unavailable'));
+    expect(home.state._activeBooking).toBe(booking);
+    vi.advanceTimersByTime(1000);
+    expect(home.activeBookings.listened).toEqual(['cust_1', 'cust_1']);
+    home.activeBookings.observers.get('cust_1')!.next(null);
     expect(home.state._activeBooking).toBeUndefined();
+    vi.useRealTimers();
   });
 
   it('moves to the customer read last and drops the old card and stream', () => {

@@ -1,6 +1,7 @@
 import { LocationModel } from '../../shared/models/location-model';
 import type { LocationSearchResult } from '../../shared/models/location-search-result';
 import type { VehicleCategoryModel } from '../../shared/models/vehicle-category-model';
+import { listenReopening } from '../../shared/services/reopening-stream';
 import { errorText } from '../../shared/services/auth-client';
 import type { DocumentDatabase, LiveStream, Unsubscribe } from '../../shared/services/backend';
 import { isPieceUnavailable } from '../../shared/services/first-use';
@@ -525,19 +526,12 @@ export class _CustomerHomeScreenState {
     this._activeBooking = undefined;
     if (hadCard) this._changed();
     if (uid === undefined) return;
-    try {
-      this._stopActiveBooking = this._deps.bookings.streamUserActiveBooking(uid).listen({
-        next: (booking) => {
-          this._activeBooking = booking ?? undefined;
-          this._changed();
-        },
-        error: () => {
-          this._activeBooking = undefined;
-          this._changed();
-        },
-      });
-    } catch {
-      this._activeBooking = undefined;
-    }
+    // A stream error keeps the card as last read while the stream is opened again.
+    this._stopActiveBooking = listenReopening(() => this._deps.bookings.streamUserActiveBooking(uid), {
+      next: (booking) => {
+        this._activeBooking = booking ?? undefined;
+        this._changed();
+      },
+    });
   }
 }

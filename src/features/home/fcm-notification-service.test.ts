@@ -300,16 +300,32 @@ describe('live broadcasts', () => {
     expect(f.dialogs.map((d) => d.title)).toEqual(['Good', 'Next']);
   });
 
-  it('logs a listener that cannot be opened, and does not try again', () => {
+  it('logs a listener that cannot be opened, and opens it again after a pause; one listener for the process', () => {
+    vi.useFakeTimers();
     const f = fixture();
-    const watch = vi.spyOn(f.backend.db, 'watchQuery').mockImplementation(() => {
+    const watch = vi.spyOn(f.backend.db, 'watchQuery').mockImplementationOnce(() => {
       throw new Error('no database');
     });
     f.service.listenToLiveBroadcasts(f.home);
     f.service.listenToLiveBroadcasts(f.home);
     expect(watch).toHaveBeenCalledTimes(1);
     expect(f.debugLog.lines()).toEqual(['Broadcast listener notice: Error: no database']);
+    vi.advanceTimersByTime(1000);
+    expect(watch).toHaveBeenCalledTimes(2);
     expect(f.service._broadcastListenerStarted).toBe(true);
+  });
+
+  it('a stream error does not end the broadcasts: one sent after it is shown once the listener is back', async () => {
+    const f = fixture();
+    f.service.listenToLiveBroadcasts(f.home);
+    await settle();
+    f.backend.failOpenStreams('connection lost', 'notifications');
+    await f.publish('later', { title: 'Later', sentAt: sentAt(5000) });
+    await settle();
+    expect(f.dialogs).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 1050));
+    expect(f.dialogs.map((d) => d.title)).toEqual(['Later']);
+    expect(f.debugLog.lines()).toEqual(['Broadcast listener notice: BackendError: [unavailable] connection lost']);
   });
 
   it('shows a broadcast whose send time the server has not filled in yet', async () => {

@@ -85,14 +85,14 @@ describe('vehicleCategoriesProvider', () => {
     expect(live.get()).toEqual({ list: defaultVehicleCategories });
   });
 
-  it('offers the built-in list when the stream errors after a good list', async () => {
+  it('keeps the list last read from the database when the stream errors after it, its prices being the ones charged', async () => {
     const backend = await seeded({ tempo: { name: 'Tempo', isActive: true } });
     const { live } = follow(backend.db);
     await settle();
     expect(idsOf(live.get())).toEqual(['tempo']);
     backend.failOpenStreams('connection lost', 'vehicleCategories');
     await settle();
-    expect(idsOf(live.get())).toEqual(defaultVehicleCategories.map((c) => c.id));
+    expect(idsOf(live.get())).toEqual(['tempo']);
   });
 
   it('opens a failed stream again after pauses of 1, 2, 4 s while it keeps failing, and shows the database list when it is back', async () => {
@@ -107,7 +107,7 @@ describe('vehicleCategoriesProvider', () => {
       backend.failOpenStreams('connection lost', 'vehicleCategories');
       backend.setFault('watchQuery', { error: 'still offline', times: 2 });
       await vi.advanceTimersByTimeAsync(0);
-      expect(live.get()).toEqual({ list: defaultVehicleCategories });
+      expect(idsOf(live.get())).toEqual(['car']);
       watch.mockClear();
       // Opened again at 1 s, at 1 + 2 s and at 1 + 2 + 4 s.
       const opensBy = async (ms: number) => {
@@ -116,7 +116,7 @@ describe('vehicleCategoriesProvider', () => {
       };
       expect([await opensBy(999), await opensBy(1)]).toEqual([0, 1]);
       expect([await opensBy(1999), await opensBy(1)]).toEqual([1, 2]);
-      expect(live.get()).toEqual({ list: defaultVehicleCategories });
+      expect(idsOf(live.get())).toEqual(['car']);
       expect([await opensBy(3999), await opensBy(1)]).toEqual([2, 3]);
       expect(idsOf(live.get())).toEqual(['car']);
       const back = live.get();

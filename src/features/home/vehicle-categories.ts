@@ -1,6 +1,7 @@
 import { provider, type LiveValue } from '../../shared/container';
 import { platformProvider } from '../../shared/services/platform';
 import type { DocumentDatabase, QuerySnapshot, Unsubscribe } from '../../shared/services/backend';
+import { listenReopening } from '../../shared/services/reopening-stream';
 import {
   activeVehicleCategoriesQuery,
   categoriesFromDocuments,
@@ -24,24 +25,18 @@ const BUILT_IN: VehicleCategoriesState = Object.freeze({ list: defaultVehicleCat
  */
 export const CATEGORIES_FIRST_WAIT_MS = 1000;
 
-/** The first pause before a failed stream is opened again; each failure in a row doubles it. */
-export const CATEGORIES_RETRY_FIRST_MS = 1000;
-export const CATEGORIES_RETRY_MAX_MS = 60_000;
-
 /**
  * The categories the operators have switched on, followed live for the life of the process.
- * Whenever the database gives nothing usable (no active category, a failed or unstartable query,
- * a badly typed document) the built-in list stands in, so the home screen always has prices. A
- * failed stream is opened again after a pause that grows while it keeps failing, so the prices
- * come back to the database's (which the booking function charges) once the link does.
+ * Whenever the database gives nothing usable (no active category, a badly typed document) the
+ * built-in list stands in, so the home screen always has prices. A failed or unstartable query
+ * keeps the list it last gave (the built-in one before any) and is opened again after a pause
+ * that grows while it keeps failing, so the prices come back to the database's (which the
+ * booking function charges) once the link does.
  */
 export class VehicleCategoriesLive implements LiveValue<VehicleCategoriesState> {
   private _state: VehicleCategoriesState = LOADING;
   private readonly _listeners = new Set<() => void>();
   private _unsubscribe: Unsubscribe | undefined;
-  private _retry: ReturnType<typeof setTimeout> | undefined;
-  private _pauseMs = CATEGORIES_RETRY_FIRST_MS;
-  private _closed = false;
 
   private _firstWait: ReturnType<typeof setTimeout> | undefined;
 
@@ -55,39 +50,14 @@ export class VehicleCategoriesLive implements LiveValue<VehicleCategoriesState> 
   }
 
   private _open(): void {
-    this._retry = undefined;
-    // Each opening has its own end: an event of a stream already given up on changes nothing.
-    let ended = false;
-    const failed = () => {
-      if (ended) return;
-      ended = true;
-      this._unsubscribe?.();
-      this._unsubscribe = undefined;
-      this._set(BUILT_IN);
-      this._scheduleRetry();
-    };
-    try {
-      const stop = this._db.watchQuery(activeVehicleCategoriesQuery).listen({
-        next: (snapshot) => {
-          if (ended) return;
-          this._pauseMs = CATEGORIES_RETRY_FIRST_MS;
-          this._set(listOf(snapshot));
-        },
-        error: failed,
-      });
-      // An error delivered inside `listen` came before there was an unsubscribe to keep.
-      if (ended) stop();
-      else this._unsubscribe = stop;
-    } catch {
-      failed();
-    }
-  }
-
-  private _scheduleRetry(): void {
-    if (this._closed) return;
-    const pause = this._pauseMs;
-    this._pauseMs = Math.min(pause * 2, CATEGORIES_RETRY_MAX_MS);
-    this._retry = setTimeout(() => this._open(), pause);
+    this._unsubscribe = listenReopening(() => this._db.watchQuery(activeVehicleCategoriesQuery), {
+      next: (snapshot) => this._set(listOf(snapshot)),
+      // The list last read from the database stands (its prices are the ones charged); the
+      // built-in list only where none came yet.
+      failed: () => {
+        if (!('list' in this._state)) this._set(BUILT_IN);
+      },
+    });
   }
 
   get(): VehicleCategoriesState {
@@ -101,10 +71,7 @@ export class VehicleCategoriesLive implements LiveValue<VehicleCategoriesState> 
 
   /** Only for tests and teardown: the shared instance keeps its subscription until the process ends. */
   close(): void {
-    this._closed = true;
     if (this._firstWait !== undefined) clearTimeout(this._firstWait);
-    if (this._retry !== undefined) clearTimeout(this._retry);
-    this._retry = undefined;
     this._unsubscribe?.();
     this._unsubscribe = undefined;
   }

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DatePickerRequest } from '../../shared/components/ui/date-picker';
 import type { WriteData } from '../../shared/services/backend';
-import { writeWaitLimitMs } from '../auth/auth-service';
+import { FirestoreDatabase } from '../../platform/firebase/firestore-database';
+import { FakeFirestore, fakeApp } from '../../platform/firebase/testing/fake-firestore';
+import type { OperationFault } from '../../platform/local/local-backend';
+import { AuthService } from '../auth/auth-service';
 import { asha, authFixture, storedSession } from '../../testing/auth-test-fixtures';
 import type { EditProfileSheetState } from './edit-profile-sheet-state';
-import { notSavedMessage, ProfileScreenState, savedMessage, type ProfileSnapshot } from './profile-screen-state';
+import { notSavedMessage, pendingMessage, ProfileScreenState, savedMessage, type ProfileSnapshot } from './profile-screen-state';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -86,6 +89,18 @@ async function profileScreen(
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The messages said from now on, each as "<second> s: saved | not saved | saving". */
+function watchMessages(messages: string[], start: number): () => string[] {
+  const seen: string[] = [];
+  const short = new Map([[savedMessage, 'saved'], [notSavedMessage, 'not saved'], [pendingMessage, 'saving']]);
+  const push = messages.push.bind(messages);
+  messages.push = (...texts: string[]) => {
+    for (const text of texts) seen.push(`${(Date.now() - start) / 1000} s: ${short.get(text) ?? text}`);
+    return push(...texts);
+  };
+  return () => seen;
+}
 
 describe('profile screen', () => {
   it('without a customer shows only the sign-in button, which pushes the login screen', async () => {
@@ -174,21 +189,86 @@ describe('saving the edit sheet', () => {
     await vi.waitFor(() => expect(p.shownProfile()).toMatchObject({ name: 'Asha K.', bloodGroup: 'A-' }));
   });
 
-  it('counts a write slower than the bound as saved, once the bound is reached', async () => {
+  it.each<[string, OperationFault | undefined, string[], string, string]>([
+    // label, fault of the write, messages with their second, name shown at the end, name stored
+    ['the write answers', undefined, ['0 s: saved'], 'Asha K.', 'Asha K.'],
+    ['the write is refused', { error: 'permission-denied', times: 1 }, ['0 s: not saved'], 'Asha Kumari', 'Asha Kumari'],
+    ['the write is slow (15 s) and lands', { delayMs: 15_000, times: 1 }, ['5 s: saving', '15 s: saved'], 'Asha K.', 'Asha K.'],
+    ['the write is refused after 8 s', { error: 'permission-denied', delayMs: 8000, times: 1 }, ['5 s: saving', '8 s: not saved'],
+      'Asha Kumari', 'Asha Kumari'],
+  ])('on the embedded backend, when %s, says what became of the edit and shows what is stored', async (_label, fault, told, shownName, storedName) => {
+    const p = await profileScreen();
+    await vi.waitFor(() => expect(p.shownProfile().name).toBe('Asha Kumari'));
+    const sheet = await p.openSheet();
+    vi.useFakeTimers();
+    if (fault) p.backend.setFault('mergeDocument', fault);
+    sheet.setName('Asha K.');
+    const start = Date.now();
+    const said = watchMessages(p.messages, start);
+    sheet.save();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(said()).toEqual(told);
+    expect(p.shownProfile().name).toBe(shownName);
+    expect((await p.userDoc(asha.uid))?.name).toBe(storedName);
+  });
+
+  it('opened again while the write is on its way, or after it was refused, the sheet shows the edit, not the old read', async () => {
     const p = await profileScreen();
     const sheet = await p.openSheet();
     vi.useFakeTimers();
-    p.backend.setFault('mergeDocument', { delayMs: writeWaitLimitMs * 3, times: 1 });
+    p.backend.setFault('mergeDocument', { error: 'permission-denied', delayMs: 8000, times: 1 });
     sheet.setName('Asha K.');
     sheet.save();
-    await vi.advanceTimersByTimeAsync(writeWaitLimitMs - 1);
-    expect(p.messages).toEqual([]);
-    // Opened again while the write is on its way: the sheet shows the edit, not the old read.
+    await vi.advanceTimersByTimeAsync(6000);
     void p.state._showEditProfileSheet(p.service.currentUser!, {});
     await vi.advanceTimersByTimeAsync(0);
     expect(p.sheets.at(-1)?.getSnapshot().name).toBe('Asha K.');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(p.messages).toEqual([savedMessage]);
+    p.closeSheetByDismiss();
+    await vi.advanceTimersByTimeAsync(5000);
+    void p.state._showEditProfileSheet(p.service.currentUser!, {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.sheets.at(-1)?.getSnapshot().name).toBe('Asha K.');
+  });
+
+  it.each<[string, { onlineAfterMs: number; rulesRefuse?: boolean }, string[], string]>([
+    ['offline, back after 20 s', { onlineAfterMs: 20_000 }, ['5 s: saving', '20 s: saved'], 'Asha K.'],
+    ['offline, refused by the rules once back after 8 s', { onlineAfterMs: 8000, rulesRefuse: true }, ['5 s: saving', '8 s: not saved'],
+      'Asha Kumari'],
+  ])('on the Firestore adapter, %s', async (_label, faults, told, shownName) => {
+    vi.useFakeTimers();
+    const fake = new FakeFirestore();
+    fake.server.set(`users/${asha.uid}`, { name: 'Asha Kumari', phoneNumber: '+91 9876543210', dateOfBirth: '05/03/1999' });
+    const db = new FirestoreDatabase(async () => ({ sdk: fake.sdk, app: fakeApp() }));
+    const f = authFixture({ session: storedSession(asha) });
+    const service = new AuthService({ authClient: f.authClient, keyValueStore: f.store, db, debugLog: f.debugLog, webClientId: 'x' });
+    await service.sessionRestored;
+    const messages: string[] = [];
+    let sheet: EditProfileSheetState | undefined;
+    const state = new ProfileScreenState({
+      auth: service, db, navigation: { push: () => {}, go: () => {} }, screen: { isShown: () => true },
+      showMessage: (text) => messages.push(text),
+      openEditSheet: (opened) => new Promise<void>((resolve) => {
+        opened.attach(resolve);
+        sheet = opened;
+      }),
+      pickDate: async () => null, now: () => today, placeholderEmail: 'rider@velora.example',
+    });
+    state.start();
+    await vi.advanceTimersByTimeAsync(10);
+    const snapshot = state.getSnapshot() as Extract<ProfileSnapshot, { signedIn: true }>;
+    void state._showEditProfileSheet(snapshot.record, snapshot.doc);
+    await vi.advanceTimersByTimeAsync(0);
+    fake.online = false;
+    if (faults.rulesRefuse) fake.rules = () => 'permission-denied';
+    setTimeout(() => fake.goOnline(), faults.onlineAfterMs);
+    const said = watchMessages(messages, Date.now());
+    sheet!.setName('Asha K.');
+    sheet!.save();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(said()).toEqual(told);
+    const after = state.getSnapshot() as Extract<ProfileSnapshot, { signedIn: true }>;
+    expect(after.profile.name).toBe(shownName);
+    state.dispose();
   });
 
   it('a cleared blood group leaves the stored one, shown again after the read-back', async () => {

@@ -17,6 +17,7 @@ import {
 
 export const savedMessage = 'Profile updated successfully! ✅';
 export const notSavedMessage = 'Could not save your profile. Please try again.';
+export const pendingMessage = 'Saving your profile… It is shown here once it is saved.';
 
 export interface ProfileScreenDeps {
   readonly auth: Pick<AuthService, 'currentUser' | 'subscribe' | 'signOut' | 'updateCustomerProfile'>;
@@ -114,19 +115,34 @@ export class ProfileScreenState extends ScreenState<ProfileSnapshot> {
     }
   }
 
-  /** The sheet has closed already; the screen answers once the account service has. */
+  /**
+   * The sheet has closed already; the screen answers once the account service has. A save still
+   * on its way at the bound is said to be so, and its end (kept or refused) is said when it comes.
+   */
   private async _saveProfile(update: CustomerProfileUpdate, values: EditSheetValues): Promise<void> {
     let result: ProfileSaveResult;
     this._savingEdit = values;
+    const landed = (late: 'saved' | 'refused') => {
+      if (this._savingEdit === values) this._savingEdit = undefined;
+      this._answerSave(late, values);
+    };
     try {
-      result = await this._deps.auth.updateCustomerProfile(update);
+      result = await this._deps.auth.updateCustomerProfile(update, landed);
     } catch {
       result = 'refused';
-    } finally {
-      if (this._savingEdit === values) this._savingEdit = undefined;
     }
-    if (!this.stillShown) return;
+    if (result === 'pending') {
+      if (this.stillShown) this._deps.showMessage(pendingMessage, 4000);
+      return;
+    }
+    if (this._savingEdit === values) this._savingEdit = undefined;
+    this._answerSave(result, values);
+  }
+
+  private _answerSave(result: 'saved' | 'refused', values: EditSheetValues): void {
     if (result === 'refused') this._unsavedEdit = values;
+    if (!this.stillShown) return;
+    // Read again: the screen shows what the database now holds.
     this._rebuild();
     this._deps.showMessage(result === 'saved' ? savedMessage : notSavedMessage, 4000);
   }

@@ -34,6 +34,13 @@ describe('fare breakdown', () => {
     ]);
   });
 
+  it.each([NaN, Infinity, -12, -0])('a stored distance of %d shows "—" for it and its amounts, never the number', (d) => {
+    expect(fareBreakdownRows({ estimatedDistanceKm: d, isRoundTrip: true }).slice(1, 3).map((r) => [r.label, r.amount])).toEqual([
+      ['Distance (— km)', '—'],
+      ['Round Trip Discount (25% off return)', '- —'],
+    ]);
+  });
+
   it('a booking without a distance shows nothing for it', () => {
     expect(fareBreakdownRows({ estimatedDistanceKm: 0, isRoundTrip: true }).slice(1, 3).map((r) => [r.label, r.amount])).toEqual([
       ['Distance (0.0 km)', '₹0.00'],

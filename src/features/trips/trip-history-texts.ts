@@ -1,3 +1,4 @@
+import { isAmount, NO_AMOUNT } from '../../shared/models/money';
 import { BookingStatus, type BookingModel } from '../../shared/models/booking-model';
 import { decimalText, tripPlaceholders } from '../booking/trip-texts';
 
@@ -41,9 +42,12 @@ function row(label: string, amount: string, flags: { isDiscount?: boolean; isHig
  */
 export function fareBreakdownRows(booking: Pick<BookingModel, 'estimatedDistanceKm' | 'isRoundTrip'>): FareRow[] {
   const d = booking.estimatedDistanceKm;
-  const rows = [row('Base Fare', '₹50.00'), row(`Distance (${decimalText(d)} km)`, rupees(d * 15))];
+  // A stored distance that is no distance (NaN, below zero) gives no amounts to show.
+  const known = isAmount(d);
+  const perKm = (rate: number) => (known ? rupees(d * rate) : NO_AMOUNT);
+  const rows = [row('Base Fare', '₹50.00'), row(`Distance (${known ? decimalText(d) : NO_AMOUNT} km)`, perKm(15))];
   if (booking.isRoundTrip) {
-    rows.push(row('Round Trip Discount (25% off return)', `- ${rupees(d * 5)}`, { isDiscount: true }));
+    rows.push(row('Round Trip Discount (25% off return)', `- ${perKm(5)}`, { isDiscount: true }));
     rows.push(row('Included Stopping Time (1 Hour)', 'FREE', { isHighlight: true }));
   } else {
     rows.push(row('Village Return Guarantee Factor', '+ ₹35.00'));

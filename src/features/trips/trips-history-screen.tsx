@@ -62,6 +62,11 @@ export function TripsHistoryScreen() {
   return (
     <main class="trips" data-testid="screen.TripsHistoryScreen">
       <TopBar title="My Trips (मेरी यात्राएं)" onBack={onBack} testId="trips.top-bar" />
+      {snapshot.reconnecting && (
+        <p class="trips__notice" role="status" data-testid="trips.reconnecting">
+          {snapshot.loading ? 'Could not load your trips, retrying…' : 'Could not load the latest trips, retrying… Shown as last read.'}
+        </p>
+      )}
       {snapshot.loading ? (
         <div class="trips__centre">
           <Spinner size={36} strokeWidth={3.5} color="var(--color-primary, #2538e8)" label="Loading your trips" testId="trips.spinner" />

@@ -73,7 +73,7 @@ describe('TripsHistoryState', () => {
     await t.write('b1', bookingDoc());
     await t.write('other', bookingDoc({ customerId: 'someone-else' }));
     t.state.start();
-    expect(t.state.getSnapshot()).toEqual({ signedIn: true, loading: true, bookings: [] });
+    expect(t.state.getSnapshot()).toEqual({ signedIn: true, loading: true, bookings: [], reconnecting: false });
     await settle();
     expect(t.state.getSnapshot()).toMatchObject({ signedIn: true, loading: false });
     expect(ids(t.state)).toEqual(['b1']);
@@ -93,13 +93,34 @@ describe('TripsHistoryState', () => {
     expect(ids(t.state)).toEqual(['a-good', 'c-good']);
   });
 
-  it('shows the empty list when the query fails', async () => {
+  it('a query that fails before its first answer says it is retrying, never "no trips", and lists them once it answers', async () => {
     const t = await openTrips();
     await t.write('b1', bookingDoc());
-    t.backend.setFault('watchQuery', { error: 'permission denied' });
+    t.backend.setFault('watchQuery', { error: 'permission denied', times: 2 });
     t.state.start();
     await settle();
-    expect(t.state.getSnapshot()).toEqual({ signedIn: true, loading: false, bookings: [] });
+    expect(t.state.getSnapshot()).toEqual({ signedIn: true, loading: true, bookings: [], reconnecting: true });
+    // Reopened after 1 s (fails again), then after 2 s more.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ids(t.state)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.state.getSnapshot()).toMatchObject({ loading: false, reconnecting: false });
+    expect(ids(t.state)).toEqual(['b1']);
+  });
+
+  it('a stream error keeps the list last read, and the reopened stream follows it again', async () => {
+    const t = await openTrips();
+    await t.write('b1', bookingDoc());
+    t.state.start();
+    await settle();
+    t.backend.failOpenStreams('connection lost', 'bookings');
+    await settle();
+    expect(t.state.getSnapshot()).toMatchObject({ loading: false, reconnecting: true });
+    expect(ids(t.state)).toEqual(['b1']);
+    await t.write('b2', bookingDoc({ readableId: 'VL-100200' }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.state.getSnapshot()).toMatchObject({ reconnecting: false });
+    expect(ids(t.state)).toEqual(['b1', 'b2']);
   });
 
   it('follows another customer signing in, and stops listening when the screen goes', async () => {

@@ -2,6 +2,7 @@ import type { Navigation } from '../../shared/navigation/navigation';
 import { BookingModel } from '../../shared/models/booking-model';
 import { ScreenState, type ShownCheck } from '../../shared/screen-state';
 import type { DocumentDatabase, QuerySnapshot, Unsubscribe } from '../../shared/services/backend';
+import { listenReopening } from '../../shared/services/reopening-stream';
 
 /** How the detail sheet was closed: with its button, or put away. */
 export type TripDetailOutcome = 'viewActiveTrip' | undefined;
@@ -27,6 +28,11 @@ export type TripsHistorySnapshot =
       readonly loading: boolean;
       /** In the database's order; documents that do not read as bookings are left out. */
       readonly bookings: readonly BookingModel[];
+      /**
+       * The query failed and is being opened again. `bookings` is what it last answered; when it
+       * never answered, there is nothing to say about the customer's trips yet.
+       */
+      readonly reconnecting: boolean;
     };
 
 /** Every booking that reads, in the order given; a document that does not read is left out. */
@@ -48,6 +54,7 @@ export class TripsHistoryState extends ScreenState<TripsHistorySnapshot> {
   private _uid: string | undefined;
   private _loading = true;
   private _bookings: readonly BookingModel[] = [];
+  private _reconnecting = false;
   private _stopQuery: Unsubscribe | undefined;
   private _stopAuth: Unsubscribe | undefined;
   private _started = false;
@@ -58,7 +65,7 @@ export class TripsHistoryState extends ScreenState<TripsHistorySnapshot> {
 
   protected buildSnapshot(): TripsHistorySnapshot {
     if (this._uid === undefined) return { signedIn: false };
-    return { signedIn: true, loading: this._loading, bookings: this._bookings };
+    return { signedIn: true, loading: this._loading, bookings: this._bookings, reconnecting: this._reconnecting };
   }
 
   start(): void {
@@ -83,17 +90,18 @@ export class TripsHistoryState extends ScreenState<TripsHistorySnapshot> {
     this._uid = uid;
     this._loading = true;
     this._bookings = [];
+    this._reconnecting = false;
     if (uid !== undefined) {
-      let live = true;
-      const stop = this._deps.db.watchQuery({ collection: 'bookings', where: { field: 'customerId', equals: uid } }).listen({
-        next: (snapshot) => live && this._show(bookingsOf(snapshot)),
-        // A failed query shows the empty list: nothing to say the customer could act on.
-        error: () => live && this._show([]),
+      const query = { collection: 'bookings', where: { field: 'customerId', equals: uid } } as const;
+      this._stopQuery = listenReopening(() => this._deps.db.watchQuery(query), {
+        next: (snapshot) => this._show(bookingsOf(snapshot)),
+        // Not "No trips found yet": the list stays as last read, or says it is still trying.
+        failed: () => {
+          if (this.disposed) return;
+          this._reconnecting = true;
+          this.redraw();
+        },
       });
-      this._stopQuery = () => {
-        live = false;
-        stop();
-      };
     }
     this.redraw();
   }
@@ -101,6 +109,7 @@ export class TripsHistoryState extends ScreenState<TripsHistorySnapshot> {
   private _show(bookings: readonly BookingModel[]): void {
     if (this.disposed) return;
     this._loading = false;
+    this._reconnecting = false;
     this._bookings = bookings;
     this.redraw();
   }

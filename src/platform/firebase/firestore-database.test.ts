@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError, DbTimestamp, serverTimestamp, type WriteData } from '../../shared/services/backend';
 import { record } from '../../testing/test-helpers';
-import { buildQuery, FirestoreDatabase, toDocumentSnapshot } from './firestore-database';
+import { buildQuery, createTransactionLimitMs, FirestoreDatabase, toDocumentSnapshot } from './firestore-database';
 import { SdkLoader } from './sdk-loader';
 import {
   FakeBytes,
@@ -216,6 +216,27 @@ describe('the Firestore database', () => {
       fake.online = false;
       await expect(db.createDocument('bookings', 'b1', { status: 'searching_driver' })).rejects.toMatchObject({ code: 'already-exists' });
       expect((await db.getDocument('bookings', 'b1')).data).toEqual({ status: 'driver_assigned' });
+    });
+
+    it('on a link that holds the transaction open, is in the cache within its bound and seen by a listener', async () => {
+      const { fake, loader, db } = setUp();
+      loader.start();
+      await settle();
+      fake.stalled = true;
+      const watch = record(db.watchDocument('bookings', 'b1'));
+      let outcome: unknown = 'pending';
+      void db.createDocument('bookings', 'b1', { status: 'searching_driver' }).then(() => (outcome = 'written'), (e: unknown) => (outcome = e));
+      await vi.advanceTimersByTimeAsync(createTransactionLimitMs - 100);
+      expect(watch.values().at(-1)?.exists).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(watch.values().at(-1)?.data).toEqual({ status: 'searching_driver' });
+
+      // Let go, the held transaction finds the document written and gives up quietly.
+      fake.stalled = false;
+      await vi.advanceTimersByTimeAsync(200);
+      expect(outcome).toBe('written');
+      expect(fake.server.get('bookings/b1')).toEqual({ status: 'searching_driver' });
+      watch.stop();
     });
 
     it('a refusal by the server is final: no second write', async () => {

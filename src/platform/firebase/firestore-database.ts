@@ -28,6 +28,7 @@ export type FirestoreSdk = ValueSdk &
     | 'doc'
     | 'collection'
     | 'getDoc'
+    | 'getDocFromCache'
     | 'getDocs'
     | 'onSnapshot'
     | 'query'
@@ -68,6 +69,11 @@ export function toDocumentSnapshot(sdk: ValueSdk, snapshot: SdkDocumentSnapshot)
   const data = snapshot.exists() ? snapshot.data({ serverTimestamps: 'none' }) : undefined;
   return { id: snapshot.id, exists: data !== undefined, data: data && fromSdkData(sdk, data) };
 }
+
+/** How long a create-only write waits for its transaction before it writes through the cache. */
+export const createTransactionLimitMs = 1500;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** How long sign-out lets writes still in flight reach the server before the cache is dropped. */
 export const pendingWritesLimitMs = 3000;
@@ -245,29 +251,49 @@ export class FirestoreDatabase implements DocumentDatabase {
       const ref = sdk.doc(db, collection, id);
       const fields = toSdkData(sdk, data);
       const exists = () => new BackendError('already-exists', `Document ${collection}/${id} already exists`);
-      try {
-        // One attempt: the SDK would retry an unreachable server for many seconds, and the
-        // read-then-write below settles a lost race as well as a retry would.
-        await sdk.runTransaction(
-          db,
-          async (transaction) => {
-            if ((await transaction.get(ref)).exists()) throw exists();
-            transaction.set(ref, fields);
-          },
-          { maxAttempts: 1 },
-        );
-        return;
-      } catch (error) {
-        if (!transactionCouldNotRun(error)) throw error;
+      // One attempt: the SDK would retry an unreachable server for many seconds, and the
+      // read-then-write below settles a lost race as well as a retry would.
+      const transaction = sdk.runTransaction(
+        db,
+        async (tx) => {
+          if ((await tx.get(ref)).exists()) throw exists();
+          tx.set(ref, fields);
+        },
+        { maxAttempts: 1 },
+      );
+      // A transaction's read has no time limit of its own: on a link that holds requests open it
+      // would keep the document out of even the local cache, where a listener, the offers and
+      // the next launch look for it. Past the bound the write goes through the cache instead.
+      const outcome = await Promise.race([
+        transaction.then(
+          () => 'written' as const,
+          (error: unknown) => ({ error }),
+        ),
+        delay(createTransactionLimitMs).then(() => 'late' as const),
+      ]);
+      if (outcome === 'written') return;
+      if (outcome !== 'late') {
+        if (!transactionCouldNotRun(outcome.error)) throw outcome.error;
+      } else {
+        // It may yet run; what it finds then is the write below, or it wrote the same fields.
+        transaction.catch(() => {});
       }
       let found = false;
       try {
-        found = (await sdk.getDoc(ref)).exists();
+        found = (await sdk.getDocFromCache(ref)).exists();
       } catch {
-        // Not in the cache and no server to ask: nothing says the document is there.
+        // Not in the cache, and the cache is all that answers now: nothing says it is there.
       }
       if (found) throw exists();
-      await sdk.setDoc(ref, fields);
+      try {
+        // The security rules refuse a plain set over an existing booking, so on the server this
+        // stays create-only; the cache has it at once and sends it when the link lets it.
+        await sdk.setDoc(ref, fields);
+      } catch (error) {
+        // The late transaction got there first with these same fields.
+        if (outcome === 'late' && (await transaction.then(() => true, () => false))) return;
+        throw error;
+      }
     });
   }
 

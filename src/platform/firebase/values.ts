@@ -45,7 +45,11 @@ function toSdkValue(sdk: ValueSdk, value: WriteValue, path: string[], inList: bo
     if (inList) throw invalid(`The server-time marker cannot stand inside a list ("${path.join('.')}")`);
     return sdk.serverTimestamp();
   }
-  if (Array.isArray(value)) return value.map((item, i) => toSdkValue(sdk, item, [...path, String(i)], true));
+  if (Array.isArray(value)) {
+    // Firestore stores no list directly inside a list.
+    if (inList) throw invalid(`A list cannot stand directly inside a list ("${path.join('.')}")`);
+    return value.map((item, i) => toSdkValue(sdk, item, [...path, String(i)], true));
+  }
   if (isPlainMap(value)) return toSdkMap(sdk, value, path);
   throw invalid(`Unsupported value for "${path.join('.')}": ${value === undefined ? 'undefined' : typeof value}`);
 }

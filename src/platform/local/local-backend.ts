@@ -21,6 +21,12 @@ export interface LocalBackendOptions {
   serverTimeDelayMs?: number;
   /** Makes document ids; the default gives 20 random letters and digits. */
   newId?: () => string;
+  /**
+   * The account signed in on the app's connection. Given, that connection is judged by the
+   * database's security rules as the hosted one is; without it (tests of the store itself), it
+   * may do anything.
+   */
+  caller?: () => string | null;
 }
 
 export const localFaultsStorageKey = 'velora_local_faults';
@@ -44,7 +50,7 @@ export class LocalBackend implements Backend {
       serverTimeDelayMs: options.serverTimeDelayMs ?? 5,
     });
     const newId = options.newId ?? generateDocumentId;
-    this.db = new LocalDatabase(this._store, newId, this._faults);
+    this.db = new LocalDatabase(this._store, newId, this._faults, options.caller);
     this.serverDb = new LocalDatabase(this._store, newId);
     this.functions = new LocalFunctions(this.serverDb, () => this._faults.unreachable());
   }

@@ -1,27 +1,58 @@
-import type {
-  DocumentDatabase,
-  DocumentSnapshot,
-  LiveStream,
-  Observer,
-  Query,
-  QuerySnapshot,
-  WriteData,
+import {
+  BackendError,
+  type DocumentDatabase,
+  type DocumentSnapshot,
+  type LiveStream,
+  type Observer,
+  type Query,
+  type QuerySnapshot,
+  type WriteData,
 } from '../../shared/services/backend';
+import type { ServiceDatabase, ServiceTransaction } from '../../shared/services/service-database';
 import { checkCollection, checkDocumentId, checkQuery, type DocumentStore, type Watch } from './document-store';
+import { checkClientQuery, checkClientRead, checkClientWrite, type Caller, type WriteKind } from './client-rules';
 import { wait, type FaultTable, type OperationName } from './faults';
-import { prepareWrite } from './values';
+import { prepareWrite, valuesEqual, type PreparedWrite } from './values';
+
+/** Attempts of one transaction before it gives up, as the hosted database's client does. */
+const transactionAttempts = 5;
 
 /**
  * One view of the embedded store. The app's view passes every operation through the fault
  * table; the server's view (used by callable functions and by test set-up) has none, because a
- * fault injected into the app's connection says nothing about the server's own writes.
+ * fault injected into the app's connection says nothing about the server's own writes. Given the
+ * signed-in caller, a view also judges each operation by the database's security rules
+ * (client-rules.ts), as the hosted database judges the app's.
  */
-export class LocalDatabase implements DocumentDatabase {
+export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
   constructor(
     private readonly _store: DocumentStore,
     private readonly _newId: () => string,
     private readonly _faults?: FaultTable,
+    private readonly _caller?: () => Caller,
   ) {}
+
+  private _checkRead(collection: string, id: string): void {
+    if (this._caller) checkClientRead(this._caller(), collection, id, this._store.snapshot(collection, id).data);
+  }
+
+  private _checkQuery(query: Query): void {
+    if (this._caller) checkClientQuery(this._caller(), query);
+  }
+
+  /** Judged in the same turn as the write that follows, so nothing can land in between. */
+  private _checkWrite(kind: WriteKind, collection: string, id: string, data: WriteData): void {
+    if (!this._caller) return;
+    const caller = this._caller();
+    const before = this._store.snapshot(collection, id).data;
+    // The hosted database tells a missing document (update) or an existing one (create) only
+    // once the caller may read it; the store itself says which after that.
+    if ((kind === 'create' && before) || (kind === 'update' && !before)) {
+      if (kind === 'create') this._checkRead(collection, id);
+      return;
+    }
+    checkClientWrite(caller, kind, collection, id, before, data, (c, i) => this._store.snapshot(c, i).data);
+  }
 
   /**
    * Waits and fails as the fault table says. Returns undefined when there is nothing to wait
@@ -45,6 +76,7 @@ export class LocalDatabase implements DocumentDatabase {
     checkDocumentId(id);
     const gate = this._gate('getDocument');
     if (gate) await gate;
+    this._checkRead(collection, id);
     return this._store.snapshot(collection, id);
   }
 
@@ -52,6 +84,7 @@ export class LocalDatabase implements DocumentDatabase {
     checkQuery(query);
     const gate = this._gate('runQuery');
     if (gate) await gate;
+    this._checkQuery(query);
     return this._store.query(query);
   }
 
@@ -61,6 +94,7 @@ export class LocalDatabase implements DocumentDatabase {
         this._listen('watchDocument', observer, () => {
           checkCollection(collection);
           checkDocumentId(id);
+          this._checkRead(collection, id);
           return this._store.watchDocument(collection, id, observer);
         }),
     };
@@ -72,6 +106,7 @@ export class LocalDatabase implements DocumentDatabase {
       listen: (observer) =>
         this._listen('watchQuery', observer, () => {
           checkQuery(frozen);
+          this._checkQuery(frozen);
           return this._store.watchQuery(frozen, observer);
         }),
     };
@@ -116,6 +151,7 @@ export class LocalDatabase implements DocumentDatabase {
     const id = this._newId();
     const gate = this._gate('addDocument');
     if (gate) await gate;
+    this._checkWrite('add', collection, id, data);
     this._store.set(collection, id, write);
     return id;
   }
@@ -131,6 +167,7 @@ export class LocalDatabase implements DocumentDatabase {
     const write = prepareWrite(data);
     const gate = this._gate('setDocument');
     if (gate) await gate;
+    this._checkWrite('set', collection, id, data);
     this._store.set(collection, id, write);
   }
 
@@ -141,6 +178,7 @@ export class LocalDatabase implements DocumentDatabase {
     const gate = this._gate('createDocument');
     if (gate) await gate;
     // Checked after the wait, in the same turn as the write: nothing can land in between.
+    this._checkWrite('create', collection, id, data);
     this._store.create(collection, id, write);
   }
 
@@ -150,6 +188,7 @@ export class LocalDatabase implements DocumentDatabase {
     const write = prepareWrite(data);
     const gate = this._gate('mergeDocument');
     if (gate) await gate;
+    this._checkWrite('merge', collection, id, data);
     this._store.merge(collection, id, write, 'merge');
   }
 
@@ -159,6 +198,65 @@ export class LocalDatabase implements DocumentDatabase {
     const write = prepareWrite(data);
     const gate = this._gate('updateDocument');
     if (gate) await gate;
+    this._checkWrite('update', collection, id, data);
     this._store.merge(collection, id, write, 'update');
+  }
+
+  // ---- the service's own operations (its functions use the server's view) ----
+
+  /**
+   * Reads go to the store as it is; writes wait in the transaction. At the end every document
+   * read is compared with the store: when one changed meanwhile (another writer, a server time
+   * filled in), the work runs again on what is there now, else the writes land in one turn.
+   */
+  async runTransaction<T>(work: (tx: ServiceTransaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const reads = new Map<string, { collection: string; snapshot: DocumentSnapshot }>();
+      const writes: Array<{ collection: string; id: string; write: PreparedWrite }> = [];
+      const tx: ServiceTransaction = {
+        get: async (collection, id) => {
+          checkCollection(collection);
+          checkDocumentId(id);
+          if (writes.length > 0) throw new BackendError('invalid-argument', 'A transaction reads everything before it writes');
+          const gate = this._gate('getDocument');
+          if (gate) await gate;
+          const snapshot = this._store.snapshot(collection, id);
+          reads.set(`${collection}/${id}`, { collection, snapshot });
+          return snapshot;
+        },
+        update: (collection, id, data) => {
+          checkCollection(collection);
+          checkDocumentId(id);
+          writes.push({ collection, id, write: prepareWrite(data) });
+        },
+      };
+      const result = await work(tx);
+      const unchanged = [...reads.values()].every(({ collection, snapshot }) => {
+        const now = this._store.snapshot(collection, snapshot.id);
+        return now.exists === snapshot.exists && valuesEqual(now.data ?? null, snapshot.data ?? null);
+      });
+      if (unchanged) {
+        const gate = this._gate('updateDocument');
+        if (gate) await gate;
+        // All or nothing: a write that cannot land (its document gone) stops the commit first.
+        for (const w of writes) {
+          if (!this._store.exists(w.collection, w.id)) throw new BackendError('not-found', `No document ${w.collection}/${w.id}`);
+        }
+        for (const w of writes) this._store.merge(w.collection, w.id, w.write, 'update');
+        return result;
+      }
+      if (attempt >= transactionAttempts) {
+        throw new BackendError('aborted', 'The transaction met other writes too often');
+      }
+    }
+  }
+
+  /** The embedded store writes in one turn, so one batch holds them all. */
+  async addDocuments(collection: string, documents: readonly WriteData[]): Promise<void> {
+    checkCollection(collection);
+    const writes = documents.map((data) => ({ id: this._newId(), write: prepareWrite(data) }));
+    const gate = this._gate('addDocument');
+    if (gate) await gate;
+    for (const { id, write } of writes) this._store.set(collection, id, write);
   }
 }

@@ -222,7 +222,7 @@ describe('callable functions', () => {
     const seen: unknown[] = [];
     backend.registerFunction('createBooking', async (payload, ctx) => {
       seen.push(payload);
-      await ctx.db.setDocument('bookings', String(payload.bookingId), { status: 'searching_driver' });
+      await ctx.db.createDocument('bookings', String(payload.bookingId), { status: 'searching_driver' });
       return { success: true, bookingId: payload.bookingId };
     });
     return { backend, seen };

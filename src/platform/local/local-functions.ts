@@ -1,9 +1,5 @@
-import {
-  BackendError,
-  type CallableFunctions,
-  type DocumentDatabase,
-  type WriteData,
-} from '../../shared/services/backend';
+import { BackendError, type CallableFunctions, type WriteData } from '../../shared/services/backend';
+import type { ServiceDatabase } from '../../shared/services/service-database';
 import { parseFunctionMode, wait, type FunctionMode } from './faults';
 import { copyLoose } from './values';
 import type { FunctionHandler } from '../../service/function-host';
@@ -17,7 +13,7 @@ export class LocalFunctions implements CallableFunctions {
 
   /** `unreachable` names the error every call meets while the backend could not be started. */
   constructor(
-    private readonly _serverDb: DocumentDatabase,
+    private readonly _serverDb: ServiceDatabase,
     private readonly _unreachable: () => { error: unknown } | undefined = () => undefined,
   ) {}
 

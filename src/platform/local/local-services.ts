@@ -11,7 +11,8 @@ import { createLocalAuthClient } from './local-auth-client';
  * them, and faults for trials and browser tests read from localStorage "velora_local_faults".
  */
 function createLocalBackend(authClient: AuthClient): LocalBackend {
-  const backend = new LocalBackend({ storage: browserStorageAdapter() });
+  // The app's connection is judged by the security rules, as on the hosted database.
+  const backend = new LocalBackend({ storage: browserStorageAdapter(), caller: () => authClient.currentUser?.uid ?? null });
   registerBookingFunctions(backend, { currentUid: () => authClient.currentUser?.uid });
   // A tester's typo, not an app event: the console, not the app's debug log.
   const warn = (problems: string[]) => {

@@ -46,13 +46,18 @@ function copyIn(value: unknown, path: string[], paths: string[][], inList: boole
   if (value === null || typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') {
     return value;
   }
-  if (value instanceof DbTimestamp) return value;
+  // Kept to the microsecond, as Firestore keeps them.
+  if (value instanceof DbTimestamp) return value.nanoseconds % 1000 === 0 ? value : new DbTimestamp(value.seconds, value.nanoseconds - (value.nanoseconds % 1000));
   if (value instanceof ServerTimestamp) {
     if (inList) throw invalid(`The server-time marker cannot stand inside a list ("${path.join('.')}")`);
     paths.push(path);
     return null;
   }
-  if (Array.isArray(value)) return value.map((item, i) => copyIn(item, [...path, String(i)], paths, true));
+  if (Array.isArray(value)) {
+    // Firestore stores no list directly inside a list.
+    if (inList) throw invalid(`A list cannot stand directly inside a list ("${path.join('.')}")`);
+    return value.map((item, i) => copyIn(item, [...path, String(i)], paths, true));
+  }
   if (isPlainMap(value)) {
     if (inList) return copyMapIn(value, path, []);
     return copyMapIn(value, path, paths);

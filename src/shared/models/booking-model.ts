@@ -2,6 +2,7 @@ import { DbTimestamp } from '../services/backend';
 import { parseDateTimeText } from './date-time-text';
 import { FormatError, optBool, optMap, optNumber, optText, type AnyMap } from './field-readers';
 import { LocationModel } from './location-model';
+import { isAmount } from './money';
 
 /** The status values a `bookings` document moves through. */
 export const BookingStatus = Object.freeze({
@@ -215,7 +216,9 @@ function textForm(value: unknown): string | undefined {
   return undefined;
 }
 
-/** The fare shown for a booking: the final one once known, else the estimate. */
-export function shownFare(booking: Pick<BookingModel, 'finalFare' | 'estimatedFare'>): number {
-  return booking.finalFare ?? booking.estimatedFare;
+/** The fare shown for a booking: the final one once known, else the estimate; undefined when neither is an amount. */
+export function shownFare(booking: Pick<BookingModel, 'finalFare' | 'estimatedFare'>): number | undefined {
+  // A stored fare that is no amount (NaN, Infinity, below zero) is passed over, as if absent.
+  if (isAmount(booking.finalFare)) return booking.finalFare;
+  return isAmount(booking.estimatedFare) ? booking.estimatedFare : undefined;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from './field-readers';
-import { defaultVehicleCategories, VehicleCategoryModel } from './vehicle-category-model';
+import { categoriesFromDocuments, defaultVehicleCategories, VehicleCategoryModel } from './vehicle-category-model';
 
 describe('VehicleCategoryModel.fromMap', () => {
   it('fills every default for a document with only a name', () => {
@@ -77,5 +77,28 @@ describe('defaultVehicleCategories', () => {
     expect(() => {
       (defaultVehicleCategories[0] as { baseFare: number }).baseFare = 1;
     }).toThrow();
+  });
+});
+
+describe('categories whose tariff is no amount of money', () => {
+  const good = { name: 'Tempo', baseFare: 70, perKmRate: 15, minimumFare: 90, isActive: true };
+  const doc = (id: string, data: Record<string, unknown>) => ({ id, exists: true, data: data as never });
+  it.each<[string, Record<string, unknown>]>([
+    ['baseFare NaN', { baseFare: NaN }],
+    ['perKmRate Infinity', { perKmRate: Infinity }],
+    ['a negative base fare', { baseFare: -5 }],
+    ['a negative minimum fare', { minimumFare: -1 }],
+    ['a negative waiting charge', { hourlyWaitingCharge: -400 }],
+    ['a discount over 100 %', { roundTripDiscountPercent: 250 }],
+    ['a negative discount', { roundTripDiscountPercent: -10 }],
+    ['a booking fee of -Infinity', { bookingFee: -Infinity }],
+    ['a per-km rate of -0', { perKmRate: -0 }],
+  ])('are left out when one has %s; the others stay', (_label, bad) => {
+    const list = categoriesFromDocuments([doc('tempo', good), doc('bad', { ...good, name: 'Bad', ...bad })]);
+    expect(list.map((c) => c.id)).toEqual(['tempo']);
+  });
+
+  it('leave the built-in list when none remains', () => {
+    expect(categoriesFromDocuments([doc('bad', { ...good, baseFare: NaN })])).toBe(defaultVehicleCategories);
   });
 });

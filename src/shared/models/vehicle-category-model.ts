@@ -1,5 +1,6 @@
 import type { DocumentSnapshot, Query } from '../services/backend';
 import { optBool, optNumber, optText, type AnyMap } from './field-readers';
+import { isAmount } from './money';
 
 export interface VehicleCategoryFields {
   id: string;
@@ -116,11 +117,30 @@ export const defaultVehicleCategories: readonly VehicleCategoryModel[] = Object.
  */
 export function categoriesFromDocuments(docs: readonly DocumentSnapshot[]): readonly VehicleCategoryModel[] {
   if (docs.length === 0) return defaultVehicleCategories;
+  let read: VehicleCategoryModel[];
   try {
-    return Object.freeze(docs.map((doc) => VehicleCategoryModel.fromMap(doc.data ?? {}, doc.id)));
+    read = docs.map((doc) => VehicleCategoryModel.fromMap(doc.data ?? {}, doc.id));
   } catch {
     return defaultVehicleCategories;
   }
+  // A tariff that is no amount of money would be shown and booked as it is (₹NaN, ₹-5.0).
+  const priced = read.filter(hasMoneyTariff);
+  return priced.length === 0 ? defaultVehicleCategories : Object.freeze(priced);
+}
+
+const optionalCharges = ['perMinuteRate', 'bookingFee', 'waitingCharge', 'cancellationFee'] as const;
+
+/** Every amount of the tariff finite and not below zero, and the discount a share from 0 to 100. */
+export function hasMoneyTariff(category: VehicleCategoryModel): boolean {
+  const required = [category.baseFare, category.perKmRate, category.minimumFare, category.hourlyWaitingCharge];
+  if (!required.every(isAmount)) return false;
+  if (!optionalCharges.every((key) => category[key] === undefined || isAmount(category[key]))) return false;
+  if (category.platformCommissionPercent !== undefined && !isShare(category.platformCommissionPercent)) return false;
+  return isShare(category.roundTripDiscountPercent);
+}
+
+function isShare(percent: number): boolean {
+  return isAmount(percent) && percent <= 100;
 }
 
 /** The operators' switched-on categories; no order and no limit, the database's order stands. */

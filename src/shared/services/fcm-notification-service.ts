@@ -1,4 +1,5 @@
 import { optText } from '../models/field-readers';
+import { listenReopening } from './reopening-stream';
 import { errorText } from './auth-client';
 import { DbTimestamp, serverTimestamp, type DocumentDatabase, type DocumentSnapshot, type QuerySnapshot } from './backend';
 import { messagingPermissionNames, type MessagingClient } from './messaging-client';
@@ -119,13 +120,11 @@ export class FCMNotificationService {
     this._screen = screen;
     if (this._broadcastListenerStarted) return;
     this._broadcastListenerStarted = true;
-    try {
-      this._db
-        .watchQuery({ collection: 'notifications', orderByDescending: 'sentAt', limit: 5 })
-        .listen({ next: (snapshot) => this._handleSnapshot(snapshot) });
-    } catch (error) {
-      this._log.log(`Broadcast listener notice: ${errorText(error)}`);
-    }
+    // Opened again after a failure, with a growing pause: broadcasts shown stay shown only once.
+    listenReopening(() => this._db.watchQuery({ collection: 'notifications', orderByDescending: 'sentAt', limit: 5 }), {
+      next: (snapshot) => this._handleSnapshot(snapshot),
+      failed: (error) => this._log.log(`Broadcast listener notice: ${errorText(error)}`),
+    });
   }
 
   /** At most one broadcast per snapshot: the newest one meant for customers and recent enough. */

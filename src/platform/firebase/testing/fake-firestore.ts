@@ -114,6 +114,8 @@ export class FakeFirestore {
   readonly disk = new Map<string, Map<string, Stored>>();
   readonly clients: FakeClient[] = [];
   online = true;
+  /** The link holds transactions open (neither refused nor answered) while true. */
+  stalled = false;
   /**
    * The security rules' verdict on a write reaching the server, by "collection/id": an error
    * code refuses it (the client rolls its cache back and the write's promise fails).
@@ -283,6 +285,13 @@ export class FakeFirestore {
         }
         return fake._snapshot(ref.firestore, ref);
       },
+      getDocFromCache: async (ref: FakeDocumentReference) => {
+        fake._check(ref.firestore);
+        if (!fake.cacheOf(ref.firestore).has(ref.path)) {
+          throw new FakeFirestoreError('unavailable', 'Failed to get document from cache.');
+        }
+        return fake._snapshot(ref.firestore, ref);
+      },
       getDocs: async (query: FakeQuery) => fake._querySnapshot(query),
       onSnapshot: (target: FakeDocumentReference | FakeQuery, observer: { next: (s: unknown) => void; error?: (e: unknown) => void }) => {
         const client = target instanceof FakeDocumentReference ? target.firestore : target.client;
@@ -310,6 +319,8 @@ export class FakeFirestore {
       runTransaction: async (client: FakeClient, update: (tx: unknown) => Promise<unknown>) => {
         fake._check(client);
         if (!fake.online) throw new FakeFirestoreError('unavailable', 'Transactions need the server.');
+        // A link that holds requests open: the transaction's read waits until it is let go.
+        while (fake.stalled) await new Promise((resolve) => setTimeout(resolve, 50));
         const sets: [FakeDocumentReference, Data][] = [];
         const tx = {
           get: async (ref: FakeDocumentReference) => fake._snapshot(client, ref),
@@ -347,11 +358,19 @@ function takeMarkers(data: Data): { data: Data; markers: string[][] } {
         markers.push([...path, key]);
         out[key] = null;
       } else if (isMap(value)) out[key] = walk(value, [...path, key]);
-      else out[key] = value;
+      else out[key] = toMicroseconds(value);
     }
     return out;
   };
   return { data: walk(data, []), markers };
+}
+
+/** The server keeps timestamps to the microsecond, as Firestore does. */
+function toMicroseconds(value: unknown): unknown {
+  if (value instanceof FakeTimestamp) return new FakeTimestamp(value.seconds, Math.floor(value.nanoseconds / 1000) * 1000);
+  if (Array.isArray(value)) return value.map(toMicroseconds);
+  if (isMap(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toMicroseconds(v)]));
+  return value;
 }
 
 /** A deep copy that keeps the value classes (timestamps and the rest) as they are. */

@@ -52,7 +52,8 @@ const offlineLookup: PlaceLookup = {
 };
 
 // The first show() fetches and compiles the sheet's code, which takes a while in a cold run.
-const mounting = { timeout: 5000 };
+// The first mount compiles the sheet's modules, which takes seconds on a busy machine.
+const mounting = { timeout: 15000 };
 
 function open(isPickup: boolean, initialText = '', searchService = offlineLookup) {
   const title = isPickup ? 'Enter Pickup (From) Address' : 'Enter Destination (To) Village/Hub';
@@ -87,7 +88,7 @@ afterEach(async () => {
   await waitFor(() => expect(document.querySelector('.lps-host')).toBeNull(), mounting);
 });
 
-describe('LocationPickerSheet.show', () => {
+describe('LocationPickerSheet.show', { timeout: 30000 }, () => {
   it('draws the destination sheet with its texts, chips and the popular hubs', async () => {
     const { sheet, shown } = open(false);
     await shown();

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useSyncExternalStore } from 'preact/compat';
 import { Drawer } from 'vaul';
 import type { LocationSearchResult } from '../../models/location-search-result';
@@ -14,6 +15,7 @@ import {
   TripOriginIcon,
 } from './location-picker-icons';
 import { focusSheetItself } from '../ui/focus-return';
+import { guardNewSheet } from '../ui/sheet-tap-guard';
 import { Glossed } from '../ui/gloss';
 import type { _LocationPickerSheetState } from './location-picker-sheet-state';
 import { OutsideText } from '../ui/outside-text';
@@ -32,6 +34,9 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { title, isPickup } = state.sheet;
   const hint = isPickup ? 'Search pickup village, chowk, hospital...' : 'Type destination or select district below...';
+  const panel = useRef<HTMLDivElement | null>(null);
+  // Before the first paint: a second tap on the tile or box must not act inside the new sheet.
+  useLayoutEffect(() => (panel.current ? guardNewSheet(panel.current) : undefined), []);
   return (
     <Drawer.Root
       open={!s.isClosed}
@@ -51,6 +56,7 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
         <Drawer.Content
           className="lps"
           data-testid="location-picker"
+          ref={panel}
           aria-describedby={undefined}
           aria-modal="true"
           onOpenAutoFocus={focusSheetItself}

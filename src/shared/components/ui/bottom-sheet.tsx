@@ -1,9 +1,10 @@
 import { render, type ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Drawer } from 'vaul';
 import { holdBackEntry } from '../../services/back-entries';
 import { focusSheetItself, rememberFocus } from './focus-return';
 import { sheetOpened } from './open-sheets';
+import { guardNewSheet } from './sheet-tap-guard';
 import './bottom-sheet.css';
 import { ScriptText } from './script-text';
 
@@ -73,6 +74,8 @@ function SheetFrame<T>(props: {
   const { content, options, onSettle, onClosing, onGone, bindDismiss } = props;
   const [open, setOpen] = useState(true);
   const panel = useRef<HTMLDivElement | null>(null);
+  // Before the first paint: a second tap can come within a frame of the one that opened the sheet.
+  useLayoutEffect(() => (panel.current ? guardNewSheet(panel.current) : undefined), []);
   // Registered while open, so a dialog opened from the sheet is mounted inside it.
   useEffect(() => {
     if (!open || !panel.current) return;
