@@ -9,7 +9,7 @@ import { withBookings } from './support/bookings';
 import { useVeloraApp, type AppPage } from './support/app';
 import { signedInRavi } from './support/customers';
 import { bookAndReturnToCard } from './support/home';
-import { announcements, contrastOf } from './support/screen-reader';
+import { announcements, contrastOf, focusedControlHidden } from './support/screen-reader';
 
 const app = useVeloraApp();
 
@@ -321,5 +321,38 @@ describe('reduced motion', () => {
       return names.flat();
     });
     expect(turning).toEqual([]);
+  });
+});
+
+describe('the focus is never hidden under a floating layer', () => {
+  /** Every control home's Tab order reaches, once round, with what covers it when it has the focus. */
+  async function tabRound(p: AppPage): Promise<{ reached: string[]; hidden: string[] }> {
+    const reached: string[] = [];
+    const hidden: string[] = [];
+    await p.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    for (let i = 0; i < 40; i++) {
+      await p.page.keyboard.press('Tab');
+      const now = await focused(p);
+      if (reached.includes(now)) break;
+      reached.push(now);
+      const under = await focusedControlHidden(p.page);
+      if (under) hidden.push(under);
+    }
+    return { reached, hidden };
+  }
+
+  it.each([
+    { name: '360 × 640', viewport: { width: 360, height: 640 }, card: false, largeText: false },
+    { name: '360 × 640 with the trip card', viewport: { width: 360, height: 640 }, card: true, largeText: false },
+    { name: '390 × 844 with the trip card', viewport: { width: 390, height: 844 }, card: true, largeText: false },
+    { name: '390 × 844 with large text', viewport: { width: 390, height: 844 }, card: false, largeText: true },
+  ])('home at $name: each control Tab reaches is clear of the dock, the WhatsApp button and the card', async ({ viewport, card, largeText }) => {
+    const p = await app.open('/', { viewport, localStorage: signedInRavi, ...(largeText ? { minimumFontSize: 32 } : {}) });
+    await mounted(p, 'home.book_button');
+    if (card) await bookAndReturnToCard(p);
+    const { reached, hidden } = await tabRound(p);
+    expect(reached).toContain('home.slot_box');
+    expect(reached).toContain('home.book_button');
+    expect(hidden.join('\n')).toBe('');
   });
 });
