@@ -356,3 +356,51 @@ describe('the focus is never hidden under a floating layer', () => {
     expect(hidden.join('\n')).toBe('');
   });
 });
+
+describe('large text on a narrow phone', () => {
+  /** How far the page reaches past the window's right edge, in pixels. */
+  function sideways(p: AppPage): Promise<number> {
+    return p.page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
+  }
+
+  it.each([320, 390])('at %i px wide no screen scrolls sideways, and long statuses wrap inside their chips', async (width) => {
+    const p = await app.open('/', { viewport: { width, height: 700 }, minimumFontSize: 32, localStorage: signedInRavi });
+    await withBookings(p, {
+      gone: bookingDoc({ readableId: 'VL-120012', status: 'cancelled_by_customer' }),
+      done: bookingDoc({ ...assignedDriver, status: 'trip_completed', finalFare: 310 }),
+      live: bookingDoc({ ...assignedDriver }),
+    });
+    const wide: Record<string, number> = {};
+    for (const [path, shows] of [
+      ['/', 'home.book_button'],
+      ['/login', 'login.google'],
+      ['/profile-setup', 'profile-setup.save'],
+      ['/active-trip/live', 'active-trip.accepted'],
+      ['/profile', 'profile.top-bar'],
+      ['/trips', 'trips.list'],
+    ] as const) {
+      await p.goto(path);
+      await mounted(p, shows);
+      wide[path] = await sideways(p);
+    }
+    expect(wide).toEqual({ '/': 0, '/login': 0, '/profile-setup': 0, '/active-trip/live': 0, '/profile': 0, '/trips': 0 });
+
+    // Every chip inside its card, on the list and in the detail sheet.
+    const outside = () =>
+      p.page.evaluate(() =>
+        [...document.querySelectorAll('.status-chip')].flatMap((chip) => {
+          const card = chip.closest('[data-testid^="trips.card."], [data-testid="trip-detail"]');
+          if (!card || chip.getClientRects().length === 0) return [];
+          const c = chip.getBoundingClientRect();
+          const k = card.getBoundingClientRect();
+          return c.left >= k.left - 0.5 && c.right <= k.right + 0.5 ? [] : [chip.textContent ?? ''];
+        }),
+      );
+    expect(await outside()).toEqual([]);
+    await p.byTestId('trips.card.gone').click();
+    await mounted(p, 'trip-detail');
+    await p.page.waitForTimeout(600);
+    expect(await outside()).toEqual([]);
+    expect(await sideways(p)).toBe(0);
+  });
+});
