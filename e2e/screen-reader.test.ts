@@ -404,3 +404,49 @@ describe('large text on a narrow phone', () => {
     expect(await sideways(p)).toBe(0);
   });
 });
+
+describe('the place picker by keyboard', () => {
+  it('opens on the field with its text selected; chips are one Tab stop a row; arrows move between chips and results', async () => {
+    const p = await app.open('/');
+    await mounted(p, 'home.destination_box');
+    await p.byTestId('home.destination_box').focus();
+    await p.page.keyboard.press('Enter');
+    await mounted(p, 'location-picker.result.0');
+    expect(await focused(p)).toBe('location-picker.search');
+    const field = p.byTestId('location-picker.search');
+    const value = await field.inputValue();
+    expect(value).not.toBe('');
+    // The old address is selected whole: typing replaces it.
+    expect(await field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, value.length]);
+
+    // Down from the field to the first result, down again to the second, up twice back to the field.
+    await p.page.keyboard.press('ArrowDown');
+    expect(await focused(p)).toBe('location-picker.result.0');
+    await p.page.keyboard.press('ArrowDown');
+    expect(await focused(p)).toBe('location-picker.result.1');
+    await p.page.keyboard.press('ArrowUp');
+    await p.page.keyboard.press('ArrowUp');
+    expect(await focused(p)).toBe('location-picker.search');
+
+    // Tab from the field: each row of chips is one stop, and the first result comes soon after.
+    const stops: string[] = [];
+    while (stops.length < 12 && stops.at(-1) !== 'location-picker.result.0') {
+      await p.page.keyboard.press('Tab');
+      stops.push(await focused(p));
+    }
+    expect(stops.filter((s) => s.startsWith('location-picker.district.'))).toHaveLength(1);
+    expect(stops.filter((s) => s.startsWith('location-picker.quick-chip.'))).toHaveLength(1);
+    expect(stops.at(-1)).toBe('location-picker.result.0');
+    expect(stops.length).toBeLessThanOrEqual(7);
+
+    // Within the district row the arrows move, and the row remembers where it was left.
+    await p.byTestId('location-picker.district.Bokaro').focus();
+    await p.page.keyboard.press('ArrowRight');
+    const next = await focused(p);
+    expect(next).toMatch(/^location-picker\.district\./);
+    expect(next).not.toBe('location-picker.district.Bokaro');
+    await p.page.keyboard.press('Tab');
+    await p.page.keyboard.press('Shift+Tab');
+    expect(await focused(p)).toBe(next);
+  });
+});
