@@ -15,6 +15,7 @@ import {
   TripOriginIcon,
 } from './location-picker-icons';
 import { focusSheetItself } from '../ui/focus-return';
+import { rovingFocusIn, rovingKeyDown } from '../ui/roving-focus';
 import { guardNewSheet } from '../ui/sheet-tap-guard';
 import { followKeyboardRoom } from './keyboard-room';
 import { Glossed } from '../ui/gloss';
@@ -28,6 +29,15 @@ export interface LocationPickerViewProps {
   readonly container: HTMLElement;
   /** The closing slide has finished; the host may unmount. */
   readonly onExited: () => void;
+}
+
+function focusSearchField(event: Event): void {
+  event.preventDefault();
+  const sheet = event.currentTarget;
+  const field = sheet instanceof HTMLElement ? sheet.querySelector<HTMLInputElement>('.lps__input') : null;
+  if (!field) return focusSheetItself(event);
+  field.focus({ preventScroll: true });
+  field.select();
 }
 
 /** Draws one open picker from its state's snapshot and forwards every tap to the state. */
@@ -64,7 +74,8 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
           ref={panel}
           aria-describedby={undefined}
           aria-modal="true"
-          onOpenAutoFocus={focusSheetItself}
+          // The field has the focus with its text selected, so typing replaces the old address.
+          onOpenAutoFocus={focusSearchField}
           // The focus went back as the sheet began to close (see the mount).
           onCloseAutoFocus={(e: Event) => e.preventDefault()}
         >
@@ -109,6 +120,14 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
                 aria-label={hint}
                 value={s.text}
                 onInput={(e) => state._onFieldEdited(e.currentTarget.value)}
+                onKeyDown={(e) => {
+                  // Down from the field goes to the first result.
+                  if (e.key !== 'ArrowDown') return;
+                  const first = e.currentTarget.closest('.lps')?.querySelector<HTMLElement>('.lps__row');
+                  if (!first) return;
+                  e.preventDefault();
+                  first.focus();
+                }}
               />
               {s.text !== '' && (
                 <button
@@ -163,15 +182,24 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
             )}
           </div>
           {/* A sideways swipe along a chip row scrolls it; it must not start a drag of the sheet. */}
-          <div className="lps__chips" role="group" aria-label="Districts" data-vaul-no-drag="">
-            {s.districts.map((district) => {
+          <div
+            className="lps__chips"
+            role="group"
+            aria-label="Districts"
+            data-vaul-no-drag=""
+            onKeyDown={(e) => rovingKeyDown(e, '.lps__chip')}
+            onFocusIn={(e) => rovingFocusIn(e, '.lps__chip')}
+          >
+            {s.districts.map((district, index) => {
               const selected = district === s.selectedDistrict;
+              const stop = s.selectedDistrict === undefined ? index === 0 : selected;
               return (
                 <button
                   key={district}
                   type="button"
                   className={selected ? 'lps__chip lps__chip--selected' : 'lps__chip'}
                   aria-pressed={selected}
+                  tabIndex={stop ? 0 : -1}
                   data-testid={`location-picker.district.${district}`}
                   onClick={() => state._selectDistrict(district)}
                 >
@@ -181,12 +209,20 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
             })}
           </div>
 
-          <div className="lps__chips" role="group" aria-label="Quick search" data-vaul-no-drag="">
+          <div
+            className="lps__chips"
+            role="group"
+            aria-label="Quick search"
+            data-vaul-no-drag=""
+            onKeyDown={(e) => rovingKeyDown(e, '.lps__chip')}
+            onFocusIn={(e) => rovingFocusIn(e, '.lps__chip')}
+          >
             {s.quickChips.map((label, index) => (
               <button
                 key={label}
                 type="button"
                 className="lps__chip lps__chip--action"
+                tabIndex={index === 0 ? 0 : -1}
                 data-testid={`location-picker.quick-chip.${index}`}
                 onClick={() => state._applyQuickChip(label)}
               >
@@ -208,7 +244,19 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
                 <span className="lps__spinner" role="progressbar" data-testid="location-picker.loading" />
               </div>
             ) : (
-              <ul className="lps__list">
+              <ul
+                className="lps__list"
+                onKeyDown={(e) => {
+                  // Up from the first result goes back to the field.
+                  const rows = [...e.currentTarget.querySelectorAll<HTMLElement>('.lps__row')];
+                  if (e.key === 'ArrowUp' && e.target === rows[0]) {
+                    e.preventDefault();
+                    e.currentTarget.closest('.lps')?.querySelector<HTMLInputElement>('.lps__input')?.focus();
+                    return;
+                  }
+                  rovingKeyDown(e, '.lps__row');
+                }}
+              >
                 {s.results.map((result, index) => (
                   <ResultRow key={`${index}:${result.name}_${result.area}`} result={result} index={index} state={state} />
                 ))}
