@@ -9,5 +9,8 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 30_000,
     hookTimeout: 180_000,
+    // Google's client libraries look for a cloud machine's metadata server when they find no
+    // credentials; on the emulators there is nothing to find, and nothing may leave the machine.
+    env: { METADATA_SERVER_DETECTION: 'none' },
   },
 });

@@ -93,6 +93,17 @@ const states: readonly ScreenState[] = [
       await cancelBothChoosers(p);
     },
   },
+  {
+    name: 'login with the profile not checked',
+    path: '/login',
+    options: { faults: { getDocument: { delayMs: 6000, times: 1 } } },
+    async reach(p) {
+      await settled(p, 'login.google');
+      await p.byTestId('login.google').click();
+      await p.byTestId('account-chooser.account.local-ravi-oraon').click();
+      await settled(p, 'login.profile-unchecked');
+    },
+  },
   { name: 'profile setup', path: '/profile-setup', reach: (p) => settled(p, 'profile-setup.save') },
   {
     name: 'profile setup with a message',
@@ -123,7 +134,16 @@ const states: readonly ScreenState[] = [
       await settled(p, 'active-trip.rating-dialog');
     },
   },
-  { name: 'cancel dialog', path: '/', options: signedIn, reach: inTurn(tripScreen('ride', {}, 'active-trip.cancel'), openSheet('active-trip.cancel', 'active-trip.cancel-dialog')) },
+  {
+    name: 'cancel dialog',
+    path: '/',
+    options: signedIn,
+    // A booking the screen has read: the placeholder of an unknown one offers no cancel.
+    async reach(p) {
+      await tripScreen('accepted', {}, 'active-trip.cancel')(p);
+      await openSheet('active-trip.cancel', 'active-trip.cancel-dialog')(p);
+    },
+  },
   {
     name: 'emergency dialog',
     path: '/',
@@ -247,7 +267,7 @@ const modals: readonly ModalCase[] = [
     name: 'cancel dialog',
     path: '/',
     options: signedIn,
-    prepare: tripScreen('ride', {}, 'active-trip.cancel'),
+    prepare: tripScreen('accepted', {}, 'active-trip.cancel'),
     opener: 'active-trip.cancel',
     dialog: 'active-trip.cancel-dialog',
     label: 'Cancel Ride?',

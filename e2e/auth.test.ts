@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useVeloraApp, type AppPage } from './support/app';
+import { chooseDay, pickerShows } from './support/date-picker';
 
 const app = useVeloraApp();
 const ravi = 'account-chooser.account.local-ravi-oraon';
@@ -51,15 +52,30 @@ describe('sign-in and profile setup in the browser', () => {
     await p.byTestId('profile-setup.dob').click();
     await p.byTestId('date-picker').waitFor();
     expect(await p.byTestId('date-picker.heading').textContent()).toBe('SELECT DATE OF BIRTH');
-    const picker = p.byTestId('date-picker.input');
-    const [min, max, first] = await Promise.all([picker.getAttribute('min'), picker.getAttribute('max'), picker.inputValue()]);
-    const expected = await p.page.evaluate(() => {
+    const today = await p.page.evaluate(() => {
       const d = new Date();
-      const pad = (n: number) => String(n).padStart(2, '0');
-      return { max: `${d.getFullYear() - 12}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`, first: `${d.getFullYear() - 20}-01-01` };
+      return { day: d.getDate(), month: d.getMonth() + 1, year: d.getFullYear() };
     });
-    expect({ min, max, first }).toEqual({ min: '1930-01-01', ...expected });
-    await picker.fill('1999-03-05');
+    // Day first, as dates are read in India; it starts on 1 January twenty years back.
+    const fields = await p.byTestId('date-picker').locator('select').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+    expect(fields).toEqual(['date-picker.day', 'date-picker.month', 'date-picker.year']);
+    expect(await pickerShows(p)).toEqual({ day: 1, month: 1, year: today.year - 20, years: [1930, today.year - 12] });
+    // The last day it takes is today twelve years back; the day after greys OK out and says why.
+    await chooseDay(p, { ...today, year: today.year - 12 });
+    expect(await p.byTestId('date-picker.ok').isEnabled()).toBe(true);
+    expect(await p.byTestId('date-picker.reason').innerText()).toBe('');
+    // (On 31 December no later day of that year is there to choose.)
+    if (today.month !== 12 || today.day !== 31) {
+      await chooseDay(p, { day: 31, month: 12, year: today.year - 12 });
+      expect(await p.byTestId('date-picker.ok').isDisabled()).toBe(true);
+      const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+      expect(await p.byTestId('date-picker.reason').innerText()).toBe(
+        `Only dates from 1 January 1930 to ${today.day} ${months[today.month - 1]} ${today.year - 12} can be chosen.`,
+      );
+      expect(await p.byTestId('date-picker.ok').getAttribute('aria-describedby')).toBe('date-picker-reason');
+    }
+    await chooseDay(p, { day: 5, month: 3, year: 1999 });
+    expect(await p.byTestId('date-picker.chosen').innerText()).toBe('Fri, 5 Mar 1999');
     await p.byTestId('date-picker.ok').click();
     expect(await p.byTestId('profile-setup.dob').inputValue()).toBe('05/03/1999');
 
@@ -152,8 +168,11 @@ describe('sign-in and profile setup in the browser', () => {
 
     // Still usable: the picker opens again and fills the field.
     await p.byTestId('profile-setup.dob').click();
-    // Found by its label, as a screen reader finds it.
-    await p.page.getByRole('dialog', { name: 'SELECT DATE OF BIRTH' }).getByLabel('Date', { exact: true }).fill('1999-03-05');
+    // Found by their labels, as a screen reader finds them.
+    const dialog = p.page.getByRole('dialog', { name: 'SELECT DATE OF BIRTH' });
+    await dialog.getByLabel('Year', { exact: true }).selectOption('1999');
+    await dialog.getByLabel('Month', { exact: true }).selectOption({ label: 'Mar' });
+    await dialog.getByLabel('Day', { exact: true }).selectOption('5');
     await p.byTestId('date-picker.ok').click();
     expect(await p.byTestId('profile-setup.dob').inputValue()).toBe('05/03/1999');
     await p.byTestId('profile-setup.name').fill('Ravi Oraon');

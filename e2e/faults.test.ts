@@ -163,4 +163,59 @@ describe('the embedded store and bookings under faults, in the browser', () => {
     expect(await p.byTestId('active-trip.reconnecting').count()).toBe(0);
     expect(await p.byTestId('active-trip.cancel').innerText()).toBe('Cancel Ride');
   });
+
+  it('on a shared phone, sign-out takes the push token back and a second tab follows it at once', async () => {
+    const usersDoc = (p: AppPage, uid: string) =>
+      p.page.evaluate((id) => {
+        const saved = JSON.parse(localStorage.getItem('velora_local_db') ?? '{}') as { collections?: Record<string, Record<string, Record<string, unknown>>> };
+        return saved.collections?.users?.[id] ?? null;
+      }, uid);
+    const p = await app.open('/', { localStorage: ravi });
+    // Home's messaging set-up stores this phone's token in Ravi's document.
+    await expect.poll(async () => typeof (await usersDoc(p, 'local-ravi-oraon'))?.fcmToken).toBe('string');
+    const token = (await usersDoc(p, 'local-ravi-oraon'))!.fcmToken;
+    // Asha has booked before: her profile is on the server, so her sign-in goes straight home.
+    const desk = await p.openDesk();
+    await desk.writeDocument('users', 'local-asha-kumari', { name: 'Asha Kumari', phoneNumber: '+91 9123456780', dateOfBirth: '05/03/1999' });
+    await desk.close();
+    const second = await p.openTab('/trips');
+    await second.byTestId('trips.list').or(second.byTestId('trips.empty')).waitFor();
+
+    await p.page.bringToFront();
+    await p.goto('/profile');
+    await p.byTestId('profile.sign-out').click();
+    await p.byTestId('screen.CustomerHomeScreen').waitFor();
+    expect((await usersDoc(p, 'local-ravi-oraon'))!.fcmToken).toBeNull();
+    // The other tab shows nobody's trips, without a reload.
+    await second.byTestId('trips.sign-in').waitFor();
+
+    // The next customer on this phone is given a token of their own.
+    await p.byTestId('home.book_button').click();
+    await p.byTestId('login.google').click();
+    await p.byTestId('account-chooser.account.local-asha-kumari').click();
+    await p.byTestId('screen.CustomerHomeScreen').waitFor();
+    await expect.poll(async () => typeof (await usersDoc(p, 'local-asha-kumari'))?.fcmToken, { timeout: 15_000 }).toBe('string');
+    expect((await usersDoc(p, 'local-asha-kumari'))!.fcmToken).not.toBe(token);
+  });
+
+  it('a sign-in whose profile read is slow offers Try again and home, never profile setup, and the balance stays', async () => {
+    const p = await app.open('/login', { faults: { getDocument: { delayMs: 6000, times: 1 } } });
+    const desk = await p.openDesk();
+    await desk.writeDocument('users', 'local-ravi-oraon', {
+      name: 'Ravi Oraon', phoneNumber: '+91 9876543210', dateOfBirth: '05/03/1999', gender: 'Male', walletBalance: 1234.5,
+    });
+    await desk.close();
+    await p.byTestId('login.google').click();
+    await p.byTestId('account-chooser.account.local-ravi-oraon').click();
+    await p.byTestId('login.profile-unchecked').waitFor();
+    expect(await p.byTestId('login.error').innerText()).toBe('Your profile could not be checked on this connection. Try again, or go on to home.');
+    expect(await p.stackPaths()).toEqual(['/login']);
+    await p.byTestId('login.profile-retry').click();
+    await p.byTestId('screen.CustomerHomeScreen').waitFor();
+    const balance = await p.page.evaluate(
+      () => (JSON.parse(localStorage.getItem('velora_local_db')!) as { collections: { users: Record<string, { walletBalance: unknown }> } })
+        .collections.users['local-ravi-oraon'].walletBalance,
+    );
+    expect(balance).toBe(1234.5);
+  });
 });

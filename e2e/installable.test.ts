@@ -8,7 +8,8 @@ import type { Page } from 'playwright-core';
 import { launchChromiumProfile } from './support/browser';
 import { expectedJourney, hub, journey, pickBySearch, ranchiChowk, text } from './support/journey';
 import { signedInRavi } from './support/customers';
-import { formatLongDate, startOfDay, toIsoDate } from '../src/shared/components/ui/local-date';
+import { formatLongDate, startOfDay } from '../src/shared/components/ui/local-date';
+import { chooseDay } from './support/date-picker';
 
 const app = useVeloraApp();
 
@@ -109,7 +110,7 @@ describe('installable web app', () => {
     const tomorrow = new Date();
     tomorrow.setDate(tomorrow.getDate() + 1);
     await p.byTestId('home.date_box').click();
-    await p.byTestId('date-picker.input').fill(toIsoDate(tomorrow));
+    await chooseDay(p, { day: tomorrow.getDate(), month: tomorrow.getMonth() + 1, year: tomorrow.getFullYear() });
     await p.byTestId('date-picker.ok').click();
     await p.byTestId('date-picker').waitFor({ state: 'detached' });
     expect(await text(p, 'home.date_box.value')).toBe(formatLongDate(startOfDay(tomorrow)));

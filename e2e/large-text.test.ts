@@ -102,7 +102,7 @@ describe.each(phones)('large text on a $name phone', ({ viewport }) => {
 const screenLayers = (screen: string) => [`[data-testid="${screen}"] > :not(.dock-float)`, `[data-testid="${screen}"] > .dock-float`];
 
 const tripScreens = [
-  { name: 'active trip, pending', path: '/active-trip/waiting', layers: screenLayers('screen.ActiveTripScreen'), action: 'active-trip.cancel', bookings: true },
+  { name: 'active trip, pending', path: '/active-trip/pending', layers: screenLayers('screen.ActiveTripScreen'), action: 'active-trip.cancel', bookings: true },
   { name: 'active trip, accepted', path: '/active-trip/ride', layers: screenLayers('screen.ActiveTripScreen'), action: 'active-trip.cancel', bookings: true },
   { name: 'trips history', path: '/trips', layers: screenLayers('screen.TripsHistoryScreen'), action: 'trips.card.done', bookings: true },
   { name: 'trip detail sheet', path: '/trips', tap: 'trips.card.done', layers: ['[data-testid="trip-detail"]'], action: 'trip-detail.view-active', bookings: true },
@@ -114,7 +114,7 @@ describe.each(phones)('large text on the trip screens of a $name phone', ({ view
     const p = await app.open('/', { viewport, minimumFontSize: largeText, localStorage: signedInRavi });
     if (trip.bookings) {
       await withBookings(p, {
-        waiting: bookingDoc(),
+        pending: bookingDoc(),
         ride: bookingDoc({ ...assignedDriver }),
         done: bookingDoc({ ...assignedDriver, status: 'trip_completed', finalFare: 310 }),
       });

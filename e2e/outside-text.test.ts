@@ -85,3 +85,45 @@ describe('texts from the database on the home screen', () => {
     expect(p.errors).toEqual([]);
   });
 });
+
+describe('texts of any length on the trip screens', () => {
+  const huge = 'W'.repeat(10_000);
+  const store = JSON.stringify({
+    version: 1,
+    collections: {
+      bookings: {
+        long1: {
+          customerId: 'local-ravi-oraon', status: 'searching_driver', readableId: huge, estimatedFare: 526,
+          pickup: { latitude: 23.37, longitude: 85.325, address: huge }, destination: { latitude: 23.07, longitude: 85.27, address: 'Khunti' },
+          createdAt: { $ts: [1736245800, 0] },
+        },
+      },
+    },
+  });
+
+  it('a 10,000-character driver name gives a message bar of a few lines, and the page keeps its width', async () => {
+    const p = await app.open('/active-trip/long1', { viewport: { width: 360, height: 640 }, localStorage: { ...signedInRavi, velora_local_db: store } });
+    await p.byTestId('active-trip.pending').waitFor();
+    const desk = await p.openDesk();
+    await desk.writeDocument('bookings', 'long1', {
+      customerId: 'local-ravi-oraon', status: 'driver_assigned', driverId: 'd1', driverName: huge, readableId: huge, estimatedFare: 526,
+    });
+    await p.page.bringToFront();
+    const bar = p.byTestId('message-bar.accepted');
+    await bar.waitFor();
+    const box = await bar.boundingBox();
+    expect(box!.height).toBeLessThan(640 / 3);
+    expect(await bar.innerText()).toMatch(/^🎉 Booking Accepted! W+… is coming to pick you up\.$/);
+    expect((await p.byTestId('active-trip.title').innerText()).length).toBeLessThanOrEqual(40);
+    expect(await p.page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+  });
+
+  it('a 10,000-character readable id and address keep the My Trips card a card', async () => {
+    const p = await app.open('/trips', { viewport: { width: 360, height: 640 }, localStorage: { ...signedInRavi, velora_local_db: store } });
+    const card = p.byTestId('trips.card.long1');
+    await card.waitFor();
+    expect((await card.boundingBox())!.height).toBeLessThan(400);
+    expect(await p.page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+  });
+});
+

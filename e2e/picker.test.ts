@@ -138,4 +138,67 @@ describe('location picker sheet opened from the home screen', () => {
 
     expect(await text(p, 'home.destination_box.address')).toBe('Namkum Bazar');
   });
+
+  describe('with the on-screen keyboard up', () => {
+    /** Result rows wholly in view: inside the visual viewport and the list's own scroll box. */
+    const rowsInView = (p: AppPage) =>
+      p.page.evaluate(() => {
+        const vv = window.visualViewport!;
+        const list = document.querySelector('.lps__results')!.getBoundingClientRect();
+        const top = Math.max(list.top, vv.offsetTop);
+        const bottom = Math.min(list.bottom, vv.offsetTop + vv.height);
+        return [...document.querySelectorAll('[data-testid^="location-picker.result."]')].filter((row) => {
+          const r = row.getBoundingClientRect();
+          return r.top >= top - 1 && r.bottom <= bottom + 1;
+        }).length;
+      });
+    // A keyboard takes the lower part of a 360 × 640 phone; the page is then 370 high.
+    const keyboardUp = { width: 360, height: 370 };
+
+    it('at least three results stay in view above it while typing, and the rest of the sheet comes back with the room', async () => {
+      const p = await app.open('/', { viewport: { width: 360, height: 640 } });
+      await p.byTestId('home.category.car').waitFor();
+      await openDestinationPicker(p);
+      await p.byTestId('location-picker.search').fill('sadar');
+      await p.byTestId('location-picker.result.0').getByText(/Sadar/).waitFor();
+      await p.page.setViewportSize(keyboardUp);
+      await p.page.waitForFunction(() => document.querySelector('.lps__results')!.getBoundingClientRect().top < 200, undefined, { timeout: 5000 });
+      expect(await rowsInView(p)).toBeGreaterThanOrEqual(3);
+      // The field is still there to type in, and the sheet ends at the top of the keyboard.
+      const field = (await p.byTestId('location-picker.search').boundingBox())!;
+      const sheet = (await p.byTestId('location-picker').boundingBox())!;
+      expect(field.y).toBeGreaterThanOrEqual(0);
+      expect(Math.round(sheet.y + sheet.height)).toBe(keyboardUp.height);
+      // A row taken from there is the one the customer tapped.
+      const name = await p.byTestId('location-picker.result.2').locator('.lps__row-name').innerText();
+
+      await p.page.setViewportSize({ width: 360, height: 640 });
+      await p.byTestId('location-picker.gps').waitFor();
+      await p.byTestId('location-picker.district.Ranchi').waitFor();
+      await p.page.setViewportSize(keyboardUp);
+      await p.byTestId('location-picker.gps').waitFor({ state: 'hidden' });
+      await p.byTestId('location-picker.result.2').click();
+      await p.byTestId('location-picker').waitFor({ state: 'detached' });
+      expect(await text(p, 'home.destination_box.address')).toContain(name);
+    });
+
+    it('on a phone opened that small, typing shows three results too, and a tall phone keeps the whole sheet', async () => {
+      const p = await app.open('/', { viewport: keyboardUp });
+      await p.byTestId('home.category.car').waitFor();
+      await openDestinationPicker(p);
+      // Before the field is touched the sheet is whole, and scrolls.
+      await p.byTestId('location-picker.gps').waitFor();
+      await p.byTestId('location-picker.search').fill('sadar');
+      await p.byTestId('location-picker.result.0').getByText(/Sadar/).waitFor();
+      await p.page.waitForFunction(() => document.querySelector('.lps__results')!.getBoundingClientRect().top < 200, undefined, { timeout: 5000 });
+      expect(await rowsInView(p)).toBeGreaterThanOrEqual(3);
+
+      const tall = await openHome();
+      await openDestinationPicker(tall);
+      await tall.byTestId('location-picker.search').fill('sadar');
+      await tall.byTestId('location-picker.result.0').getByText(/Sadar/).waitFor();
+      expect(await tall.byTestId('location-picker.gps').isVisible()).toBe(true);
+      expect(await rowsInView(tall)).toBeGreaterThanOrEqual(3);
+    });
+  });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useVeloraApp, type AppPage } from './support/app';
 import { signedInRavi } from './support/customers';
+import { chooseDay, pickerShows } from './support/date-picker';
 
 const app = useVeloraApp();
 
@@ -71,18 +72,20 @@ describe('the profile screen in the browser', () => {
 
     await p.byTestId('profile.edit-sheet.dob').click();
     await p.byTestId('date-picker').waitFor();
-    const picker = p.byTestId('date-picker.input');
-    const expectedMax = await p.page.evaluate(() => {
+    const latest = await p.page.evaluate(() => {
       const d = new Date(Date.now() - 3650 * 86_400_000);
-      const pad = (n: number) => String(n).padStart(2, '0');
-      return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+      return { day: d.getDate(), month: d.getMonth() + 1, year: d.getFullYear() };
     });
-    expect(await Promise.all([picker.getAttribute('min'), picker.getAttribute('max'), picker.inputValue()])).toEqual([
-      '1940-01-01',
-      expectedMax,
-      '1995-05-15',
-    ]);
-    await picker.fill('1990-01-26');
+    expect(await pickerShows(p)).toEqual({ day: 15, month: 5, year: 1995, years: [1940, latest.year] });
+    await chooseDay(p, latest);
+    expect(await p.byTestId('date-picker.ok').isEnabled()).toBe(true);
+    // A later day of that year is refused, with the reason (on 31 December there is none).
+    if (latest.month !== 12 || latest.day !== 31) {
+      await chooseDay(p, { day: 31, month: 12, year: latest.year });
+      expect(await p.byTestId('date-picker.ok').isDisabled()).toBe(true);
+      expect(await p.byTestId('date-picker.reason').innerText()).toMatch(new RegExp(`^Only dates from 1 January 1940 to ${latest.day} [A-Z][a-z]+ ${latest.year} can be chosen\\.$`));
+    }
+    await chooseDay(p, { day: 26, month: 1, year: 1990 });
     await p.byTestId('date-picker.ok').click();
     await p.byTestId('date-picker').waitFor({ state: 'detached' });
     // The sheet stayed under the picker.

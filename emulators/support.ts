@@ -65,6 +65,7 @@ export function appDatabase(projectId: string, uid?: string): EmulatorClient {
 /** The Admin SDK on the emulator: what the server side and the driver side write, past the rules. */
 export function adminDatabase(projectId: string) {
   process.env.FIRESTORE_EMULATOR_HOST = emulators().hosts.firestore;
+  process.env.METADATA_SERVER_DETECTION = 'none';
   const app: AdminApp = initializeAdminApp({ projectId }, `admin-${++appCount}`);
   const db = getAdminFirestore(app);
   return {

@@ -48,6 +48,15 @@ describe('a build without the Firebase options', () => {
 });
 
 describe('a build with all five Firebase options', () => {
+  it("leaves Firebase's sign-in handler under /__/ to the host, and signs in through the project's own by default", async () => {
+    const out = outDir('firebase');
+    const worker = await readFile(path.join(out, 'sw.js'), 'utf8');
+    // The offline fallback serves the app for any other path it is asked to open.
+    expect(worker).toMatch(/denylist:\s*\[[^\]]*\/\^\\\/__\\\/\//);
+    const code = (await Promise.all((await allScripts(out)).map((f) => readFile(path.join(out, f.replace(/^\//, '')), 'utf8')))).join('\n');
+    expect(code).toContain('.firebaseapp.com');
+  });
+
   it('starts with no embedded backend code and no Firebase SDK, which comes in chunks of its own', async () => {
     const out = outDir('firebase');
     const { js } = await startupFiles(out);

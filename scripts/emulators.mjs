@@ -222,6 +222,8 @@ export async function startEmulators(options = {}) {
         // The tools must not look for updates or ask anything: they run with no network but npm's.
         NO_UPDATE_NOTIFIER: '1',
         FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+        // Nor may Google's libraries in the functions look for a cloud machine's metadata server.
+        METADATA_SERVER_DETECTION: 'none',
         CI: process.env.CI ?? 'true',
         ...(hosts.firestore ? { FIRESTORE_EMULATOR_HOST: hosts.firestore } : {}),
       };
@@ -242,6 +244,7 @@ export async function startEmulators(options = {}) {
 
   const env = {
     GCLOUD_PROJECT: projectId,
+    METADATA_SERVER_DETECTION: 'none',
     VELORA_EMULATORS: JSON.stringify({ projectId, hosts }),
     ...(hosts.firestore ? { FIRESTORE_EMULATOR_HOST: hosts.firestore } : {}),
     ...(hosts.auth ? { FIREBASE_AUTH_EMULATOR_HOST: hosts.auth } : {}),

@@ -7,6 +7,10 @@ import path from 'node:path';
 import { bin, buildFunctions, ensureDependencies, run } from './lib.mjs';
 import { missingEmulatorTools, startEmulators } from './emulators.mjs';
 
+// Google's client libraries (the admin SDK in the tests on the emulators) look for a cloud
+// machine's metadata server when they find no credentials: nothing may leave this machine.
+process.env.METADATA_SERVER_DETECTION ??= 'none';
+
 await ensureDependencies();
 // The typecheck reads the functions' SDK types, and their tests run the bundle.
 await buildFunctions();

@@ -39,8 +39,11 @@ export interface OpenOptions {
   readonly baseUrl?: string;
   /** Requests to hosts other than the test server are cut off unless this is set. */
   readonly allowExternalRequests?: boolean;
-  /** Which build to open: the embedded backend's (default) or the one with dummy Firebase options. */
-  readonly build?: 'embedded' | 'firebase';
+  /**
+   * Which build to open: the embedded backend's (default), the one with dummy Firebase options,
+   * or the Firebase build made for the local emulators (which it may reach).
+   */
+  readonly build?: 'embedded' | 'firebase' | 'emulators';
   /** Runs on the fresh browser context before the app is opened (routes, init scripts). */
   readonly prepare?: (context: BrowserContext) => Promise<void>;
   /** Draws no text below this many pixels, as a phone set to large text does (a browser of its own). */
@@ -93,7 +96,10 @@ export function useVeloraApp(): { open(path: string, options?: OpenOptions): Pro
   });
 
   async function open(path: string, options: OpenOptions = {}): Promise<AppPage> {
-    const root = new URL(options.baseUrl ?? (options.build === 'firebase' ? inject('veloraFirebaseUrl') : baseUrl()));
+    const builds = { firebase: () => inject('veloraFirebaseUrl'), emulators: () => inject('veloraEmulatorAppUrl'), embedded: baseUrl };
+    const root = new URL(options.baseUrl ?? builds[options.build ?? 'embedded']());
+    const reachable = new Set([root.host]);
+    if (options.build === 'emulators') for (const host of Object.values(inject('veloraAppEmulators')?.hosts ?? {})) reachable.add(host);
     const contextOptions = {
       viewport: options.viewport ?? { width: 390, height: 844 },
       serviceWorkers: options.serviceWorker ? ('allow' as const) : ('block' as const),
@@ -109,7 +115,7 @@ export function useVeloraApp(): { open(path: string, options?: OpenOptions): Pro
     }
     if (!options.allowExternalRequests) {
       await context.route(
-        (url) => url.host !== root.host,
+        (url) => !reachable.has(url.host),
         (route) => route.abort('internetdisconnected'),
       );
     }

@@ -5,10 +5,9 @@
  * emulator's transactions and batches.
  */
 import { deleteApp, getApps, initializeApp as initializeAdmin, type App } from 'firebase-admin/app';
-import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 import { getFirestore as getAdminFirestore, type Firestore } from 'firebase-admin/firestore';
 import { deleteApp as deleteWebApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { completeTripIn, describeBookingFunctions, type FunctionHost } from '../../src/testing/booking-function-cases';
@@ -45,6 +44,22 @@ afterAll(async () => {
   await stack?.stop();
 }, 30_000);
 
+/**
+ * An account with the given uid on the Auth emulator, made through its own endpoint (the admin
+ * SDK's custom tokens would have it look for a service account, off this machine).
+ */
+async function accountFor(uid: string): Promise<[string, string]> {
+  const email = `${uid.toLowerCase()}@velora.test`;
+  const password = `password-${uid}`;
+  const response = await fetch(`http://${stack.hosts.auth}/identitytoolkit.googleapis.com/v1/projects/${stack.projectId}/accounts`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId: uid, email, password }),
+  });
+  if (!response.ok) throw new Error(`The Auth emulator made no account ${uid}: ${response.status} ${await response.text()}`);
+  return [email, password];
+}
+
 /** The app's callable client, signed in as `uid` on the Auth emulator (null: nobody). */
 function callerFor(uid: string | null): Promise<FirebaseFunctions> {
   const key = uid ?? '';
@@ -55,7 +70,7 @@ function callerFor(uid: string | null): Promise<FirebaseFunctions> {
       webApps.push(app);
       const auth = getAuth(app);
       connectAuthEmulator(auth, `http://${stack.hosts.auth}`, { disableWarnings: true });
-      if (uid) await signInWithCustomToken(auth, await getAdminAuth(admin).createCustomToken(uid));
+      if (uid) await signInWithEmailAndPassword(auth, ...(await accountFor(uid)));
       const emulator = { host: stack.functionsHost, port: stack.functionsPort };
       return new FirebaseFunctions(async () => ({ sdk: { getFunctions, httpsCallable, connectFunctionsEmulator }, app, emulator }), stack.region);
     })();

@@ -51,6 +51,7 @@ function buildTimePlatform(): Platform {
     messaging: {
       requestPermission: async () => 'denied',
       getToken: nothing,
+      forgetToken: nothing,
       subscribeToTopic: nothing,
       onForegroundMessage: () => () => {},
     },

@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { followDemoDriverSetting } from '../platform/local/demo-driver-setting';
-import { seedSampleDrivers } from '../service/driver-side';
+import { followEndedBookings, seedSampleDrivers } from '../service/driver-side';
 import { LocalBackend, browserStorageAdapter } from '../platform/local/local-backend';
 import { browserLocalStorage } from '../platform/local/persistence';
 import { DeskApp } from './desk-app';
@@ -18,6 +18,8 @@ async function startDesk(): Promise<void> {
   } catch (error) {
     console.warn('The sample drivers could not be written:', error);
   }
+  // The desk is the driver side: a driver whose customer cancelled is free again.
+  followEndedBookings(db);
   const follower = followDemoDriverSetting(db);
   const root = document.getElementById('desk')!;
   render(<DeskApp db={db} follower={follower} storage={browserLocalStorage()} />, root);

@@ -14,6 +14,7 @@ export function lazyMessaging(load: () => Promise<MessagingClient>): MessagingCl
   return {
     requestPermission: async () => (await get()).requestPermission(),
     getToken: async () => (await get()).getToken(),
+    forgetToken: async () => (await get()).forgetToken(),
     subscribeToTopic: async (topic) => (await get()).subscribeToTopic(topic),
     onForegroundMessage(listener) {
       let stop: (() => void) | undefined;

@@ -6,7 +6,7 @@ import {
   estimateOf,
   isActiveStatus,
   moveBooking,
-  releaseDriver,
+  followEndedBookings,
   seedSampleDrivers,
   type DriverStep,
 } from './driver-side';
@@ -26,8 +26,7 @@ const nextStep: Readonly<Record<string, DriverStep>> = {
  */
 export class DemoDriver {
   private readonly _timers = new Map<string, { status: string; timer: ReturnType<typeof setTimeout> }>();
-  /** Finished bookings whose driver has been let go already in this run. */
-  private readonly _released = new Set<string>();
+  private _stopReleasing?: Unsubscribe;
   private _stop?: Unsubscribe;
   private _stopped = false;
 
@@ -43,6 +42,8 @@ export class DemoDriver {
       // Drivers written by hand may be enough; a booking waits for a driver otherwise.
     }
     if (this._stopped) return;
+    // A driver whose customer cancelled is free again, as the driver app would make them.
+    this._stopReleasing = followEndedBookings(this._db);
     this._stop = this._db.watchQuery({ collection: 'bookings' }).listen({
       next: (snapshot) => {
         const seen = new Set<string>();
@@ -61,6 +62,7 @@ export class DemoDriver {
   stop(): void {
     this._stopped = true;
     this._stop?.();
+    this._stopReleasing?.();
     for (const id of [...this._timers.keys()]) this._clear(id);
   }
 
@@ -68,11 +70,6 @@ export class DemoDriver {
     const status = booking.status;
     if (!isActiveStatus(status)) {
       this._clear(id);
-      // A driver whose customer cancelled is free again, as the driver app would make them.
-      if (typeof booking.driverId === 'string' && !this._released.has(id)) {
-        this._released.add(id);
-        void releaseDriver(this._db, booking.driverId, id).catch(() => {});
-      }
       return;
     }
     if (this._timers.get(id)?.status === status) return;

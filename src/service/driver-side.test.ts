@@ -3,7 +3,15 @@ import { offerToFreeDrivers } from './booking-writes';
 import { BookingModel } from '../shared/models/booking-model';
 import { defaultVehicleCategories } from '../shared/models/vehicle-category-model';
 import { DbTimestamp, type DocumentData } from '../shared/services/backend';
-import { assignDriver, declineOffer, moveBooking, releaseDriver, sampleDrivers, seedSampleDrivers } from './driver-side';
+import {
+  assignDriver,
+  declineOffer,
+  followEndedBookings,
+  moveBooking,
+  releaseDriver,
+  sampleDrivers,
+  seedSampleDrivers,
+} from './driver-side';
 import { LocalBackend } from '../platform/local/local-backend';
 
 afterEach(() => {
@@ -178,5 +186,24 @@ describe('offers and freeing', () => {
     expect((await get('drivers', 'sample-car-1')).activeBookingId).toBe('newer');
     await releaseDriver(db, 'sample-car-1');
     expect((await get('drivers', 'sample-car-1')).activeBookingId).toBeNull();
+  });
+
+  it('the driver side frees the driver of a cancelled trip, so the next booking is offered to them; a driver on a current trip stays', async () => {
+    const { db, get, settle } = await world();
+    await db.setDocument('bookings', 'b2', { customerId: 'u2', vehicleCategoryId: 'car', status: 'searching_driver' });
+    await assignDriver(db, 'b1', 'sample-car-1');
+    await assignDriver(db, 'b2', 'sample-car-2');
+    const stop = followEndedBookings(db);
+    await db.updateDocument('bookings', 'b1', { status: 'cancelled_by_customer' });
+    await settle();
+    expect(await get('drivers', 'sample-car-1')).toMatchObject({ isBusy: false, activeBookingId: null });
+    expect(await get('drivers', 'sample-car-2')).toMatchObject({ isBusy: true, activeBookingId: 'b2' });
+
+    await db.setDocument('bookings', 'b3', { customerId: 'u3', vehicleCategoryId: 'car', status: 'searching_driver' });
+    await offerToFreeDrivers(db, 'b3', 'car');
+    const offers = await db.runQuery({ collection: 'bookingRequests', where: { field: 'bookingId', equals: 'b3' } });
+    expect(offers.docs.map((o) => o.data?.driverId)).toContain('sample-car-1');
+    expect(offers.docs.map((o) => o.data?.driverId)).not.toContain('sample-car-2');
+    stop();
   });
 });

@@ -11,6 +11,7 @@ import {
   serverTimestamp,
   type DocumentData,
   type DocumentDatabase,
+  type DocumentSnapshot,
   type WriteData,
 } from '../shared/services/backend';
 
@@ -315,6 +316,38 @@ export async function releaseDriver(db: DocumentDatabase, driverId: string, from
   if (!snap.exists || !snap.data) return;
   if (fromBookingId !== undefined && snap.data.activeBookingId !== fromBookingId) return;
   await db.updateDocument('drivers', driverId, { isBusy: false, activeBookingId: null });
+}
+
+/**
+ * Frees every driver still held by a booking of `bookings` that is over (cancelled by the
+ * customer, or completed) or gone, as the driver app does once its trip ends: left busy, the
+ * driver would never be offered a booking again. Drivers on a current trip stay as they are.
+ */
+export async function releaseDriversOfEndedBookings(db: DocumentDatabase, bookings: readonly DocumentSnapshot[]): Promise<void> {
+  const byId = new Map(bookings.map((b) => [b.id, b]));
+  const drivers = await db.runQuery({ collection: 'drivers' });
+  for (const driver of drivers.docs) {
+    const held = driver.data?.activeBookingId;
+    if (typeof held !== 'string' || !byId.has(held)) continue;
+    const booking = byId.get(held)!;
+    if (booking.exists && isActiveStatus(booking.data?.status)) continue;
+    await releaseDriver(db, driver.id, held);
+  }
+}
+
+/**
+ * Follows the bookings and frees the drivers of those that end, one pass at a time, for as long
+ * as the driver side (the desk, the demo driver) is open.
+ */
+export function followEndedBookings(db: DocumentDatabase): () => void {
+  let running: Promise<void> = Promise.resolve();
+  return db.watchQuery({ collection: 'bookings' }).listen({
+    next: (snapshot) => {
+      running = running.then(() => releaseDriversOfEndedBookings(db, snapshot.docs)).catch(() => {
+        // The next snapshot tries again.
+      });
+    },
+  });
 }
 
 /** The estimate of a booking, the fare a driver charges unless told otherwise. */

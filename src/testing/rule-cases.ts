@@ -136,6 +136,8 @@ export const ruleCases: readonly RuleCase[] = [
   { name: "another customer's id as the customer", who: 'customer', act: newBooking({ customerId: other }), allowed: false },
   { name: 'a booking that starts completed', who: 'customer', act: newBooking({ status: 'trip_completed' }), allowed: false },
   { name: 'a booking that comes rated', who: 'customer', act: newBooking({ rating: 5, review: '' }), allowed: false },
+  // The new-booking check's mark for the operators (docs/functions.md) is the server's alone.
+  { name: "a booking that comes with the operators' fare check", who: 'customer', act: newBooking({ fareCheck: { status: 'matches', expectedFare: 526.5 } }), allowed: false },
   { name: "the phone's clock as createdAt", who: 'customer', act: newBooking({ createdAt: DbTimestamp.fromMillis(946_684_800_000) }), allowed: false },
   { name: 'an id field that is not the document id', who: 'customer', act: newBooking({ id: 'b-other' }), allowed: false },
   { name: 'a 20,000-character pickup address', who: 'customer', act: newBooking({}, { pickup: new LocationModel({ latitude: 23.37, longitude: 85.325, address: long(20_000) }) }), allowed: false },
@@ -185,6 +187,13 @@ export const ruleCases: readonly RuleCase[] = [
   },
   { name: 'moving an own trip on to completed', who: 'customer', before: { 'bookings/b1': activeBooking }, act: update('b1', { status: 'trip_completed' }), allowed: false },
   { name: 'marking an own trip paid', who: 'customer', before: { 'bookings/b1': completedTrip }, act: update('b1', { paymentStatus: 'paid' }), allowed: false },
+  {
+    name: "clearing the operators' fare check of an own booking",
+    who: 'customer',
+    before: { 'bookings/b1': { ...activeBooking, fareCheck: { status: 'mismatch', expectedFare: 526.5 } } },
+    act: update('b1', { fareCheck: { status: 'matches', expectedFare: 1 } }),
+    allowed: false,
+  },
 
   // ---- rating ----
   { name: 'rating an own completed trip 5 stars', who: 'customer', before: { 'bookings/b1': completedTrip }, act: update('b1', ratingUpdate(5, 'Safe driving')), allowed: true },

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DbTimestamp } from '../../shared/services/backend';
+import type { AuthClient } from '../../shared/services/auth-client';
 import { FirestoreDatabase } from '../../platform/firebase/firestore-database';
 import { FakeFirestore, fakeApp } from '../../platform/firebase/testing/fake-firestore';
 import type { OperationFault } from '../../platform/local/local-backend';
@@ -589,5 +590,54 @@ describe('a phone shared by two customers', () => {
 
     if (expected === undefined) expect(service.currentUser).toBeUndefined();
     else expect(service.currentUser).toMatchObject(expected);
+  });
+});
+
+describe('a local session the account system does not share', () => {
+  /** The phone kept Asha's keys; the account system restores `restoredUser` once `restore()` runs. */
+  function phoneWithKeys(restoredUser: 'none' | 'asha') {
+    const fixture = authFixture({ session: storedSession(asha) });
+    let restore!: () => void;
+    const restored = new Promise<void>((resolve) => (restore = resolve));
+    const signOuts: string[] = [];
+    const client = fixture.authClient;
+    const authClient: AuthClient = {
+      get currentUser() {
+        return restoredUser === 'asha' ? { uid: asha.uid, email: asha.email, displayName: asha.displayName, photoUrl: null, phoneNumber: null } : null;
+      },
+      whenRestored: () => restored,
+      initializeGoogleSignIn: (o) => client.initializeGoogleSignIn(o),
+      authenticateWithGoogle: (o) => client.authenticateWithGoogle(o),
+      signInWithCredential: (c) => client.signInWithCredential(c),
+      signInWithGoogleProvider: (o) => client.signInWithGoogleProvider(o),
+      signOut: async () => void signOuts.push('signOut'),
+      signOutGoogle: async () => void signOuts.push('signOutGoogle'),
+    };
+    const service = new AuthService({ authClient, keyValueStore: fixture.store, db: fixture.backend.db, debugLog: fixture.debugLog, webClientId: testWebClientId });
+    return { ...fixture, service, restore, signOuts };
+  }
+
+  it('ends once the account system has restored nobody: keys gone, a clean sign-out, one notice', async () => {
+    const { service, store, restore, signOuts, debugLog } = phoneWithKeys('none');
+    await service.sessionRestored;
+    expect(service.currentUser?.uid).toBe(asha.uid);
+    restore();
+    await vi.waitFor(() => expect(service.currentUser).toBeUndefined());
+    expect(store.entries.size).toBe(0);
+    expect(signOuts).toEqual(['signOut', 'signOutGoogle']);
+    expect(debugLog.lines().join('\n')).toContain('Auth session notice: ');
+    expect(service.takeSessionEndedNotice()).toBe(true);
+    expect(service.takeSessionEndedNotice()).toBe(false);
+  });
+
+  it('stays when the account system restores the same customer', async () => {
+    const { service, store, restore, signOuts } = phoneWithKeys('asha');
+    restore();
+    await service.sessionRestored;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(service.currentUser?.uid).toBe(asha.uid);
+    expect(store.entries.size).toBeGreaterThan(0);
+    expect(signOuts).toEqual([]);
+    expect(service.takeSessionEndedNotice()).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import { googleCredential, AuthClientError, errorText, type AuthClient, type Aut
 import { serverTimestamp, type DocumentDatabase, type DocumentSnapshot, type WriteData } from '../../shared/services/backend';
 import type { DebugLog, KeyValueStore } from '../../shared/services/ports';
 import { TimeLimitError, withinLimit } from '../../shared/services/within-limit';
+import type { MessagingClient } from '../../shared/services/messaging-client';
 
 /** Local session keys; every key of the app's own starts with `velora_user_`. */
 export const sessionKeys = {
@@ -34,6 +35,12 @@ const googleScopes = ['email', 'profile'] as const;
  * carries on in the background and lands when the link is back.
  */
 export const writeWaitLimitMs = 5000;
+
+/**
+ * How long sign-out waits to take the phone's push token back (out of the customer's document and
+ * from the messaging service) before it signs out all the same.
+ */
+export const pushTokenWithdrawLimitMs = 3000;
 
 /** How long the profile check waits for the `users` document, a second read after a failure included. */
 export const profileReadLimitMs = 4000;
@@ -75,6 +82,8 @@ export interface AuthServiceClients {
   readonly db: DocumentDatabase;
   readonly debugLog: DebugLog;
   readonly webClientId: string;
+  /** The device's push messaging, whose token sign-out takes back; none in some tests. */
+  readonly messaging?: Pick<MessagingClient, 'getToken' | 'forgetToken'>;
 }
 
 export interface CustomerProfileInput {
@@ -137,6 +146,7 @@ export class AuthService {
   private readonly _db: DocumentDatabase;
   private readonly _log: DebugLog;
   private readonly _webClientId: string;
+  private readonly _messaging: AuthServiceClients['messaging'];
 
   private _cachedUser: VeloraUser | undefined;
   private _googleSignInInitialized = false;
@@ -154,9 +164,60 @@ export class AuthService {
     this._db = clients.db;
     this._log = clients.debugLog;
     this._webClientId = clients.webClientId;
+    this._messaging = clients.messaging;
     this.sessionRestored = this._initLocalSession();
     // Lives as long as the service, which lives as long as the app.
-    this._auth.onCurrentUserChanged?.(() => this._notify());
+    this._auth.onCurrentUserChanged?.(() => {
+      this._notify();
+      void this._onAccountChanged();
+    });
+    const restored = this._auth.whenRestored?.();
+    if (restored) {
+      void Promise.all([restored, this.sessionRestored]).then(() => {
+        this._accountsRestored = true;
+        return this._endSessionWithoutAccount();
+      });
+    }
+  }
+
+  /**
+   * Another tab's sign-out clears the stored session: this one follows it. Otherwise, once the
+   * account system has restored, a session it does not share ends.
+   */
+  private async _onAccountChanged(): Promise<void> {
+    await this._followSignOutElsewhere();
+    if (this._accountsRestored) await this._endSessionWithoutAccount();
+  }
+
+  /** True once the account system has said who is signed in (where it says so at all). */
+  private _accountsRestored = false;
+  private _endingSession = false;
+  private _sessionEnded = false;
+
+  /**
+   * A local session the backend's account system does not share (the account disabled, the web
+   * view's storage cleared while the phone's preferences kept the keys, a backup restored) would
+   * show a signed-in app whose every read and write of the customer's own data is refused. It
+   * ends, as a sign-out does, and the home screen says so once (`takeSessionEndedNotice`).
+   */
+  private async _endSessionWithoutAccount(): Promise<void> {
+    if (this._endingSession || this._auth.currentUser || !this._cachedUser) return;
+    this._endingSession = true;
+    try {
+      this._log.log(`Auth session notice: no signed-in account for the local session of ${this._cachedUser.uid}; signed out`);
+      await this.signOut();
+      this._sessionEnded = true;
+      this._notify();
+    } finally {
+      this._endingSession = false;
+    }
+  }
+
+  /** True once after the local session was ended for want of a signed-in account. */
+  takeSessionEndedNotice(): boolean {
+    const ended = this._sessionEnded;
+    this._sessionEnded = false;
+    return ended;
   }
 
   /** The signed-in customer, or undefined. A restored local session counts as signed in. */
@@ -380,8 +441,15 @@ export class AuthService {
     await this._writeKeys(writes);
   }
 
-  /** Forgets the customer completely: phones are shared within a family. */
+  /**
+   * Forgets the customer completely: phones are shared within a family. First, while still
+   * signed in, the phone's push token is taken out of the customer's document and withdrawn from
+   * the messaging service (within `pushTokenWithdrawLimitMs`), so messages for this customer stop
+   * reaching the phone and the next customer gets a token of their own.
+   */
   async signOut(): Promise<void> {
+    const uid = this.currentUser?.uid;
+    if (uid !== undefined) await this._withdrawPushToken(uid);
     this._setCachedUser(undefined);
     await this._removeKeys(Object.values(sessionKeys));
     try {
@@ -394,6 +462,50 @@ export class AuthService {
     } catch {
       // Only the remembered Google choice would stay.
     }
+  }
+
+  /**
+   * Signed out in another tab of the app: the account system says nobody is signed in and the
+   * local session keys are gone, so this tab forgets the customer too, at once, rather than
+   * showing their trips and ride code until it is reloaded. A session kept without the account
+   * system's user (its keys still there) stays.
+   */
+  private async _followSignOutElsewhere(): Promise<void> {
+    if (this._auth.currentUser || !this._cachedUser) return;
+    let uid: string | null;
+    try {
+      uid = await this._store.getString(sessionKeys.uid);
+    } catch {
+      return;
+    }
+    if (this._auth.currentUser || !this._cachedUser) return;
+    if (uid === null || uid === '') this._setCachedUser(undefined);
+  }
+
+  private async _withdrawPushToken(uid: string): Promise<void> {
+    const messaging = this._messaging;
+    if (!messaging) return;
+    const work = (async () => {
+      let token: string | null = null;
+      try {
+        token = await messaging.getToken();
+      } catch {
+        // No token to take back from the document; the service may still hold one.
+      }
+      await Promise.allSettled([token ? this._clearStoredToken(uid, token) : undefined, messaging.forgetToken()]);
+    })();
+    try {
+      await withinLimit(() => work, pushTokenWithdrawLimitMs);
+    } catch {
+      // Offline: what is left is withdrawn at the next sign-out; signing out goes on.
+    }
+  }
+
+  /** Only this phone's token: the customer's other phone may have written its own since. */
+  private async _clearStoredToken(uid: string, token: string): Promise<void> {
+    const snapshot = await this._db.getDocument(usersCollection, uid);
+    if (snapshot.data?.fcmToken !== token) return;
+    await this._db.mergeDocument(usersCollection, uid, { fcmToken: null, lastFCMTokenUpdate: serverTimestamp() });
   }
 
   private async _initLocalSession(): Promise<void> {
@@ -507,5 +619,6 @@ export const authServiceProvider = provider('authServiceProvider', (container) =
     db: platform.backend.db,
     debugLog: platform.debugLog,
     webClientId: config.webClientId,
+    messaging: platform.messaging,
   });
 });

@@ -10,6 +10,7 @@ import { whatsAppLink } from '../home/whatsapp-help';
 import type { BookingService, ChangeOutcome } from './booking-service';
 import { isValidDocumentId } from '../../service/booking-writes';
 import { tripShareMessage } from './trip-texts';
+import { cutText, shownTextLimits } from '../../shared/models/text-cut';
 
 /** Which look a status announcement has in the message bar. */
 export type StatusMessageLook = 'accepted' | 'started' | 'completed';
@@ -74,7 +75,7 @@ type StatusMessage = { readonly text: string; readonly look?: StatusMessageLook 
 /** The statuses that are announced; any other says nothing. */
 const statusMessages: Readonly<Record<string, (booking: BookingModel) => StatusMessage>> = {
   [BookingStatus.driverAssigned]: (b) => ({
-    text: `🎉 Booking Accepted! ${b.driverName ?? 'Driver'} is coming to pick you up.`,
+    text: `🎉 Booking Accepted! ${cutText(b.driverName ?? 'Driver', shownTextLimits.name)} is coming to pick you up.`,
     look: 'accepted',
   }),
   [BookingStatus.driverArrived]: (b) => ({ text: `Driver arrived! ${b.driverName ?? 'Your driver'} is waiting at the pickup.` }),

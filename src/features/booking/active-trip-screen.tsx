@@ -33,6 +33,7 @@ import { bookingServiceProvider } from './booking-service';
 import { TripPicture, TripRoute, TripTypeChip } from './trip-parts';
 import { calendarLine, tripFareText, tripPlaceholders, underWayStatuses } from './trip-texts';
 import './active-trip-screen.css';
+import { cutText, shownTextLimits } from '../../shared/models/text-cut';
 import { SpokenAs } from '../../shared/components/ui/spoken';
 
 // Green and emerald dark enough for the bar's white letters.
@@ -84,7 +85,7 @@ export function ActiveTripScreen({ bookingId }: { bookingId: string }) {
         title={
           <>
             <span class="active-trip__title" data-testid="active-trip.title">
-              {booking.readableId}
+              {cutText(booking.readableId, shownTextLimits.code)}
             </span>
             <span
               class={isPending ? 'active-trip__subtitle active-trip__subtitle--pending' : 'active-trip__subtitle'}
@@ -147,7 +148,7 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
         <div class="trip-vehicle__text">
           <p class="trip-card__caption">ASSIGNED VEHICLE</p>
           <p class="trip-vehicle__model" data-testid="active-trip.vehicle.model">
-            {booking.vehicleModel ?? tripPlaceholders.vehicleModel}
+            {cutText(booking.vehicleModel ?? tripPlaceholders.vehicleModel, shownTextLimits.name)}
           </p>
           <span class="trip-plate">
             <span class="trip-plate__tag">IND</span>
@@ -164,7 +165,7 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
         <div class="trip-driver__text">
           <p class="trip-card__caption">YOUR DRIVER</p>
           <p class="trip-driver__name" data-testid="active-trip.driver.name">
-            {booking.driverName ?? (
+            {booking.driverName !== undefined ? cutText(booking.driverName, shownTextLimits.name) : (
               <>
                 {tripPlaceholders.driverName} <span class="trip-driver__gloss" lang="hi">({tripPlaceholders.driverNameDevanagari})</span>
               </>

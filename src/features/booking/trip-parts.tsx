@@ -6,6 +6,7 @@ import { tripTypeChips } from './trip-texts';
 import { Glossed } from '../../shared/components/ui/gloss';
 import './trip-parts.css';
 import { ScriptText } from '../../shared/components/ui/script-text';
+import { cutText, shownTextLimits } from '../../shared/models/text-cut';
 
 const baseUrl = import.meta.env.BASE_URL;
 
@@ -67,7 +68,7 @@ export function TripRoute({ booking, testId }: { booking: Pick<BookingModel, 'pi
             <ScriptText text="Pickup Location (कहाँ से)" />
           </p>
           <p class="trip-route__address" data-testid={`${testId}.pickup`}>
-            {booking.pickup.address}
+            {cutText(booking.pickup.address, shownTextLimits.text)}
           </p>
         </div>
       </div>
@@ -79,7 +80,7 @@ export function TripRoute({ booking, testId }: { booking: Pick<BookingModel, 'pi
             <ScriptText text="Destination (कहाँ जाना है)" />
           </p>
           <p class="trip-route__address" data-testid={`${testId}.destination`}>
-            {booking.destination.address}
+            {cutText(booking.destination.address, shownTextLimits.text)}
           </p>
         </div>
       </div>

@@ -1,3 +1,4 @@
+import { cutText, shownTextLimits } from '../../shared/models/text-cut';
 import { shownFare } from '../../shared/models/booking-model';
 import { NO_AMOUNT } from '../../shared/models/money';
 import { formatRupees } from '../../shared/services/rural-fare-calculator';
@@ -59,7 +60,8 @@ export function activeTripCardView(booking: ActiveTripBooking | undefined): Acti
     badgeInk: badge.ink,
     ...(booking.rideOtp !== undefined ? { otpText: `OTP: ${booking.rideOtp}`, otpCode: booking.rideOtp } : {}),
     driverName: booking.driverName ?? 'Nearby Partner Driver',
-    vehicleLine: `${booking.vehicleModel ?? 'Velora'} · ${booking.vehiclePlate ?? 'JH Reg'}`,
+    // Read out whole as the card's label: a model of any length must not make it endless.
+    vehicleLine: `${cutText(booking.vehicleModel ?? 'Velora', shownTextLimits.name)} · ${booking.vehiclePlate ?? 'JH Reg'}`,
     vehicleModel: booking.vehicleModel ?? 'Velora',
     vehiclePlate: booking.vehiclePlate ?? 'JH Reg',
     fareText: fareText(booking),

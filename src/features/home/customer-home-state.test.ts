@@ -9,6 +9,7 @@ import { LocalBackend } from '../../platform/local/local-backend';
 import type { ActiveTripBooking } from './active-trip-card-model';
 import {
   _CustomerHomeScreenState,
+  sessionEndedMessage,
   type CategoriesValue,
   type HomeBookingRequest,
   type HomeScreenDeps,
@@ -58,6 +59,12 @@ class FakeAuth {
     this.currentUser = uid === undefined ? undefined : { uid };
     for (const l of [...this._listeners]) l();
   }
+  sessionEnded = false;
+  takeSessionEndedNotice = () => {
+    const ended = this.sessionEnded;
+    this.sessionEnded = false;
+    return ended;
+  };
 }
 
 /** A booking stream per customer, with the observers that are still listening. */
@@ -742,5 +749,22 @@ describe('after the first frame', () => {
     home.auth.signIn('cust_1');
     home.state._afterFirstFrame();
     expect(calls).toEqual(['update:true', 'fcm:cust_1', 'broadcasts']);
+  });
+});
+
+describe('a session ended for want of a signed-in account', () => {
+  it('is told once on home, whether it ended before home opened or while it is shown', async () => {
+    const before = makeHome();
+    before.auth.sessionEnded = true;
+    before.state.initState();
+    live.push(before.state);
+    expect(before.messages).toEqual([[sessionEndedMessage, 6000]]);
+
+    const home = started();
+    home.auth.signIn('u1');
+    home.auth.sessionEnded = true;
+    home.auth.signIn(undefined);
+    home.auth.signIn(undefined);
+    expect(home.messages).toEqual([[sessionEndedMessage, 6000]]);
   });
 });

@@ -59,10 +59,15 @@ export interface WhatsAppHelpRequest {
  * Everything outside the screen's own logic. The view fills it from the container, the
  * navigator and the lazily loaded sheets; tests hand in fakes.
  */
+/** Shown once when the phone's session ended because the account system had nobody signed in. */
+export const sessionEndedMessage = 'You have been signed out. Please sign in again to book.';
+
 export interface HomeScreenDeps {
   readonly auth: {
     readonly currentUser: { readonly uid: string } | undefined;
     subscribe?(onChange: () => void): () => void;
+    /** True once after the account system ended a local session it had no account for. */
+    takeSessionEndedNotice?(): boolean;
   };
   readonly bookings: {
     createBooking(request: HomeBookingRequest): Promise<{ readonly bookingId?: unknown }>;
@@ -205,9 +210,17 @@ export class _CustomerHomeScreenState {
     const unsubscribeAuth = this._deps.auth.subscribe?.(() => {
       this._followActiveBookingOfCurrentUser();
       this._changed();
+      this._tellSessionEnded();
     });
     if (unsubscribeAuth) this._subscriptions.push(unsubscribeAuth);
     this._followActiveBookingOfCurrentUser();
+    this._tellSessionEnded();
+  }
+
+  private _tellSessionEnded(): void {
+    if (this._isShown() && this._deps.auth.takeSessionEndedNotice?.()) {
+      this._deps.showMessage(sessionEndedMessage, 6000);
+    }
   }
 
   /**

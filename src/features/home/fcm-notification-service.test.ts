@@ -22,6 +22,7 @@ function fixture(options: { faults?: LocalMessagingFaults; now?: () => Date } = 
   const messaging: MessagingClient = {
     requestPermission: () => (calls.push('requestPermission'), local.requestPermission()),
     getToken: () => (calls.push('getToken'), local.getToken()),
+    forgetToken: () => (calls.push('forgetToken'), local.forgetToken()),
     subscribeToTopic: (topic) => (calls.push(`subscribeToTopic ${topic}`), local.subscribeToTopic(topic)),
     onForegroundMessage: (listener) => (calls.push('onForegroundMessage'), local.onForegroundMessage(listener)),
   };

@@ -18,6 +18,7 @@ import {
   VerifiedUserIcon,
 } from './home-icons';
 import { displayHelplineNumber } from './whatsapp-help';
+import { shownTextLimits } from '../../shared/models/text-cut';
 
 type State = _CustomerHomeScreenState;
 
@@ -223,7 +224,8 @@ export function ActiveTripPersistentPopup(props: { state: State; booking: Active
         </span>
         {view.otpCode !== undefined && (
           <SpokenAs class="home-active-trip__otp" data-testid="home.active_trip_card.otp" text={view.otpText ?? ''}>
-            OTP: <OutsideText text={view.otpCode} />
+            {/* The code and the plate are checked against the driver and the car: never cut. */}
+            OTP: <OutsideText text={view.otpCode} maxChars={Infinity} />
           </SpokenAs>
         )}
         <ChevronRightIcon class="home-active-trip__arrow" />
@@ -232,12 +234,12 @@ export function ActiveTripPersistentPopup(props: { state: State; booking: Active
         <img class="home-active-trip__logo" src={logoSrc} alt="" width={40} height={40} />
         <span class="home-active-trip__who">
           <span class="home-active-trip__driver" data-testid="home.active_trip_card.driver">
-            <OutsideText text={view.driverName} />
+            <OutsideText text={view.driverName} maxChars={shownTextLimits.name} />
           </span>
           <span class="home-active-trip__vehicle" data-testid="home.active_trip_card.vehicle" aria-label={view.vehicleLine}>
-            <OutsideText text={view.vehicleModel} testId="home.active_trip_card.model" />
+            <OutsideText text={view.vehicleModel} maxChars={shownTextLimits.name} testId="home.active_trip_card.model" />
             {' · '}
-            <OutsideText text={view.vehiclePlate} class="home-active-trip__plate" testId="home.active_trip_card.plate" />
+            <OutsideText text={view.vehiclePlate} maxChars={Infinity} class="home-active-trip__plate" testId="home.active_trip_card.plate" />
           </span>
         </span>
         <span class="home-active-trip__fare">

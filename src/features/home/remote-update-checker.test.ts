@@ -152,7 +152,9 @@ describe('the update check', () => {
 
   it.each([
     ['https://velora.example/app.apk', 'https://velora.example/app.apk'],
-    ['http://velora.example/app.apk', 'http://velora.example/app.apk'],
+    // An app fetched over plain http can be swapped on the way.
+    ['http://velora.example/app.apk', undefined],
+    ['HTTP://velora.example/app.apk', undefined],
     ['market://details?id=com.velora.customer', 'market://details?id=com.velora.customer'],
     ['  https://velora.example/download  ', 'https://velora.example/download'],
     ['javascript:alert(1)', undefined],

@@ -9,6 +9,7 @@ import { StatusChip } from './status-chip';
 import { driverBox, fareBreakdownRows, sheetStatusChip } from './trip-history-texts';
 import type { TripDetailOutcome } from './trips-history-state';
 import './trip-detail-sheet.css';
+import { cutText, shownTextLimits } from '../../shared/models/text-cut';
 import { SpokenAs } from '../../shared/components/ui/spoken';
 
 /**
@@ -17,7 +18,7 @@ import { SpokenAs } from '../../shared/components/ui/spoken';
  */
 export async function showTripDetailSheet(booking: BookingModel): Promise<TripDetailOutcome> {
   return showBottomSheet<'viewActiveTrip'>((close) => <TripDetail booking={booking} onViewActiveTrip={() => close('viewActiveTrip')} />, {
-    label: `Trip ${booking.readableId}`,
+    label: `Trip ${cutText(booking.readableId, shownTextLimits.code)}`,
     testId: 'trip-detail',
     tall: true,
   });
@@ -30,7 +31,7 @@ function TripDetail({ booking, onViewActiveTrip }: { booking: BookingModel; onVi
       <div class="trip-detail__head">
         <div>
           <p class="trip-detail__id" data-testid="trip-detail.readable-id">
-            {booking.readableId}
+            {cutText(booking.readableId, shownTextLimits.code)}
           </p>
           <p class="trip-detail__caption">Booking Details</p>
         </div>

@@ -1,3 +1,4 @@
+import { cutText, shownTextLimits } from '../../shared/models/text-cut';
 import { isAmount, NO_AMOUNT } from '../../shared/models/money';
 import { BookingStatus, type BookingModel } from '../../shared/models/booking-model';
 import { decimalText, tripPlaceholders } from '../booking/trip-texts';
@@ -68,8 +69,8 @@ export function driverBox(
 ): DriverBox | undefined {
   if (booking.driverName === undefined && booking.vehiclePlate === undefined) return undefined;
   return {
-    name: booking.driverName ?? 'Velora Partner Driver',
-    vehicleLine: `${booking.vehicleModel ?? 'Maruti Dzire'} · ${booking.vehiclePlate ?? tripPlaceholders.vehiclePlate}`,
+    name: cutText(booking.driverName ?? 'Velora Partner Driver', shownTextLimits.name),
+    vehicleLine: `${cutText(booking.vehicleModel ?? 'Maruti Dzire', shownTextLimits.name)} · ${booking.vehiclePlate ?? tripPlaceholders.vehiclePlate}`,
     otp: booking.rideOtp === undefined ? undefined : `OTP: ${booking.rideOtp}`,
   };
 }

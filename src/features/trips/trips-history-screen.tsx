@@ -19,6 +19,7 @@ import { listStatusChip } from './trip-history-texts';
 import { TripsHistoryState } from './trips-history-state';
 import './trips-history-screen.css';
 import { onFirstUse } from '../../shared/services/first-use';
+import { cutText, shownTextLimits } from '../../shared/models/text-cut';
 import { SpokenAs } from '../../shared/components/ui/spoken';
 
 // The sheet and its library are fetched on the first tap, and fetched again after a failed one.
@@ -95,7 +96,7 @@ function TripCard({ booking, onOpen }: { booking: BookingModel; onOpen: () => vo
     <button type="button" class="trip-item" data-testid={`trips.card.${booking.id}`} onClick={onOpen}>
       <span class="trip-item__top">
         <span class="trip-item__id" data-testid="trips.card.readable-id">
-          {booking.readableId}
+          {cutText(booking.readableId, shownTextLimits.code)}
         </span>
         {booking.isRoundTrip && <span class="trip-item__round">🔄 Round Trip</span>}
         <StatusChip chip={listStatusChip(booking.status)} testId="trips.card.status" />
@@ -103,13 +104,13 @@ function TripCard({ booking, onOpen }: { booking: BookingModel; onOpen: () => vo
       <span class="trip-item__place">
         <span class="trip-item__dot" aria-hidden="true" />
         <span class="trip-item__address" data-testid="trips.card.pickup">
-          {booking.pickup.address}
+          {cutText(booking.pickup.address, shownTextLimits.text)}
         </span>
       </span>
       <span class="trip-item__place">
         <IconPin class="trip-item__pin" aria-hidden="true" />
         <span class="trip-item__address" data-testid="trips.card.destination">
-          {booking.destination.address}
+          {cutText(booking.destination.address, shownTextLimits.text)}
         </span>
       </span>
       <span class="trip-item__bottom">

@@ -49,7 +49,8 @@ describe('CapacitorGoogleSignIn under the Firebase auth adapter', () => {
     const account = await client.authenticateWithGoogle({ scopeHint: ['email', 'profile'] });
     expect(account).toEqual({ email: 'asha@example.com', idToken: 'google-id-token-42' });
     // The plugin only picks the account: the web layer holds the one signed-in state.
-    expect(plugin.calls).toEqual([['signInWithGoogle', { skipNativeAuth: true, scopes: ['email', 'profile'] }]]);
+    // No scopes: with them the plugin runs a second authorisation request.
+    expect(plugin.calls).toEqual([['signInWithGoogle', { skipNativeAuth: true }]]);
 
     const user = await client.signInWithCredential(googleCredential(account.idToken!));
     expect(auth.credentials).toEqual([{ providerId: 'google.com', idToken: 'google-id-token-42' }]);
@@ -64,6 +65,26 @@ describe('CapacitorGoogleSignIn under the Firebase auth adapter', () => {
   it('fails when the customer closes the account chooser', async () => {
     plugin.answer = () => Promise.reject(Object.assign(new Error('The user canceled the sign-in flow.'), { code: 'SIGN_IN_CANCELED' }));
     await expect(authClient(new FakeAuth()).authenticateWithGoogle({ scopeHint: [] })).rejects.toThrow('The user canceled the sign-in flow.');
+  });
+
+  it("the fallback asks the native chooser again without the Credential Manager, never Google's page in the web view", async () => {
+    plugin.answer = picked('google-id-token-7');
+    const auth = new FakeAuth();
+    auth.nextUser = fakeUser('u-asha');
+    const user = await authClient(auth).signInWithGoogleProvider({ scopes: ['email'] });
+    expect(user.uid).toBe('u-asha');
+    expect(plugin.calls).toEqual([['signInWithGoogle', { skipNativeAuth: true, useCredentialManager: false }]]);
+    expect(auth.calls).not.toContain('auth.signInWithPopup');
+    expect(auth.calls).not.toContain('auth.signInWithRedirect');
+    expect(auth.credentials).toEqual([{ providerId: 'google.com', idToken: 'google-id-token-7' }]);
+  });
+
+  it('a failed retry is a clear message, with no popup behind it', async () => {
+    plugin.answer = () => Promise.reject(Object.assign(new Error('No credentials available'), { code: 'NO_CREDENTIAL' }));
+    const auth = new FakeAuth();
+    const failure = await authClient(auth).signInWithGoogleProvider({ scopes: [] }).catch((e: unknown) => e);
+    expect(String(failure)).toContain('Google sign-in did not finish on this phone (No credentials available)');
+    expect(auth.calls).not.toContain('auth.signInWithPopup');
   });
 
   it('signs out of the native account too, so the next sign-in asks for an account', async () => {

@@ -8,8 +8,11 @@ import type { NativeGoogleAccount, NativeGoogleSignIn } from '../firebase/native
  * project's google-services.json, so there is nothing to set up here.
  */
 export class CapacitorGoogleSignIn implements NativeGoogleSignIn {
-  async signIn(options: { readonly scopes: readonly string[] }): Promise<NativeGoogleAccount> {
-    const result = await FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true, scopes: [...options.scopes] });
+  async signIn(options: { readonly useCredentialManager?: boolean }): Promise<NativeGoogleAccount> {
+    const result = await FirebaseAuthentication.signInWithGoogle({
+      skipNativeAuth: true,
+      ...(options.useCredentialManager === false ? { useCredentialManager: false } : {}),
+    });
     return { idToken: result.credential?.idToken ?? null, email: result.user?.email ?? null };
   }
 

@@ -11,12 +11,17 @@ const plugin = vi.hoisted(() => ({
   listeners: [] as ((event: unknown) => void)[],
 }));
 vi.mock('@capacitor-firebase/messaging', () => ({
+  Importance: { High: 4 },
   FirebaseMessaging: {
+    createChannel: async (options: unknown) => void plugin.calls.push(['createChannel', options]),
     requestPermissions: async () => (plugin.calls.push(['requestPermissions']), { receive: plugin.permission }),
     getToken: async () => {
       plugin.calls.push(['getToken']);
       if (plugin.token instanceof Error) throw plugin.token;
       return { token: plugin.token };
+    },
+    deleteToken: async () => {
+      plugin.calls.push(['deleteToken']);
     },
     subscribeToTopic: async (options: unknown) => {
       plugin.calls.push(['subscribeToTopic', options]);
@@ -58,6 +63,7 @@ describe('CapacitorMessagingClient', () => {
     await client.subscribeToTopic('all_users');
     await client.subscribeToTopic('customers');
     expect(plugin.calls).toEqual([
+      ['createChannel', { id: 'velora_trips', name: 'Trips and notices', description: expect.any(String), importance: 4 }],
       ['requestPermissions'],
       ['getToken'],
       ['subscribeToTopic', { topic: 'all_users' }],
@@ -96,5 +102,10 @@ describe('CapacitorMessagingClient', () => {
     listener({ notification: { title: 'late' } });
     expect(received).toHaveLength(2);
     await vi.waitFor(() => expect(plugin.listeners).toHaveLength(0));
+  });
+
+  it('withdraws the token through Android\'s own messaging, so the next customer on the phone gets a new one', async () => {
+    await new CapacitorMessagingClient().forgetToken();
+    expect(plugin.calls).toEqual([['deleteToken']]);
   });
 });

@@ -1,5 +1,5 @@
 import type { PermissionState } from '@capacitor/core';
-import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import { FirebaseMessaging, Importance, type Notification } from '@capacitor-firebase/messaging';
 import type { ForegroundMessage, MessagingClient, MessagingPermission } from '../../shared/services/messaging-client';
 
 /**
@@ -24,9 +24,27 @@ function foregroundMessage(notification: Notification): ForegroundMessage {
   return { notificationTitle: notification.title ?? null, notificationBody: notification.body ?? null, data: textData(notification.data) };
 }
 
+/**
+ * The channel trip updates and broadcasts arrive on: the manifest names it as the default, and
+ * Android shows nothing on a channel that was never created (Firebase's SDK would fall back to
+ * a channel of its own called "Miscellaneous").
+ */
+export const notificationChannel = {
+  id: 'velora_trips',
+  name: 'Trips and notices',
+  description: 'Your driver, your trip and notices from Velora',
+  importance: Importance.High,
+} as const;
+
 /** Firebase Cloud Messaging through Android's own SDK: the web SDK cannot receive in a web view. */
 export class CapacitorMessagingClient implements MessagingClient {
   async requestPermission(): Promise<MessagingPermission> {
+    try {
+      // Creating a channel that exists only updates its texts.
+      await FirebaseMessaging.createChannel(notificationChannel);
+    } catch {
+      // Messages then land on Firebase's own channel: shown all the same.
+    }
     const { receive } = await FirebaseMessaging.requestPermissions();
     return permissions[receive] ?? 'notDetermined';
   }
@@ -35,6 +53,11 @@ export class CapacitorMessagingClient implements MessagingClient {
     const { token } = await FirebaseMessaging.getToken();
     if (!token) throw new Error('The messaging platform issued no token');
     return token;
+  }
+
+  /** Android's own withdrawal: the next customer on this phone is given a token of their own. */
+  async forgetToken(): Promise<void> {
+    await FirebaseMessaging.deleteToken();
   }
 
   async subscribeToTopic(topic: string): Promise<void> {

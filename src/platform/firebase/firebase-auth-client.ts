@@ -23,7 +23,7 @@ export type AuthSdk = Pick<
   | 'signOut'
   | 'GoogleAuthProvider'
 > &
-  Partial<Pick<typeof AuthModule, 'connectAuthEmulator'>>;
+  Partial<Pick<typeof AuthModule, 'connectAuthEmulator' | 'initializeAuth' | 'indexedDBLocalPersistence' | 'browserLocalPersistence'>>;
 
 export interface AuthConnection {
   readonly sdk: AuthSdk;
@@ -72,8 +72,16 @@ export class FirebaseAuthClient implements AuthClient {
   /** The outcome of a redirect sign-in that brought the app back, until the next sign-in takes it. */
   private _redirect: Promise<{ user: User } | { error: unknown } | null> | undefined;
 
+  private _markRestored: () => void = () => {};
+  private readonly _restored = new Promise<void>((resolve) => (this._markRestored = resolve));
+
   constructor(private readonly _options: FirebaseAuthOptions) {
     this.follow();
+  }
+
+  /** The account system's first report: the saved sign-in restored, or none. */
+  whenRestored(): Promise<void> {
+    return this._restored;
   }
 
   /**
@@ -97,16 +105,22 @@ export class FirebaseAuthClient implements AuthClient {
     if (!this._auth) {
       const attempt = this._options.connect().then(
         ({ sdk, app, emulator }) => {
-          const auth = sdk.getAuth(app);
+          const auth = this._start(sdk, app);
           if (emulator) {
             if (!sdk.connectAuthEmulator) throw new Error('This build cannot reach the Auth emulator');
             sdk.connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, { disableWarnings: true });
           }
-          sdk.onAuthStateChanged(auth, (user) => this._setUser(user));
-          this._redirect = sdk.getRedirectResult(auth).then(
-            (result) => (result ? { user: result.user } : null),
-            (error: unknown) => ({ error }),
-          );
+          sdk.onAuthStateChanged(auth, (user) => {
+            this._setUser(user);
+            this._markRestored();
+          });
+          // The phone never leaves for a redirect sign-in (see signInWithGoogleProvider).
+          this._redirect = this._options.native
+            ? Promise.resolve(null)
+            : sdk.getRedirectResult(auth).then(
+                (result) => (result ? { user: result.user } : null),
+                (error: unknown) => ({ error }),
+              );
           return { sdk, auth };
         },
         (error: unknown) => {
@@ -117,6 +131,19 @@ export class FirebaseAuthClient implements AuthClient {
       this._auth = attempt;
     }
     return this._auth;
+  }
+
+  /**
+   * On the phone the account system starts with its persistence only: `getAuth` would also load
+   * Google's sign-in frame (for popups and redirects the phone never uses) before it restores the
+   * saved sign-in, and the database waits for that restore.
+   */
+  private _start(sdk: AuthSdk, app: FirebaseApp): Auth {
+    const { initializeAuth, indexedDBLocalPersistence, browserLocalPersistence } = sdk;
+    if (this._options.native && initializeAuth && indexedDBLocalPersistence && browserLocalPersistence) {
+      return initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+    }
+    return sdk.getAuth(app);
   }
 
   private _setUser(user: User | null): void {
@@ -131,13 +158,14 @@ export class FirebaseAuthClient implements AuthClient {
     await this._options.native?.initialize?.(options);
   }
 
-  async authenticateWithGoogle(options: { readonly scopeHint: readonly string[] }): Promise<GoogleAccount> {
+  /** The scopes are the account system's defaults: asked of the native chooser, they cost a second request. */
+  async authenticateWithGoogle(_options: { readonly scopeHint: readonly string[] }): Promise<GoogleAccount> {
     const native = this._options.native;
     if (!native) {
       throw new AuthClientError('google_sign_in/unavailable', 'Native Google sign-in is not available in the browser.');
     }
     try {
-      const account = await native.signIn({ scopes: options.scopeHint });
+      const account = await native.signIn({});
       return { email: account.email ?? null, idToken: account.idToken };
     } catch (error) {
       throw toAuthError(error);
@@ -155,6 +183,10 @@ export class FirebaseAuthClient implements AuthClient {
   }
 
   async signInWithGoogleProvider(options: { readonly scopes: readonly string[] }): Promise<AuthUser> {
+    // In the phone's web view Google refuses its sign-in page, and the shell would hand the popup
+    // to the system browser, which cannot sign the app in: the native chooser is asked again,
+    // Google's older one this time, in case Android's Credential Manager was what failed.
+    if (this._options.native) return this._retryNativeChooser(this._options.native);
     const { sdk, auth } = await this._client();
     // Back from a redirect sign-in, the page starts afresh on the login screen: the next press
     // finishes that sign-in rather than leaving the page for another one, round and round.
@@ -175,6 +207,20 @@ export class FirebaseAuthClient implements AuthClient {
     } catch (error) {
       throw toAuthError(error);
     }
+  }
+
+  private async _retryNativeChooser(native: NativeGoogleSignIn): Promise<AuthUser> {
+    let idToken: string | null;
+    try {
+      idToken = (await native.signIn({ useCredentialManager: false })).idToken;
+    } catch (error) {
+      throw new AuthClientError(
+        codeOf(error) ?? 'google_sign_in/failed',
+        `Google sign-in did not finish on this phone (${messageOf(error)}). Check that a Google account is on the phone, then try again.`,
+      );
+    }
+    if (!idToken) throw new AuthClientError('google_sign_in/no-id-token', 'Google issued no sign-in token for this account. Try again.');
+    return this.signInWithCredential({ providerId: 'google.com', idToken });
   }
 
   async signOut(): Promise<void> {

@@ -74,7 +74,9 @@ function nativeSignIn(idToken: string | null) {
   const asked: string[] = [];
   const native: NativeGoogleSignIn = {
     initialize: async ({ webClientId }) => void asked.push(`initialize ${webClientId}`),
-    signIn: async ({ scopes }) => (asked.push(`signIn ${scopes.join(' ')}`), { idToken, email: 'asha@example.com' }),
+    signIn: async ({ useCredentialManager }) => (
+      asked.push(useCredentialManager === false ? 'signIn without the Credential Manager' : 'signIn'), { idToken, email: 'asha@example.com' }
+    ),
     signOut: async () => void asked.push('signOut'),
   };
   return { native, asked };
@@ -147,14 +149,17 @@ describe('sign-in', () => {
     const signIn = app.authService.signInWithGoogle();
     await afterLoad();
     expect(await signIn).toMatchObject({ uid: 'u-native', name: 'Ravi Oraon' });
-    expect(asked).toEqual(['initialize web-client-id', 'signIn email profile']);
+    expect(asked).toEqual(['initialize web-client-id', 'signIn']);
+    // Persistence only: no sign-in frame to load before the saved sign-in is restored.
+    expect(app.calls).toContain('start.initializeAuth indexedDB,localStorage');
+    expect(app.calls).not.toContain('start.getAuth');
+    expect(app.calls).not.toContain('start.getRedirectResult');
     expect(app.auth.credentials).toEqual([{ providerId: 'google.com', idToken: 'google-id-token-7' }]);
     expect(app.calls).not.toContain('auth.signInWithPopup');
     expect(app.authClient.currentUser).toMatchObject({ uid: 'u-native' });
   });
 
   it.each<[string, () => { native?: NativeGoogleSignIn }, string | undefined, string[], string]>([
-    ['a native sign-in without an ID token', () => ({ native: nativeSignIn(null).native }), undefined, ['auth.signInWithPopup'], 'auth/missing-id-token'],
     ['a build without native sign-in', () => ({}), undefined, ['auth.signInWithPopup'], 'google_sign_in/unavailable'],
     ['a blocked popup', () => ({}), 'auth/popup-blocked', ['auth.signInWithPopup', 'auth.signInWithRedirect'], 'google_sign_in/unavailable'],
   ])('after %s, the provider flow signs in', async (_label, native, popupFailure, flow, nativeCode) => {
@@ -167,6 +172,17 @@ describe('sign-in', () => {
     expect(app.auth.scopes[0]).toEqual(['email', 'profile']);
     expect(app.log.lines()[0]).toMatch(new RegExp(`^Native Google Sign-In error: \\[${nativeCode}\\]`));
     if (!popupFailure) expect(await signIn).toMatchObject({ uid: 'google-user' });
+  });
+
+  it("on the phone, a failed native sign-in asks the chooser again without the Credential Manager, never Google's page", async () => {
+    const { native, asked } = nativeSignIn(null);
+    const app = setUp({ native });
+    await app.backend.initialize();
+    const signIn = app.authService.signInWithGoogle().catch((e: unknown) => e);
+    await afterLoad();
+    expect(String(await signIn)).toContain('[google_sign_in/no-id-token] Google issued no sign-in token for this account. Try again.');
+    expect(asked).toEqual(['initialize web-client-id', 'signIn', 'signIn without the Credential Manager']);
+    expect(app.calls.filter((c) => c.startsWith('auth.'))).toEqual([]);
   });
 
   it.each<[string, string | null, object]>([
@@ -192,6 +208,8 @@ describe('sign-in', () => {
     await app.backend.initialize();
     const signIn = app.authService.signInWithGoogle().catch((e: unknown) => e);
     await afterLoad();
+    // A browser keeps the popup and redirect machinery, and asks for a redirect's outcome.
+    expect(app.calls).toEqual(expect.arrayContaining(['start.getAuth', 'start.getRedirectResult']));
     expect(String(await signIn)).toBe(
       'Exception: Google Sign-In failed: [google_sign_in/unavailable] Native Google sign-in is not available in the browser. | [auth/popup-closed-by-user] Firebase: Error (auth/popup-closed-by-user).',
     );

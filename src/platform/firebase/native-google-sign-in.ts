@@ -8,8 +8,13 @@
 export interface NativeGoogleSignIn {
   /** One-time set-up with the backend project's OAuth web client id. */
   initialize?(options: { readonly webClientId: string }): Promise<void>;
-  /** Shows the native account chooser; fails when the customer cancels it. */
-  signIn(options: { readonly scopes: readonly string[] }): Promise<NativeGoogleAccount>;
+  /**
+   * Shows the native account chooser; fails when the customer cancels it. No scopes are asked
+   * for: the ID token carries the e-mail and name, and extra scopes make Android run a second
+   * authorisation request. `useCredentialManager: false` uses Google's older account chooser,
+   * the retry where Android's Credential Manager failed.
+   */
+  signIn(options: { readonly useCredentialManager?: boolean }): Promise<NativeGoogleAccount>;
   /** Forgets the chosen account, so the next attempt asks again. */
   signOut(): Promise<void>;
 }

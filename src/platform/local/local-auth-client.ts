@@ -56,6 +56,11 @@ export interface LocalAuthClientOptions {
   /** Where the signed-in user is kept across reloads; in memory only when left out. */
   readonly storage?: SyncStorage;
   readonly accounts?: readonly LocalAccount[];
+  /**
+   * Tells of a change of the kept user made elsewhere (another tab of the app signing in or
+   * out), so this tab follows it at once instead of at its next reload.
+   */
+  readonly changesElsewhere?: (onChange: () => void) => void;
 }
 
 export class LocalAuthClient implements AuthClient {
@@ -67,6 +72,7 @@ export class LocalAuthClient implements AuthClient {
   private _currentUser: AuthUser | null;
   private _googleInitialized = false;
   private _tokenCount = 0;
+  private readonly _listeners = new Set<() => void>();
 
   /** The client id the native sign-in was set up with, for tests that check the wiring. */
   webClientId: string | undefined;
@@ -85,10 +91,19 @@ export class LocalAuthClient implements AuthClient {
     this._storage = options.storage;
     this._accounts = options.accounts ?? sampleAccounts;
     this._currentUser = this._readStoredUser();
+    options.changesElsewhere?.(() => {
+      this._currentUser = this._readStoredUser();
+      for (const listener of [...this._listeners]) listener();
+    });
   }
 
   get currentUser(): AuthUser | null {
     return this._currentUser;
+  }
+
+  onCurrentUserChanged(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 
   /** Makes every later call of `op` fail with exactly `text`; undefined removes the failure. */
@@ -194,5 +209,10 @@ export function createLocalAuthClient(): LocalAuthClient {
   } catch {
     // Storage blocked (private mode settings): the sign-in lasts until the page is closed.
   }
-  return new LocalAuthClient({ chooseAccount: browserAccountChooser, storage });
+  const changesElsewhere = (onChange: () => void) =>
+    globalThis.addEventListener?.('storage', (event: Event) => {
+      const key = (event as StorageEvent).key;
+      if (key === currentUserKey || key === null) onChange();
+    });
+  return new LocalAuthClient({ chooseAccount: browserAccountChooser, storage, changesElsewhere });
 }

@@ -8,6 +8,7 @@ function memoryStorage() {
     entries,
     getItem: (k: string) => entries.get(k) ?? null,
     setItem: (k: string, v: string) => void entries.set(k, v),
+    removeItem: (k: string) => void entries.delete(k),
   };
 }
 

@@ -25,7 +25,7 @@ export interface LocalMessagingFaults {
 
 export interface LocalMessagingOptions {
   /** Where the token is kept across reloads; a new token per client when left out. */
-  readonly storage?: Pick<Storage, 'getItem' | 'setItem'>;
+  readonly storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   readonly faults?: LocalMessagingFaults;
 }
 
@@ -44,7 +44,7 @@ export class LocalMessagingClient implements MessagingClient {
   /** Topics subscribed to, in the order asked. */
   readonly topics: string[] = [];
   private readonly _listeners = new Set<(message: ForegroundMessage) => void>();
-  private readonly _storage: Pick<Storage, 'getItem' | 'setItem'> | undefined;
+  private readonly _storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined;
   private _faults: LocalMessagingFaults;
   private _token: string | undefined;
 
@@ -66,6 +66,16 @@ export class LocalMessagingClient implements MessagingClient {
     if (this._faults.getToken !== undefined) throw new LocalMessagingError(this._faults.getToken);
     this._token ??= this._storedToken();
     return this._token;
+  }
+
+  /** The device's token is given up; the next customer's set-up gets a new one. */
+  async forgetToken(): Promise<void> {
+    this._token = undefined;
+    try {
+      this._storage?.removeItem(localMessagingTokenKey);
+    } catch {
+      // A storage that cannot be written keeps the old token until it can.
+    }
   }
 
   async subscribeToTopic(topic: string): Promise<void> {

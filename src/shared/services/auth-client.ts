@@ -40,6 +40,12 @@ export interface AuthClient {
    * once the account system has loaded, or ended by the backend. Left out where neither happens.
    */
   onCurrentUserChanged?(listener: () => void): () => void;
+  /**
+   * Settles once the account system has restored a saved sign-in, or found none: from then on a
+   * null `currentUser` means the backend has nobody signed in. Left out where the client knows
+   * its user from the start.
+   */
+  whenRestored?(): Promise<void>;
 
   /** One-time set-up of the native Google sign-in with the backend project's OAuth web client id. */
   initializeGoogleSignIn(options: { readonly webClientId: string }): Promise<void>;

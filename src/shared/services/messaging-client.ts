@@ -28,6 +28,11 @@ export interface MessagingClient {
   requestPermission(): Promise<MessagingPermission>;
   /** This device's messaging token; null (or empty) when it has none, fails when it cannot ask. */
   getToken(): Promise<string | null>;
+  /**
+   * Withdraws this device's token from the messaging service, so what is sent to it stops
+   * arriving; the next `getToken` makes a new one. Needs the service; callers bound the wait.
+   */
+  forgetToken(): Promise<void>;
   /** Subscribes this device to a topic; fails where the platform cannot (the web SDK never can). */
   subscribeToTopic(topic: string): Promise<void>;
   /** Messages received in the foreground, until the returned function is called. */

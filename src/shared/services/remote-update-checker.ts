@@ -32,10 +32,11 @@ export const defaultUpdateTitle = 'Update Available';
 export const defaultUpdateMessage = 'A new version with important performance improvements and bug fixes is now ready.';
 
 /**
- * The link comes from the database, so only a web page or an app store page is opened: any other
- * scheme could make the app run or open something the operators never meant.
+ * The link comes from the database, so only a web page over https or an app store page is
+ * opened: any other scheme could make the app run or open something the operators never meant,
+ * and an app fetched over plain http can be swapped for another on the way.
  */
-const openableSchemes = new Set(['https:', 'http:', 'market:']);
+const openableSchemes = new Set(['https:', 'market:']);
 
 /** The schemes an update link may have, in the order a person would be told them. */
 export const openableUpdateSchemes: readonly string[] = [...openableSchemes];

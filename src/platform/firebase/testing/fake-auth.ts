@@ -65,8 +65,15 @@ export class FakeAuth {
     }
     return {
       GoogleAuthProvider,
-      getAuth: () => ({ name: 'auth' }),
+      getAuth: () => (fake.calls.push('start.getAuth'), { name: 'auth' }),
+      initializeAuth: (_app: unknown, deps: { persistence: unknown[]; popupRedirectResolver?: unknown }) => {
+        fake.calls.push(`start.initializeAuth ${deps.persistence.join(',')}${deps.popupRedirectResolver ? ' with a popup resolver' : ''}`);
+        return { name: 'auth' };
+      },
+      indexedDBLocalPersistence: 'indexedDB',
+      browserLocalPersistence: 'localStorage',
       getRedirectResult: async () => {
+        fake.calls.push('start.getRedirectResult');
         const result = fake.redirectResult;
         if (typeof result === 'string') throw new AuthFailure(result);
         if (result) fake._set(result);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useSyncExternalStore } from 'preact/compat';
 import { Drawer } from 'vaul';
 import type { LocationSearchResult } from '../../models/location-search-result';
@@ -17,6 +17,7 @@ import {
 import { focusSheetItself } from '../ui/focus-return';
 import { rovingFocusIn, rovingKeyDown } from '../ui/roving-focus';
 import { guardNewSheet } from '../ui/sheet-tap-guard';
+import { followKeyboardRoom } from './keyboard-room';
 import { Glossed } from '../ui/gloss';
 import type { _LocationPickerSheetState } from './location-picker-sheet-state';
 import { OutsideText } from '../ui/outside-text';
@@ -45,8 +46,11 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
   const { title, isPickup } = state.sheet;
   const hint = isPickup ? 'Search pickup village, chowk, hospital...' : 'Type destination or select district below...';
   const panel = useRef<HTMLDivElement | null>(null);
+  const field = useRef<HTMLInputElement | null>(null);
+  const [typingShort, setTypingShort] = useState(false);
   // Before the first paint: a second tap on the tile or box must not act inside the new sheet.
   useLayoutEffect(() => (panel.current ? guardNewSheet(panel.current) : undefined), []);
+  useLayoutEffect(() => (panel.current ? followKeyboardRoom(panel.current, () => field.current, setTypingShort) : undefined), []);
   return (
     <Drawer.Root
       open={!s.isClosed}
@@ -58,13 +62,14 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
         if (!open) onExited();
       }}
       container={container}
-      repositionInputs
+      // The sheet follows the keyboard itself (keyboard-room.ts).
+      repositionInputs={false}
       shouldScaleBackground={false}
     >
       <Drawer.Portal container={container}>
         <Drawer.Overlay className="lps-overlay" />
         <Drawer.Content
-          className="lps"
+          className={typingShort ? 'lps lps--typing' : 'lps'}
           data-testid="location-picker"
           ref={panel}
           aria-describedby={undefined}
@@ -103,6 +108,7 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
             <label className="lps__field">
               <SearchIcon className="lps__field-icon" />
               <input
+                ref={field}
                 type="search"
                 enterKeyHint="search"
                 autoComplete="off"

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { onFirstUse } from '../../services/first-use';
+import { cutText, shownTextLimits } from '../../models/text-cut';
 import { announce } from './announcer';
 
 /**
@@ -87,8 +88,11 @@ export interface MessageOptions {
 
 /** Shows `text` in the message bar for `durationMs` (the bar's default when not given), and says it. */
 export function showMessageBar(text: string, durationMs?: number, options: MessageOptions = {}): void {
-  const message: Message = { text, durationMs, ...options };
-  announce(text);
+  // A message may carry a text from outside (a driver's name, a server's refusal); none may cover
+  // the screen, nor be read out without end.
+  const shown = cutText(text, shownTextLimits.message);
+  const message: Message = { text: shown, durationMs, ...options };
+  announce(shown);
   if (sonner && hostReady) {
     deliver(sonner, message);
     return;

@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package in.velora.customer;
 
 import static org.junit.Assert.*;
 
