@@ -186,8 +186,8 @@ describe('location picker sheet opened from the home screen', () => {
       const p = await app.open('/', { viewport: keyboardUp });
       await p.byTestId('home.category.car').waitFor();
       await openDestinationPicker(p);
-      // The sheet opens on its field, so with this little room it keeps the field and results.
-      await p.page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'location-picker.search');
+      // Before the field is touched the sheet is whole, and scrolls.
+      await p.byTestId('location-picker.gps').waitFor();
       await p.byTestId('location-picker.search').fill('sadar');
       await p.byTestId('location-picker.result.0').getByText(/Sadar/).waitFor();
       await p.page.waitForFunction(() => document.querySelector('.lps__results')!.getBoundingClientRect().top < 200, undefined, { timeout: 5000 });
