@@ -32,11 +32,17 @@ export interface LocationPickerViewProps {
   readonly onExited: () => void;
 }
 
+/**
+ * Opened from the keyboard, the field takes the focus with the old address selected, so typing
+ * replaces it. Opened by a tap the sheet takes it itself: focusing the field would raise the
+ * phone's keyboard over half the sheet before the customer has chosen to type.
+ */
 function focusSearchField(event: Event): void {
-  event.preventDefault();
   const sheet = event.currentTarget;
+  const fromKeyboard = sheet instanceof HTMLElement && sheet.ownerDocument.activeElement?.matches(':focus-visible') === true;
   const field = sheet instanceof HTMLElement ? sheet.querySelector<HTMLInputElement>('.lps__input') : null;
-  if (!field) return focusSheetItself(event);
+  if (!field || !fromKeyboard) return focusSheetItself(event);
+  event.preventDefault();
   field.focus({ preventScroll: true });
   field.select();
 }
@@ -78,7 +84,6 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
           ref={panel}
           aria-describedby={undefined}
           aria-modal="true"
-          // The field has the focus with its text selected, so typing replaces the old address.
           onOpenAutoFocus={focusSearchField}
           // The focus went back as the sheet began to close (see the mount).
           onCloseAutoFocus={(e: Event) => e.preventDefault()}
