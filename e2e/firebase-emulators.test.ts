@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { defaultVehicleCategories } from '../src/shared/models/vehicle-category-model';
 import { emulatorApiKey } from './global-setup';
 import { useVeloraApp } from './support/app';
+import { chooseDay } from './support/date-picker';
 
 /**
  * The Firebase build on Firebase's own emulators (Firestore with firestore.rules, Auth), with no
@@ -70,7 +71,7 @@ it.skipIf(!stack)('signs in, completes the profile, books on the fallback, follo
   await p.byTestId('profile-setup.name').fill('Asha Kumari');
   await p.byTestId('profile-setup.phone').pressSequentially('9876543210');
   await p.byTestId('profile-setup.dob').click();
-  await p.byTestId('date-picker.input').fill('1995-03-14');
+  await chooseDay(p, { day: 14, month: 3, year: 1995 });
   await p.byTestId('date-picker.ok').click();
   await p.byTestId('profile-setup.save').click();
   await p.byTestId('screen.CustomerHomeScreen').waitFor();

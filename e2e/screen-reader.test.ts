@@ -9,7 +9,7 @@ import { withBookings } from './support/bookings';
 import { useVeloraApp, type AppPage } from './support/app';
 import { signedInRavi } from './support/customers';
 import { bookAndReturnToCard } from './support/home';
-import { announcements, contrastOf } from './support/screen-reader';
+import { announcements, contrastOf, focusedControlHidden } from './support/screen-reader';
 
 const app = useVeloraApp();
 
@@ -321,5 +321,132 @@ describe('reduced motion', () => {
       return names.flat();
     });
     expect(turning).toEqual([]);
+  });
+});
+
+describe('the focus is never hidden under a floating layer', () => {
+  /** Every control home's Tab order reaches, once round, with what covers it when it has the focus. */
+  async function tabRound(p: AppPage): Promise<{ reached: string[]; hidden: string[] }> {
+    const reached: string[] = [];
+    const hidden: string[] = [];
+    await p.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    for (let i = 0; i < 40; i++) {
+      await p.page.keyboard.press('Tab');
+      const now = await focused(p);
+      if (reached.includes(now)) break;
+      reached.push(now);
+      const under = await focusedControlHidden(p.page);
+      if (under) hidden.push(under);
+    }
+    return { reached, hidden };
+  }
+
+  it.each([
+    { name: '360 × 640', viewport: { width: 360, height: 640 }, card: false, largeText: false },
+    { name: '360 × 640 with the trip card', viewport: { width: 360, height: 640 }, card: true, largeText: false },
+    { name: '390 × 844 with the trip card', viewport: { width: 390, height: 844 }, card: true, largeText: false },
+    { name: '390 × 844 with large text', viewport: { width: 390, height: 844 }, card: false, largeText: true },
+  ])('home at $name: each control Tab reaches is clear of the dock, the WhatsApp button and the card', async ({ viewport, card, largeText }) => {
+    const p = await app.open('/', { viewport, localStorage: signedInRavi, ...(largeText ? { minimumFontSize: 32 } : {}) });
+    await mounted(p, 'home.book_button');
+    if (card) await bookAndReturnToCard(p);
+    const { reached, hidden } = await tabRound(p);
+    expect(reached).toContain('home.slot_box');
+    expect(reached).toContain('home.book_button');
+    expect(hidden.join('\n')).toBe('');
+  });
+});
+
+describe('large text on a narrow phone', () => {
+  /** How far the page reaches past the window's right edge, in pixels. */
+  function sideways(p: AppPage): Promise<number> {
+    return p.page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
+  }
+
+  it.each([320, 390])('at %i px wide no screen scrolls sideways, and long statuses wrap inside their chips', async (width) => {
+    const p = await app.open('/', { viewport: { width, height: 700 }, minimumFontSize: 32, localStorage: signedInRavi });
+    await withBookings(p, {
+      gone: bookingDoc({ readableId: 'VL-120012', status: 'cancelled_by_customer' }),
+      done: bookingDoc({ ...assignedDriver, status: 'trip_completed', finalFare: 310 }),
+      live: bookingDoc({ ...assignedDriver }),
+    });
+    const wide: Record<string, number> = {};
+    for (const [path, shows] of [
+      ['/', 'home.book_button'],
+      ['/login', 'login.google'],
+      ['/profile-setup', 'profile-setup.save'],
+      ['/active-trip/live', 'active-trip.accepted'],
+      ['/profile', 'profile.top-bar'],
+      ['/trips', 'trips.list'],
+    ] as const) {
+      await p.goto(path);
+      await mounted(p, shows);
+      wide[path] = await sideways(p);
+    }
+    expect(wide).toEqual({ '/': 0, '/login': 0, '/profile-setup': 0, '/active-trip/live': 0, '/profile': 0, '/trips': 0 });
+
+    // Every chip inside its card, on the list and in the detail sheet.
+    const outside = () =>
+      p.page.evaluate(() =>
+        [...document.querySelectorAll('.status-chip')].flatMap((chip) => {
+          const card = chip.closest('[data-testid^="trips.card."], [data-testid="trip-detail"]');
+          if (!card || chip.getClientRects().length === 0) return [];
+          const c = chip.getBoundingClientRect();
+          const k = card.getBoundingClientRect();
+          return c.left >= k.left - 0.5 && c.right <= k.right + 0.5 ? [] : [chip.textContent ?? ''];
+        }),
+      );
+    expect(await outside()).toEqual([]);
+    await p.byTestId('trips.card.gone').click();
+    await mounted(p, 'trip-detail');
+    await p.page.waitForTimeout(600);
+    expect(await outside()).toEqual([]);
+    expect(await sideways(p)).toBe(0);
+  });
+});
+
+describe('the place picker by keyboard', () => {
+  it('opens on the field with its text selected; chips are one Tab stop a row; arrows move between chips and results', async () => {
+    const p = await app.open('/');
+    await mounted(p, 'home.destination_box');
+    await p.byTestId('home.destination_box').focus();
+    await p.page.keyboard.press('Enter');
+    await mounted(p, 'location-picker.result.0');
+    expect(await focused(p)).toBe('location-picker.search');
+    const field = p.byTestId('location-picker.search');
+    const value = await field.inputValue();
+    expect(value).not.toBe('');
+    // The old address is selected whole: typing replaces it.
+    expect(await field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, value.length]);
+
+    // Down from the field to the first result, down again to the second, up twice back to the field.
+    await p.page.keyboard.press('ArrowDown');
+    expect(await focused(p)).toBe('location-picker.result.0');
+    await p.page.keyboard.press('ArrowDown');
+    expect(await focused(p)).toBe('location-picker.result.1');
+    await p.page.keyboard.press('ArrowUp');
+    await p.page.keyboard.press('ArrowUp');
+    expect(await focused(p)).toBe('location-picker.search');
+
+    // Tab from the field: each row of chips is one stop, and the first result comes soon after.
+    const stops: string[] = [];
+    while (stops.length < 12 && stops.at(-1) !== 'location-picker.result.0') {
+      await p.page.keyboard.press('Tab');
+      stops.push(await focused(p));
+    }
+    expect(stops.filter((s) => s.startsWith('location-picker.district.'))).toHaveLength(1);
+    expect(stops.filter((s) => s.startsWith('location-picker.quick-chip.'))).toHaveLength(1);
+    expect(stops.at(-1)).toBe('location-picker.result.0');
+    expect(stops.length).toBeLessThanOrEqual(7);
+
+    // Within the district row the arrows move, and the row remembers where it was left.
+    await p.byTestId('location-picker.district.Bokaro').focus();
+    await p.page.keyboard.press('ArrowRight');
+    const next = await focused(p);
+    expect(next).toMatch(/^location-picker\.district\./);
+    expect(next).not.toBe('location-picker.district.Bokaro');
+    await p.page.keyboard.press('Tab');
+    await p.page.keyboard.press('Shift+Tab');
+    expect(await focused(p)).toBe(next);
   });
 });

@@ -81,31 +81,36 @@ export async function unmarkedDevanagari(page: Page): Promise<string[]> {
 }
 
 /**
- * The focused control, described, when no part of it can be seen: every point of a grid over it
- * is off the window or covered by something else (a floating button, the dock, a card). Null
- * when some of it shows, or nothing is focused.
+ * The focused control, described, when a floating layer (fixed or sticky: a floating button, the
+ * dock, a card) is drawn over part of it, or when it is wholly off the window. Read at a grid of
+ * points over the control. Null when nothing floats over it.
  */
 export async function focusedControlHidden(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const el = document.activeElement;
     if (!(el instanceof HTMLElement) || el === document.body) return null;
     const r = el.getBoundingClientRect();
-    const seen: boolean[] = [];
+    let inWindow = 0;
+    const covers = new Set<string>();
     for (let i = 0; i < 5; i++) {
       for (let j = 0; j < 5; j++) {
         const x = r.left + ((i + 0.5) * r.width) / 5;
         const y = r.top + ((j + 0.5) * r.height) / 5;
-        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) {
-          seen.push(false);
-          continue;
-        }
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+        inWindow++;
         const top = document.elementFromPoint(x, y);
-        seen.push(top !== null && (el === top || el.contains(top)));
+        if (!top || el.contains(top) || top.contains(el)) continue;
+        // Only a layer that floats over the page counts; a neighbour drawn beside the control is layout.
+        let layer: Element | null = top;
+        while (layer && !['fixed', 'sticky'].includes(getComputedStyle(layer).position)) layer = layer.parentElement;
+        if (layer && !layer.contains(el)) {
+          covers.add(top.closest('[data-testid]')?.getAttribute('data-testid') ?? top.tagName.toLowerCase());
+        }
       }
     }
-    if (seen.every(Boolean)) return null;
-    const name = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? el.tagName;
-    return `${name} (${seen.filter(Boolean).length} of ${seen.length} points seen)`;
+    const name = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.tagName.toLowerCase();
+    if (inWindow === 0) return `${name}: off the window`;
+    return covers.size > 0 ? `${name}: under ${[...covers].join(', ')}` : null;
   });
 }
 

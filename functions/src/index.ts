@@ -1,6 +1,6 @@
 /**
  * The service's hosted functions: the same handlers the embedded backend serves
- * (src/platform/local/booking-functions.ts), here over the admin SDK and the callable protocol.
+ * (src/service/booking-functions.ts), here over the admin SDK and the callable protocol.
  * `build.mjs` bundles them with that shared source into lib/index.js.
  */
 import { initializeApp } from 'firebase-admin/app';

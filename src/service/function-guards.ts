@@ -1,9 +1,9 @@
 /**
- * What a callable function checks before it touches the database, in the order the hosted
- * functions check it: who calls, what they send, whose booking it is, and whether the booking is
- * in a state for that change. Every refusal is a BackendError with the code the caller gets back,
- * which the app counts as a failed call. The hosted functions must make these same checks, and
- * the database's security rules must refuse the same writes from a client (see the README).
+ * What a callable function checks before it touches the database, in this order: who calls, what
+ * they send, whose booking it is, and whether the booking is in a state for that change. Every
+ * refusal is a BackendError with the code the caller gets back, which the app counts as a failed
+ * call. The embedded backend and the hosted functions (functions/) run these same guards; the
+ * database's security rules must refuse the same writes from a client (firestore.rules).
  */
 import { isValidDocumentId, normaliseCategoryId } from './booking-writes';
 import { isActiveStatus } from '../shared/models/booking-model';

@@ -13,12 +13,14 @@ import {
   SearchIcon,
   TripOriginIcon,
 } from './location-picker-icons';
+import { rovingFocusIn, rovingKeyDown } from '../ui/roving-focus';
+import { SheetFrame } from '../ui/sheet-frame';
+import { followKeyboardRoom } from './keyboard-room';
 import { Glossed } from '../ui/gloss';
 import type { _LocationPickerSheetState } from './location-picker-sheet-state';
-import { followKeyboardRoom } from './keyboard-room';
 import { OutsideText } from '../ui/outside-text';
-import { SheetFrame } from '../ui/sheet-frame';
 import './location-picker-sheet.css';
+import { texts, useTexts } from '../../i18n/catalogue';
 
 export interface LocationPickerViewProps {
   readonly state: _LocationPickerSheetState;
@@ -26,16 +28,32 @@ export interface LocationPickerViewProps {
   readonly onExited: () => void;
 }
 
+/**
+ * Opened from the keyboard, the field takes the focus with the old address selected, so typing
+ * replaces it. Opened by a tap the sheet takes it itself: focusing the field would raise the
+ * phone's keyboard over half the sheet before the customer has chosen to type.
+ */
+function focusSearchField(sheet: HTMLElement, fromKeyboard: boolean): boolean {
+  const field = sheet.querySelector<HTMLInputElement>('.lps__input');
+  if (!field || !fromKeyboard) return false;
+  field.focus({ preventScroll: true });
+  field.select();
+  return true;
+}
+
 /** Draws one open picker from its state's snapshot and forwards every tap to the state. */
 export function LocationPickerView({ state, onExited }: LocationPickerViewProps) {
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { title, isPickup } = state.sheet;
+  const t = useTexts().picker;
+  const hint = isPickup ? t.pickupHint : t.destinationHint;
+  const heading =
+    s.selectedDistrict !== undefined ? t.districtHeading(s.selectedDistrict, s.results.length) : s.text.trim() !== '' ? t.searchResults : t.popularHubs;
   const titleId = useId();
   const panel = useRef<HTMLDialogElement | null>(null);
   const field = useRef<HTMLInputElement | null>(null);
   const [typingShort, setTypingShort] = useState(false);
   useLayoutEffect(() => (panel.current ? followKeyboardRoom(panel.current, () => field.current, setTypingShort) : undefined), []);
-  const hint = isPickup ? 'Search pickup village, chowk, hospital...' : 'Type destination or select district below...';
   return (
     // Tap outside, Escape and a drag down all arrive as a dismissal.
     <SheetFrame
@@ -46,156 +64,182 @@ export function LocationPickerView({ state, onExited }: LocationPickerViewProps)
       testId="location-picker"
       labelledBy={titleId}
       panelRef={panel}
+      initialFocus={focusSearchField}
       // The picker follows the keyboard itself (keyboard-room.ts).
       followKeyboard={false}
     >
-      <div className="lps__grip" data-sheet-grip="">
-        <div className="lps__handle" aria-hidden="true" />
-        <header className="lps__header">
-          {isPickup ? (
-            <TripOriginIcon className="lps__header-icon lps__header-icon--pickup" />
-          ) : (
-            <LocationOnIcon className="lps__header-icon lps__header-icon--destination" />
-          )}
-          <h2 className="lps__title" id={titleId}>
-            {title}
-          </h2>
-          <button
-            type="button"
-            className="lps__icon-button"
-            aria-label="Close"
-            data-testid="location-picker.close"
-            onClick={() => state.dismiss()}
-          >
-            <CloseIcon />
-          </button>
-        </header>
-      </div>
-
-      <form
-        className="lps__search-row"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void state._confirmManualTypedAddress();
-        }}
-      >
-        <label className="lps__field">
-          <SearchIcon className="lps__field-icon" />
-          <input
-            ref={field}
-            type="search"
-            enterKeyHint="search"
-            autoComplete="off"
-            className="lps__input"
-            data-testid="location-picker.search"
-            placeholder={hint}
-            // The wrapping label also holds the clear button, whose "Clear" would otherwise
-            // become the field's spoken name.
-            aria-label={hint}
-            value={s.text}
-            onInput={(e) => state._onFieldEdited(e.currentTarget.value)}
-          />
-          {s.text !== '' && (
-            <button
-              type="button"
-              className="lps__icon-button lps__clear"
-              aria-label="Clear"
-              data-testid="location-picker.clear"
-              onClick={() => state._clearField()}
-            >
-              <CancelIcon />
-            </button>
-          )}
-        </label>
-        <button type="submit" className="lps__set" data-testid="location-picker.set">
-          Set
-        </button>
-      </form>
-
-      <button
-        type="button"
-        className="lps__gps"
-        data-testid="location-picker.gps"
-        aria-busy={s.isGpsLoading}
-        onClick={() => void state._useCurrentGps()}
-      >
-        <span className="lps__gps-badge">
-          {s.isGpsLoading ? <span className="lps__spinner lps__spinner--small" role="progressbar" /> : <MyLocationIcon />}
-        </span>
-        <span className="lps__gps-text">
-          <span className="lps__gps-title">
-            {/* On a narrow phone the Hindi gloss wraps as a whole, not between its two words. */}
-            <Glossed text="Use Current GPS Location (वर्तमान स्थान)" />
-          </span>
-          <span className="lps__gps-subtitle">Accurate pinpoint GPS via Google Maps</span>
-        </span>
-        <ArrowForwardIosIcon className="lps__gps-arrow" />
-      </button>
-
-      <div className="lps__section-row">
-        <span className="lps__section-label">
-          <Glossed text="Select District (जिला चुनें - 24 Districts):" />
-        </span>
-        {s.selectedDistrict !== undefined && (
-          <button
-            type="button"
-            className="lps__link"
-            data-testid="location-picker.clear-filter"
-            onClick={() => state._clearDistrictFilter()}
-          >
-            Clear Filter
-          </button>
-        )}
-      </div>
-      {/* A sideways swipe along a chip row scrolls it; it must not start a drag of the sheet. */}
-      <div className="lps__chips" role="group" aria-label="Districts" data-sheet-no-drag="">
-        {s.districts.map((district) => {
-          const selected = district === s.selectedDistrict;
-          return (
-            <button
-              key={district}
-              type="button"
-              className={selected ? 'lps__chip lps__chip--selected' : 'lps__chip'}
-              aria-pressed={selected}
-              data-testid={`location-picker.district.${district}`}
-              onClick={() => state._selectDistrict(district)}
-            >
-              {district}
-            </button>
-          );
-        })}
-      </div>
-
-      <div className="lps__chips" role="group" aria-label="Quick search" data-sheet-no-drag="">
-        {s.quickChips.map((label, index) => (
-          <button
-            key={label}
-            type="button"
-            className="lps__chip lps__chip--action"
-            data-testid={`location-picker.quick-chip.${index}`}
-            onClick={() => state._applyQuickChip(label)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
-
-      <hr className="lps__divider" />
-
-      <h3 className="lps__heading" data-testid="location-picker.heading">
-        {s.headingIsDistrict ? <HolidayVillageIcon /> : <PlaceIcon />}
-        <span>{s.heading}</span>
-      </h3>
-
-      <div className="lps__results">
-        {s.isLoading ? (
-          <div className="lps__loading">
-            <span className="lps__spinner" role="progressbar" data-testid="location-picker.loading" />
+          <div className="lps__grip" data-sheet-grip="">
+            <div className="lps__handle" aria-hidden="true" />
+            <header className="lps__header">
+              {isPickup ? (
+                <TripOriginIcon className="lps__header-icon lps__header-icon--pickup" />
+              ) : (
+                <LocationOnIcon className="lps__header-icon lps__header-icon--destination" />
+              )}
+              <h2 className="lps__title" id={titleId}>
+                {title}
+              </h2>
+              <button
+                type="button"
+                className="lps__icon-button"
+                aria-label={t.close}
+                data-testid="location-picker.close"
+                onClick={() => state.dismiss()}
+              >
+                <CloseIcon />
+              </button>
+            </header>
           </div>
-        ) : (
-          <ResultList results={s.results} state={state} />
-        )}
-      </div>
+
+          <form
+            className="lps__search-row"
+            onSubmit={(e) => {
+              e.preventDefault();
+              void state._confirmManualTypedAddress();
+            }}
+          >
+            <label className="lps__field">
+              <SearchIcon className="lps__field-icon" />
+              <input
+                ref={field}
+                type="search"
+                enterKeyHint="search"
+                autoComplete="off"
+                className="lps__input"
+                data-testid="location-picker.search"
+                placeholder={hint}
+                // The wrapping label also holds the clear button, whose "Clear" would otherwise
+                // become the field's spoken name.
+                aria-label={hint}
+                value={s.text}
+                onInput={(e) => state._onFieldEdited(e.currentTarget.value)}
+                onKeyDown={(e) => {
+                  // Down from the field goes to the first result.
+                  if (e.key !== 'ArrowDown') return;
+                  const first = e.currentTarget.closest('.lps')?.querySelector<HTMLElement>('.lps__row');
+                  if (!first) return;
+                  e.preventDefault();
+                  first.focus();
+                }}
+              />
+              {s.text !== '' && (
+                <button
+                  type="button"
+                  className="lps__icon-button lps__clear"
+                  aria-label={t.clear}
+                  data-testid="location-picker.clear"
+                  onClick={() => state._clearField()}
+                >
+                  <CancelIcon />
+                </button>
+              )}
+            </label>
+            <button type="submit" className="lps__set" data-testid="location-picker.set">
+              {t.set}
+            </button>
+          </form>
+
+          <button
+            type="button"
+            className="lps__gps"
+            data-testid="location-picker.gps"
+            aria-busy={s.isGpsLoading}
+            onClick={() => void state._useCurrentGps()}
+          >
+            <span className="lps__gps-badge">
+              {s.isGpsLoading ? <span className="lps__spinner lps__spinner--small" role="progressbar" /> : <MyLocationIcon />}
+            </span>
+            <span className="lps__gps-text">
+              <span className="lps__gps-title">
+                {/* On a narrow phone the Hindi gloss wraps as a whole, not between its two words. */}
+                <Glossed text={t.gpsTitle} />
+              </span>
+              <span className="lps__gps-subtitle">{t.gpsSubtitle}</span>
+            </span>
+            <ArrowForwardIosIcon className="lps__gps-arrow" />
+          </button>
+
+          <div className="lps__section-row">
+            <span className="lps__section-label">
+              <Glossed text={t.districtLabel} />
+            </span>
+            {s.selectedDistrict !== undefined && (
+              <button
+                type="button"
+                className="lps__link"
+                data-testid="location-picker.clear-filter"
+                onClick={() => state._clearDistrictFilter()}
+              >
+                {t.clearFilter}
+              </button>
+            )}
+          </div>
+          {/* A sideways swipe along a chip row scrolls it; it must not start a drag of the sheet. */}
+          <div
+            className="lps__chips"
+            role="group"
+            aria-label={t.districts}
+            data-sheet-no-drag=""
+            onKeyDown={(e) => rovingKeyDown(e, '.lps__chip')}
+            onFocusIn={(e) => rovingFocusIn(e, '.lps__chip')}
+          >
+            {s.districts.map((district, index) => {
+              const selected = district === s.selectedDistrict;
+              const stop = s.selectedDistrict === undefined ? index === 0 : selected;
+              return (
+                <button
+                  key={district}
+                  type="button"
+                  className={selected ? 'lps__chip lps__chip--selected' : 'lps__chip'}
+                  aria-pressed={selected}
+                  tabIndex={stop ? 0 : -1}
+                  data-testid={`location-picker.district.${district}`}
+                  onClick={() => state._selectDistrict(district)}
+                >
+                  {district}
+                </button>
+              );
+            })}
+          </div>
+
+          <div
+            className="lps__chips"
+            role="group"
+            aria-label={t.quickSearch}
+            data-sheet-no-drag=""
+            onKeyDown={(e) => rovingKeyDown(e, '.lps__chip')}
+            onFocusIn={(e) => rovingFocusIn(e, '.lps__chip')}
+          >
+            {s.quickChips.map((label, index) => (
+              <button
+                key={label}
+                type="button"
+                className="lps__chip lps__chip--action"
+                tabIndex={index === 0 ? 0 : -1}
+                data-testid={`location-picker.quick-chip.${index}`}
+                onClick={() => state._applyQuickChip(label)}
+              >
+                {t.quickChips[index] ?? label}
+              </button>
+            ))}
+          </div>
+
+          <hr className="lps__divider" />
+
+          <h3 className="lps__heading" data-testid="location-picker.heading">
+            {s.headingIsDistrict ? <HolidayVillageIcon /> : <PlaceIcon />}
+            <span>{heading}</span>
+          </h3>
+
+          <div className="lps__results">
+            {s.isLoading ? (
+              <div className="lps__loading">
+                <span className="lps__spinner" role="progressbar" data-testid="location-picker.loading" />
+              </div>
+            ) : (
+              <ResultList results={s.results} state={state} />
+            )}
+          </div>
     </SheetFrame>
   );
 }
@@ -224,7 +268,19 @@ function ResultList({ results, state }: { results: readonly LocationSearchResult
     return () => observer.disconnect();
   }, [results, count, hasMore]);
   return (
-    <ul className="lps__list">
+    <ul
+      className="lps__list"
+      onKeyDown={(e) => {
+        // Up from the first result goes back to the field.
+        const rows = [...e.currentTarget.querySelectorAll<HTMLElement>('.lps__row')];
+        if (e.key === 'ArrowUp' && e.target === rows[0]) {
+          e.preventDefault();
+          e.currentTarget.closest('.lps')?.querySelector<HTMLInputElement>('.lps__input')?.focus();
+          return;
+        }
+        rovingKeyDown(e, '.lps__row');
+      }}
+    >
       {results.slice(0, count).map((result, index) => (
         <ResultRow key={`${index}:${result.name}_${result.area}`} result={result} index={index} state={state} />
       ))}
@@ -248,7 +304,7 @@ function ResultRow({ result, index, state }: { result: LocationSearchResult; ind
             <OutsideText text={result.name} />
           </span>
           <span className="lps__row-area">
-            <OutsideText text={result.area === '' ? 'Jharkhand' : result.area} />
+            <OutsideText text={result.area === '' ? texts().picker.noArea : result.area} />
           </span>
         </span>
         <NorthWestIcon className="lps__row-arrow" />

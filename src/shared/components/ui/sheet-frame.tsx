@@ -18,6 +18,11 @@ export interface SheetFrameProps {
   readonly label?: string;
   readonly labelledBy?: string;
   readonly panelRef?: Ref<HTMLDialogElement>;
+  /**
+   * Where the focus goes on opening, told whether the sheet was opened from the keyboard; true
+   * when it put the focus somewhere. Otherwise the sheet takes it itself.
+   */
+  readonly initialFocus?: (sheet: HTMLDialogElement, fromKeyboard: boolean) => boolean;
   /** Moves the sheet above Android's keyboard; off for a sheet that follows the keyboard itself. */
   readonly followKeyboard?: boolean;
   readonly children: ComponentChildren;
@@ -53,8 +58,9 @@ export function SheetFrame(props: SheetFrameProps) {
     if (!el) return;
     // A sheet still sliding away leaves at once: never two sheets on the page, one of them dead.
     for (const exit of [...leaving]) exit();
+    const fromKeyboard = el.ownerDocument.activeElement?.matches(':focus-visible') === true;
     if (!el.open) el.showModal();
-    el.focus({ preventScroll: true });
+    if (!props.initialFocus?.(el, fromKeyboard)) el.focus({ preventScroll: true });
     // Before the first paint: a second tap can come within a frame of the one that opened it.
     const releaseGuard = guardNewSheet(el);
     const stopDrag = followDrag(el, () => latest.current.open && latest.current.onDismiss());
