@@ -51,6 +51,7 @@ export function SheetFrame(props: SheetFrameProps) {
   const { open, onDismiss, onExited, testId, label, labelledBy, followKeyboard = true, children } = props;
   const dialog = useRef<HTMLDialogElement | null>(null);
   const latest = useRef({ onDismiss, onExited, open });
+  const guardRelease = useRef<() => void>(() => {});
   latest.current = { onDismiss, onExited, open };
 
   useLayoutEffect(() => {
@@ -63,6 +64,7 @@ export function SheetFrame(props: SheetFrameProps) {
     if (!props.initialFocus?.(el, fromKeyboard)) el.focus({ preventScroll: true });
     // Before the first paint: a second tap can come within a frame of the one that opened it.
     const releaseGuard = guardNewSheet(el);
+    guardRelease.current = releaseGuard;
     const stopDrag = followDrag(el, () => latest.current.open && latest.current.onDismiss());
     const stopKeyboard = followKeyboard ? stayAboveKeyboard(el) : () => {};
     return () => {
@@ -79,6 +81,8 @@ export function SheetFrame(props: SheetFrameProps) {
     if (open || !el) return;
     el.setAttribute('inert', '');
     if (el.open) el.close();
+    // Its slide out is no slide in: the next tap is the customer's, on whatever is under it.
+    guardRelease.current();
   }, [open]);
 
   useEffect(() => {
