@@ -43,10 +43,10 @@ export function prerenderFirstScreen(options: { root: string; define: Record<str
         });
         try {
           const mod = (await server.ssrLoadModule('/src/app/prerender.tsx')) as {
-            renderFirstScreen(): string;
+            renderFirstScreens(): string;
             firstScreenScript(): string;
           };
-          const page = html.replace(marker, `${mod.renderFirstScreen()}<script>${mod.firstScreenScript()}</script>`);
+          const page = html.replace(marker, `${mod.renderFirstScreens()}<script>${mod.firstScreenScript()}</script>`);
           return inlineStyles(page, ctx.bundle);
         } finally {
           await server.close();

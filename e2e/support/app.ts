@@ -46,6 +46,8 @@ export interface OpenOptions {
   readonly build?: 'embedded' | 'firebase' | 'emulators';
   /** Runs on the fresh browser context before the app is opened (routes, init scripts). */
   readonly prepare?: (context: BrowserContext) => Promise<void>;
+  /** The browser's language, which the app's first language follows; default "en-US". */
+  readonly locale?: string;
   /** Draws no text below this many pixels, as a phone set to large text does (a browser of its own). */
   readonly minimumFontSize?: number;
 }
@@ -103,7 +105,7 @@ export function useVeloraApp(): { open(path: string, options?: OpenOptions): Pro
     const contextOptions = {
       viewport: options.viewport ?? { width: 390, height: 844 },
       serviceWorkers: options.serviceWorker ? ('allow' as const) : ('block' as const),
-      locale: 'en-US',
+      locale: options.locale ?? 'en-US',
       timezoneId: 'Asia/Kolkata',
     };
     let context: BrowserContext;

@@ -6,28 +6,33 @@ import { useRead } from '../shared/container';
 import { routerProvider } from './routes';
 import { MessageBarHost } from '../shared/components/ui/message-bar';
 import { StackView } from '../shared/navigation/stack-view';
+import { currentLanguage, useTexts } from '../shared/i18n/catalogue';
+import { PageLanguage } from '../shared/components/ui/script-text';
+import { pageLanguage } from '../shared/i18n/language';
 
 /**
  * Language and the theme's tokens on the document; index.html carries the same for first paint.
  * The title is each screen's own (`useScreenArrival`).
  */
 export function applyAppFrame(doc: Document): void {
-  doc.documentElement.lang = 'en-US';
+  doc.documentElement.lang = pageLanguage[currentLanguage()];
   for (const [name, value] of Object.entries(AppTheme.cssVariables(AppTheme.lightTheme))) {
     doc.documentElement.style.setProperty(name, value);
   }
 }
 
-/** The root: one theme, one language, the stack of screens and the message bar they share. */
+/** The root: one theme, the language shown, the stack of screens and the message bar they share. */
 export function VeloraCustomerApp() {
   const router = useRead(routerProvider);
+  // Redrawn on a change of language, so texts drawn with `ScriptText` mark runs against the new one.
+  useTexts();
   useLayoutEffect(() => applyAppFrame(document), []);
   useLayoutEffect(() => followTextSize(document), []);
   useLayoutEffect(() => void mountAnnouncer(document), []);
   return (
-    <>
+    <PageLanguage.Provider value={pageLanguage[currentLanguage()]}>
       <StackView navigator={router} />
       <MessageBarHost />
-    </>
+    </PageLanguage.Provider>
   );
 }

@@ -6,6 +6,7 @@ import { createPlatformForDevice } from '../platform';
 import { routerProvider, screensToFetchAhead } from './routes';
 import { idlePreloader } from '../shared/services/idle-preload';
 import { answerEarlyTap } from './early-tap';
+import { languageChoiceProvider } from '../shared/i18n/language-choice';
 import './global.css';
 
 export interface StartOptions {
@@ -32,6 +33,8 @@ export async function main(options: StartOptions = {}): Promise<Container> {
   }
 
   const container = new Container([[platformProvider, platform]]);
+  // The texts before the first draw, so the markup taken over is in the language it was sent in.
+  await container.read(languageChoiceProvider).start(typeof navigator === 'undefined' ? undefined : navigator.language);
   const root = options.root ?? document.getElementById('app')!;
   render(
     <ContainerScope container={container}>

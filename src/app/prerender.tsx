@@ -19,6 +19,10 @@ import { months, weekdays } from '../shared/components/ui/local-date';
 import type { AuthClient } from '../shared/services/auth-client';
 import { MemoryDebugLog, MemoryKeyValueStore, mathRandom } from '../shared/services/ports';
 import { LocalBackend } from '../platform/local/local-backend';
+import { applyTexts } from '../shared/i18n/catalogue';
+import { en } from '../shared/i18n/en';
+import { hi } from '../shared/i18n/hi';
+import { languageKey, type Language } from '../shared/i18n/language';
 
 const nothing = () => Promise.reject(new Error('not at build time'));
 
@@ -59,7 +63,27 @@ function buildTimePlatform(): Platform {
 }
 
 /** The markup of "/" as a first launch draws it, with the built-in categories and prices. */
-export function renderFirstScreen(): string {
+export function renderFirstScreen(language: Language = 'en'): string {
+  applyTexts(language, language === 'hi' ? hi : en);
+  try {
+    return renderHome();
+  } finally {
+    applyTexts('en', en);
+  }
+}
+
+/** Where the Hindi first screen waits in the page until the script below picks one. */
+const hindiTemplateId = 'first-screen-hi';
+
+/**
+ * Both first screens: the English one in place, the Hindi one in a template inside it, which
+ * the script swaps in, or throws away, before the first paint.
+ */
+export function renderFirstScreens(): string {
+  return `${renderFirstScreen('en')}<template id="${hindiTemplateId}">${renderFirstScreen('hi')}</template>`;
+}
+
+function renderHome(): string {
   const container = new Container([
     [platformProvider, buildTimePlatform()],
     [routerProvider, new StackNavigator(new RouteTable(appRoutes), new FakeHistory('/'))],
@@ -78,5 +102,9 @@ export function renderFirstScreen(): string {
  * before the app has taken it over is remembered (the last one), for the app to answer then.
  */
 export function firstScreenScript(): string {
-  return `(function(){var a=document.getElementById('app');if(!a)return;if(location.pathname!=='/'){a.textContent='';return}var w=${JSON.stringify(weekdays)},m=${JSON.stringify(months)},d=new Date(),e=a.querySelector('[data-testid="home.date_box.value"]');if(e)e.textContent=w[d.getDay()]+', '+d.getDate()+' '+m[d.getMonth()]+' '+d.getFullYear();document.addEventListener('click',function(v){if(a.hasAttribute('data-mounted'))return;var t=v.target.closest&&v.target.closest('[data-testid]');if(t&&a.contains(t))window.${earlyTapKey}=t.getAttribute('data-testid')},true)})()`;
+  // The language as start-up will pick it: the phone's remembered choice, else Hindi on a
+  // device set to Hindi. The app then draws the same texts over the same markup.
+  const language = `var l=null;try{l=localStorage.getItem(${JSON.stringify(languageKey)})}catch(x){}if(l!=='en'&&l!=='hi')l=/^hi(-|$)/i.test(navigator.language||'')?'hi':'en';var h=document.getElementById('${hindiTemplateId}');if(l==='hi'){document.documentElement.lang='hi';if(h)a.innerHTML=h.innerHTML}else if(h)h.remove();`;
+  const names = `var w=l==='hi'?${JSON.stringify(hi.dates.weekdays)}:${JSON.stringify(weekdays)},m=l==='hi'?${JSON.stringify(hi.dates.months)}:${JSON.stringify(months)}`;
+  return `(function(){var a=document.getElementById('app');if(!a)return;${language}if(location.pathname!=='/'){a.textContent='';return}${names},d=new Date(),e=a.querySelector('[data-testid="home.date_box.value"]');if(e)e.textContent=w[d.getDay()]+', '+d.getDate()+' '+m[d.getMonth()]+' '+d.getFullYear();document.addEventListener('click',function(v){if(a.hasAttribute('data-mounted'))return;var t=v.target.closest&&v.target.closest('[data-testid]');if(t&&a.contains(t))window.${earlyTapKey}=t.getAttribute('data-testid')},true)})()`;
 }

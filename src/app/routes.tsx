@@ -4,6 +4,7 @@ import { lazyScreen } from '../shared/navigation/lazy-screen';
 import { StackNavigator, browserHistory } from '../shared/navigation/navigator';
 import { RouteTable, type Route } from '../shared/navigation/router';
 import { CustomerHomeScreen } from '../features/home/customer-home-screen';
+import { texts } from '../shared/i18n/catalogue';
 
 // The home screen is the first paint of almost every launch; everything else is fetched on use.
 
@@ -37,13 +38,13 @@ export const screensToFetchAhead = [TripsHistoryScreen, ActiveTripScreen, Profil
 
 /** The seven top-level routes, in declaration order. */
 export const appRoutes: readonly Route[] = [
-  { path: '/', title: 'Home', render: () => <CustomerHomeScreen /> },
-  { path: '/login', title: 'Sign In', render: () => <LoginScreen /> },
-  { path: '/profile-setup', title: 'Complete Profile', render: () => <ProfileSetupScreen /> },
-  { path: '/choose-driver', title: 'Choose a Driver', render: () => <DriverSelectionScreen /> },
-  { path: '/active-trip/:bookingId', title: 'Your Trip', render: (p) => <ActiveTripScreen bookingId={p.bookingId ?? ''} /> },
-  { path: '/trips', title: 'My Trips', render: () => <TripsHistoryScreen /> },
-  { path: '/profile', title: 'My Profile', render: () => <ProfileScreen /> },
+  { path: '/', title: () => texts().titles.home, render: () => <CustomerHomeScreen /> },
+  { path: '/login', title: () => texts().titles.login, render: () => <LoginScreen /> },
+  { path: '/profile-setup', title: () => texts().titles.profileSetup, render: () => <ProfileSetupScreen /> },
+  { path: '/choose-driver', title: () => texts().titles.chooseDriver, render: () => <DriverSelectionScreen /> },
+  { path: '/active-trip/:bookingId', title: () => texts().titles.trip, render: (p) => <ActiveTripScreen bookingId={p.bookingId ?? ''} /> },
+  { path: '/trips', title: () => texts().titles.trips, render: () => <TripsHistoryScreen /> },
+  { path: '/profile', title: () => texts().titles.profile, render: () => <ProfileScreen /> },
 ];
 
 /**

@@ -1,7 +1,7 @@
 import type { Navigation } from '../../shared/navigation/navigation';
-import { errorText } from '../../shared/services/auth-client';
 import { ProfileUnreadableError, type AuthService } from './auth-service';
 import { ScreenState, type ShownCheck } from '../../shared/screen-state';
+import { texts } from '../../shared/i18n/catalogue';
 
 export interface LoginSnapshot {
   readonly isLoading: boolean;
@@ -43,7 +43,7 @@ export class LoginScreenState extends ScreenState<LoginSnapshot> {
     } catch (error) {
       if (!this.stillShown) return;
       this._isLoading = false;
-      this._errorMessage = `Google Sign-In failed: ${errorText(error)}`;
+      this._errorMessage = texts().login.failed(texts().errors.reason(error));
       this.redraw();
       return;
     }
@@ -78,7 +78,8 @@ export class LoginScreenState extends ScreenState<LoginSnapshot> {
       if (!this.stillShown) return;
       this._isLoading = false;
       this._uncheckedUid = uid;
-      this._errorMessage = error instanceof ProfileUnreadableError ? `${error.message}. Try again, or go on to home.` : `Google Sign-In failed: ${errorText(error)}`;
+      this._errorMessage =
+        error instanceof ProfileUnreadableError ? texts().login.profileUnchecked(error.message) : texts().login.failed(texts().errors.reason(error));
       this.redraw();
       return;
     }

@@ -13,6 +13,7 @@ import { useHasScreenBelow } from '../../shared/navigation/use-has-screen-below'
 // Shipped with the app (inlined by the build), so the button draws the same offline.
 import googleLogoUrl from './google-mark.svg';
 import './login-screen.css';
+import { useTexts } from '../../shared/i18n/catalogue';
 
 const appLogoUrl = `${import.meta.env.BASE_URL}assets/images/app_logo.jpg`;
 
@@ -25,14 +26,15 @@ export function LoginScreen() {
   const [state] = useState(() => new LoginScreenState(() => container.read(authServiceProvider), navigation, screen));
   useEffect(() => () => state.dispose(), [state]);
   const { isLoading, errorMessage, profileUnchecked } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const t = useTexts().login;
 
   return (
     <main class="login-screen" data-testid="screen.LoginScreen">
-      <TopBar title="Customer Sign In" onBack={hasScreenBelow ? () => navigation.back() : undefined} testId="login.top-bar" />
+      <TopBar title={t.title} onBack={hasScreenBelow ? () => navigation.back() : undefined} testId="login.top-bar" />
       <div class="login-screen__body">
         <img class="login-screen__logo" src={appLogoUrl} width={88} height={88} alt="" />
-        <h2 class="login-screen__title">Velora Jharkhand</h2>
-        <p class="login-screen__tagline">Affordable Rural &amp; District Mobility in Jharkhand</p>
+        <h2 class="login-screen__title">{t.heading}</h2>
+        <p class="login-screen__tagline">{t.tagline}</p>
 
         {errorMessage !== undefined && (
           <div class="login-screen__banner" role="alert" data-testid="login.error">
@@ -51,10 +53,10 @@ export function LoginScreen() {
               data-testid="login.profile-retry"
               onClick={() => void state._checkProfileAgain()}
             >
-              {isLoading ? <Spinner size={24} color="var(--color-primary, #2538e8)" label="Checking your profile" /> : 'Try again'}
+              {isLoading ? <Spinner size={24} color="var(--color-primary, #2538e8)" label={t.checkingProfile} /> : t.tryAgain}
             </button>
             <button type="button" class="login-screen__continue" data-testid="login.continue-home" onClick={() => state._continueHome()}>
-              Continue to home
+              {t.continueHome}
             </button>
           </div>
         ) : (
@@ -70,11 +72,11 @@ export function LoginScreen() {
             }}
           >
             {isLoading ? (
-              <Spinner size={24} color="var(--color-primary, #2538e8)" label="Signing in" testId="login.google.spinner" />
+              <Spinner size={24} color="var(--color-primary, #2538e8)" label={t.signingIn} testId="login.google.spinner" />
             ) : (
               <>
                 <GoogleLogo />
-                <span>Sign in with Google (Gmail)</span>
+                <span>{t.signInWithGoogle}</span>
               </>
             )}
           </button>
@@ -82,7 +84,7 @@ export function LoginScreen() {
 
         <p class="login-screen__footer">
           <IconLock aria-hidden="true" />
-          <span>Fast &amp; Secure 1-Tap Google Sign In</span>
+          <span>{t.footer}</span>
         </p>
       </div>
     </main>

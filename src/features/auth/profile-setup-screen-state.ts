@@ -3,6 +3,7 @@ import type { DatePicker } from '../../shared/components/ui/date-picker';
 import { formatDayMonthYear, sameDayYearsBack, startOfDay } from '../../shared/components/ui/local-date';
 import type { AuthService } from './auth-service';
 import { ScreenState, type ShownCheck } from '../../shared/screen-state';
+import { texts } from '../../shared/i18n/catalogue';
 
 export const genders = ['Male', 'Female', 'Other'] as const;
 export type Gender = (typeof genders)[number];
@@ -79,7 +80,7 @@ export class ProfileSetupScreenState extends ScreenState<ProfileSetupSnapshot> {
   async _pickDateOfBirth(): Promise<void> {
     const today = startOfDay(this._now());
     const picked = await this._datePicker({
-      helpText: 'SELECT DATE OF BIRTH',
+      helpText: texts().profileSetup.dobPicker,
       firstDate: new Date(1930, 0, 1),
       lastDate: sameDayYearsBack(today, 12),
       initialDate: this._selectedDob ?? new Date(today.getFullYear() - 20, 0, 1),
@@ -125,8 +126,9 @@ export class ProfileSetupScreenState extends ScreenState<ProfileSetupSnapshot> {
 
 /** The first failing check wins: name, then mobile number, then date of birth. */
 function validationMessage(name: string, phone: string, dob: string): string | undefined {
-  if (name === '') return 'Please enter your Full Name';
-  if (phone === '' || phone.replace(/[^0-9]/g, '').length < 10) return 'Please enter a valid 10-digit Mobile Number';
-  if (dob === '') return 'Please select your Date of Birth (DOB)';
+  const t = texts().profileSetup;
+  if (name === '') return t.enterName;
+  if (phone === '' || phone.replace(/[^0-9]/g, '').length < 10) return t.enterPhone;
+  if (dob === '') return t.enterDob;
   return undefined;
 }

@@ -14,6 +14,7 @@ import { TopBar } from '../../shared/components/ui/top-bar';
 import { authServiceProvider } from './auth-service';
 import { genders, phoneMaxLength, ProfileSetupScreenState } from './profile-setup-screen-state';
 import './profile-setup-screen.css';
+import { useTexts } from '../../shared/i18n/catalogue';
 
 /** "/profile-setup": name, mobile number, date of birth and gender after a first sign-in. */
 export function ProfileSetupScreen() {
@@ -26,9 +27,10 @@ export function ProfileSetupScreen() {
   useEffect(() => () => state.dispose(), [state]);
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
+  const t = useTexts().profileSetup;
   return (
     <main class="profile-setup" data-testid="screen.ProfileSetupScreen">
-      <TopBar title="Complete Profile" testId="profile-setup.top-bar" />
+      <TopBar title={t.title} testId="profile-setup.top-bar" />
       <form
         class="profile-setup__body"
         noValidate
@@ -37,17 +39,17 @@ export function ProfileSetupScreen() {
           void state._submitProfile();
         }}
       >
-        <h2 class="profile-setup__heading">Welcome to Velora</h2>
-        <p class="profile-setup__intro">Please introduce yourself to start booking rides.</p>
+        <h2 class="profile-setup__heading">{t.heading}</h2>
+        <p class="profile-setup__intro">{t.intro}</p>
 
         <label class="ui-field-label" for="profile-setup-name">
-          Full Name *
+          {t.name}
         </label>
         <FilledTextField
           id="profile-setup-name"
           value={s.name}
           onInput={(text) => state.setName(text)}
-          placeholder="Enter your full name"
+          placeholder={t.namePlaceholder}
           icon={<IconPerson />}
           autoCapitalize="words"
           autoComplete="name"
@@ -55,13 +57,13 @@ export function ProfileSetupScreen() {
         />
 
         <label class="ui-field-label" for="profile-setup-phone">
-          Mobile Number *
+          {t.phone}
         </label>
         <FilledTextField
           id="profile-setup-phone"
           value={s.phone}
           onInput={(text) => state.setPhone(text)}
-          placeholder="10-digit mobile number"
+          placeholder={t.phonePlaceholder}
           icon={<IconCall />}
           prefix="+91 "
           type="tel"
@@ -72,12 +74,12 @@ export function ProfileSetupScreen() {
         />
 
         <label class="ui-field-label" for="profile-setup-dob">
-          Date of Birth (DOB) *
+          {t.dob}
         </label>
         <FilledTextField
           id="profile-setup-dob"
           value={s.dob}
-          placeholder="DD/MM/YYYY"
+          placeholder={t.dobPlaceholder}
           icon={<IconCalendar />}
           trailing={<IconArrowDropDown />}
           onActivate={() => void state._pickDateOfBirth()}
@@ -85,12 +87,13 @@ export function ProfileSetupScreen() {
         />
 
         <label class="ui-field-label" for="profile-setup-gender">
-          Gender
+          {t.gender}
         </label>
         <FilledSelect
           id="profile-setup-gender"
           value={s.selectedGender}
           options={genders}
+          optionLabel={t.genderName}
           onChange={(g) => state.setGender(g)}
           testId="profile-setup.gender"
         />
@@ -103,7 +106,7 @@ export function ProfileSetupScreen() {
 
         <div class="profile-setup__actions">
           <PrimaryButton type="submit" height={54} loading={s.isLoading} testId="profile-setup.save">
-            Save &amp; Start Riding
+            {t.save}
           </PrimaryButton>
         </div>
       </form>

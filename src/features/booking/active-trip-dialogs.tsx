@@ -4,6 +4,7 @@ import IconStar from '~icons/material-symbols/star-rounded';
 import { ModalDialog, showModal } from '../../shared/components/ui/modal-dialog';
 import type { RatingAnswer } from './active-trip-screen-state';
 import { REVIEW_MAX_CHARS } from '../../service/booking-writes';
+import { texts, useTexts } from '../../shared/i18n/catalogue';
 import './active-trip-dialogs.css';
 
 interface ConfirmTexts {
@@ -38,25 +39,27 @@ async function confirmDialog(t: ConfirmTexts): Promise<boolean> {
 
 /** True for "Yes, Cancel"; "Keep Ride", a tap beside the dialog, Escape and back keep the ride. */
 export function confirmCancelRide(): Promise<boolean> {
+  const t = texts().tripDialogs;
   return confirmDialog({
     id: 'trip-cancel-title',
     testId: 'active-trip.cancel-dialog',
-    title: 'Cancel Ride?',
-    text: 'Are you sure you want to cancel this booking?',
-    keep: 'Keep Ride',
-    confirm: 'Yes, Cancel',
+    title: t.cancelTitle,
+    text: t.cancelText,
+    keep: t.keepRide,
+    confirm: t.yesCancel,
   });
 }
 
 /** True for "Call 112"; anything else dials nothing. */
 export function confirmEmergencyCall(): Promise<boolean> {
+  const t = texts().tripDialogs;
   return confirmDialog({
     id: 'trip-emergency-title',
     testId: 'active-trip.emergency-dialog',
-    title: 'Call 112?',
-    text: "112 is India's emergency number for police, ambulance and fire.",
-    keep: 'Not now',
-    confirm: 'Call 112',
+    title: t.emergencyTitle,
+    text: t.emergencyText,
+    keep: t.notNow,
+    confirm: t.call112,
   });
 }
 
@@ -92,11 +95,12 @@ export function starAfterKey(rating: number, key: string): number | undefined {
  */
 function StarRating({ rating, onChange }: { rating: number; onChange: (rating: number) => void }) {
   const group = useRef<HTMLDivElement>(null);
+  const t = useTexts().tripDialogs;
   return (
     <div
       class="trip-dialog__stars"
       role="radiogroup"
-      aria-label="Stars"
+      aria-label={t.stars}
       ref={group}
       onKeyDown={(e) => {
         const next = starAfterKey(rating, e.key);
@@ -112,7 +116,7 @@ function StarRating({ rating, onChange }: { rating: number; onChange: (rating: n
           type="button"
           role="radio"
           aria-checked={n === rating}
-          aria-label={`${n} star${n === 1 ? '' : 's'}`}
+          aria-label={t.starCount(n)}
           tabIndex={n === rating ? 0 : -1}
           // Where the dialog puts the focus as it opens.
           autofocus={n === rating}
@@ -134,6 +138,7 @@ function StarRating({ rating, onChange }: { rating: number; onChange: (rating: n
 function RatingDialog({ done, unsent }: { done: (answer: RatingAnswer | null) => void; unsent: RatingAnswer | undefined }) {
   const [rating, setRating] = useState(unsent?.rating ?? 5);
   const [comment, setComment] = useState(unsent?.comment ?? '');
+  const t = useTexts().tripDialogs;
   return (
     <ModalDialog class="trip-dialog" aria-labelledby="trip-rating-title" data-testid="active-trip.rating-dialog" onDismiss={() => done(null)}>
       <form
@@ -145,14 +150,14 @@ function RatingDialog({ done, unsent }: { done: (answer: RatingAnswer | null) =>
         }}
       >
         <h2 class="trip-dialog__title" id="trip-rating-title">
-          Rate Your Driver
+          {t.rateTitle}
         </h2>
         <StarRating rating={rating} onChange={setRating} />
         <input
           class="trip-dialog__comment"
           type="text"
-          placeholder="Leave a comment (optional)"
-          aria-label="Comment"
+          placeholder={t.commentPlaceholder}
+          aria-label={t.comment}
           aria-describedby="trip-rating-limit"
           maxLength={REVIEW_MAX_CHARS}
           data-testid="active-trip.rating-dialog.comment"
@@ -160,12 +165,12 @@ function RatingDialog({ done, unsent }: { done: (answer: RatingAnswer | null) =>
           onInput={(e) => setComment(e.currentTarget.value)}
         />
         <p class="trip-dialog__hint" id="trip-rating-limit" data-testid="active-trip.rating-dialog.limit">
-          Up to {REVIEW_MAX_CHARS.toLocaleString('en-IN')} characters
-          {comment.length > 0 && ` (${comment.length.toLocaleString('en-IN')} typed)`}
+          {t.commentLimit(REVIEW_MAX_CHARS.toLocaleString('en-IN'))}
+          {comment.length > 0 && ` ${t.commentTyped(comment.length.toLocaleString('en-IN'))}`}
         </p>
         <div class="trip-dialog__actions">
           <button type="submit" class="trip-dialog__text-button" data-testid="active-trip.rating-dialog.submit">
-            Submit
+            {t.submit}
           </button>
         </div>
       </form>

@@ -2,7 +2,6 @@ import type { Navigation } from '../../shared/navigation/navigation';
 import { BookingModel, BookingStatus } from '../../shared/models/booking-model';
 import { LocationModel } from '../../shared/models/location-model';
 import { ScreenState, type ShownCheck } from '../../shared/screen-state';
-import { errorText } from '../../shared/services/auth-client';
 import type { DocumentDatabase, DocumentSnapshot, Unsubscribe } from '../../shared/services/backend';
 import { listenReopening } from '../../shared/services/reopening-stream';
 import type { LinkLauncher, ShareSheet } from '../../shared/services/ports';
@@ -10,6 +9,7 @@ import { whatsAppLink } from '../home/whatsapp-help';
 import type { BookingService, ChangeOutcome } from './booking-service';
 import { isValidDocumentId } from '../../service/booking-writes';
 import { tripShareMessage } from './trip-texts';
+import { texts } from '../../shared/i18n/catalogue';
 import { cutText, shownTextLimits } from '../../shared/models/text-cut';
 
 /** Which look a status announcement has in the message bar. */
@@ -75,12 +75,12 @@ type StatusMessage = { readonly text: string; readonly look?: StatusMessageLook 
 /** The statuses that are announced; any other says nothing. */
 const statusMessages: Readonly<Record<string, (booking: BookingModel) => StatusMessage>> = {
   [BookingStatus.driverAssigned]: (b) => ({
-    text: `🎉 Booking Accepted! ${cutText(b.driverName ?? 'Driver', shownTextLimits.name)} is coming to pick you up.`,
+    text: texts().trip.announceAccepted(b.driverName === undefined ? undefined : cutText(b.driverName, shownTextLimits.name)),
     look: 'accepted',
   }),
-  [BookingStatus.driverArrived]: (b) => ({ text: `Driver arrived! ${b.driverName ?? 'Your driver'} is waiting at the pickup.` }),
-  [BookingStatus.tripStarted]: () => ({ text: '🚗 Trip Started! Enjoy your ride with Velora.', look: 'started' }),
-  [BookingStatus.tripCompleted]: () => ({ text: '✅ Trip Completed! Hope you had a pleasant experience.', look: 'completed' }),
+  [BookingStatus.driverArrived]: (b) => ({ text: texts().trip.announceArrived(b.driverName) }),
+  [BookingStatus.tripStarted]: () => ({ text: texts().trip.announceStarted, look: 'started' }),
+  [BookingStatus.tripCompleted]: () => ({ text: texts().trip.announceCompleted, look: 'completed' }),
 };
 
 export const statusMessageDurationMs = 4000;
@@ -210,9 +210,9 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     const number = phone === '' ? this._deps.fallbackPhone : phone;
     try {
       const opened = await this._deps.linkLauncher.open(`tel:${number}`);
-      if (!opened && this.stillShown) this._deps.showMessage(`Calling driver at ${number}`, 4000);
+      if (!opened && this.stillShown) this._deps.showMessage(texts().trip.callingDriverAt(number), 4000);
     } catch {
-      if (this.stillShown) this._deps.showMessage(`Call driver: ${number}`, 4000);
+      if (this.stillShown) this._deps.showMessage(texts().trip.callDriverAt(number), 4000);
     }
   }
 
@@ -224,7 +224,7 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     const text = tripShareMessage(this._booking);
     let outcome;
     try {
-      outcome = await this._deps.shareSheet.share({ title: `Velora trip ${this._booking.readableId}`, text });
+      outcome = await this._deps.shareSheet.share({ title: texts().tripShare.title(this._booking.readableId), text });
     } catch {
       outcome = 'unavailable' as const;
     }
@@ -235,7 +235,7 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     } catch {
       opened = false;
     }
-    if (!opened && this.stillShown) this._deps.showMessage('Could not open WhatsApp to share the trip', 4000);
+    if (!opened && this.stillShown) this._deps.showMessage(texts().trip.shareFailed, 4000);
   }
 
   /** Asks once, then dials 112; the dialler itself still waits for the customer's call button. */
@@ -247,13 +247,15 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     } catch {
       opened = false;
     }
-    if (!opened && this.stillShown) this._deps.showMessage('Dial 112 from your phone for emergency help', 6000);
+    if (!opened && this.stillShown) this._deps.showMessage(texts().trip.dialEmergency, 6000);
   }
 
   async _showCancelDialog(): Promise<void> {
     if (this._busy || this._booking === this._placeholder) return;
     if (!(await this._deps.confirmCancel())) return;
-    await this._store('cancelling', 'Failed to cancel: ', () => this._deps.bookingService().cancelBooking(this._deps.bookingId));
+    await this._store('cancelling', (reason) => texts().trip.failedToCancel(reason), () =>
+      this._deps.bookingService().cancelBooking(this._deps.bookingId),
+    );
   }
 
   async _showRatingDialog(driverId: string): Promise<void> {
@@ -263,7 +265,7 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     const comment = answer.comment.trim();
     // Kept until it is stored, so a try again does not start from nothing.
     this._unsentRating = answer;
-    const stored = await this._store('rating', 'Failed to submit rating: ', () =>
+    const stored = await this._store('rating', (reason) => texts().trip.failedToRate(reason), () =>
       this._deps.bookingService().submitRating(this._deps.bookingId, answer.rating, comment, driverId),
     );
     if (stored) this._unsentRating = undefined;
@@ -274,7 +276,11 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
    * otherwise the screen stays, says why, and its button can be pressed again. A handed-over
    * change the database refuses later is reported when that comes, wherever the customer is.
    */
-  private async _store(busy: 'cancelling' | 'rating', failurePrefix: string, change: () => Promise<ChangeOutcome>): Promise<boolean> {
+  private async _store(
+    busy: 'cancelling' | 'rating',
+    failure: (reason: string) => string,
+    change: () => Promise<ChangeOutcome>,
+  ): Promise<boolean> {
     this._setBusy(busy);
     let outcome: ChangeOutcome;
     try {
@@ -282,14 +288,14 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     } catch (error) {
       if (!this.stillShown) return false;
       this._setBusy(undefined);
-      this._deps.showMessage(`${failurePrefix}${errorText(error)}`, 4000);
+      this._deps.showMessage(failure(texts().errors.reason(error)), 4000);
       return false;
     }
     if (outcome.state === 'pending') {
-      outcome.landed.catch((error: unknown) => this._deps.showMessage(`${failurePrefix}${errorText(error)}`, 4000));
+      outcome.landed.catch((error: unknown) => this._deps.showMessage(failure(texts().errors.reason(error)), 4000));
     }
     if (!this.stillShown) return true;
-    this._deps.announce(busy === 'cancelling' ? cancelledAnnouncement : ratedAnnouncement);
+    this._deps.announce(busy === 'cancelling' ? texts().trip.cancelledAnnouncement : texts().trip.ratedAnnouncement);
     this._deps.navigation.go('/');
     return true;
   }

@@ -21,6 +21,7 @@ import { BookingStatus, type BookingModel } from '../../shared/models/booking-mo
 import { TopBar } from '../../shared/components/ui/top-bar';
 import { PrimaryButton } from '../../shared/components/ui/primary-button';
 import { Spinner } from '../../shared/components/ui/spinner';
+import { texts, useTexts } from '../../shared/i18n/catalogue';
 import { displayHelplineNumber } from '../home/whatsapp-help';
 import { askDriverRating, confirmCancelRide, confirmEmergencyCall } from './active-trip-dialogs';
 import {
@@ -75,6 +76,7 @@ export function ActiveTripScreen({ bookingId }: { bookingId: string }) {
   const screen = useScreenHandle();
   const [state] = useState(() => new _ActiveTripScreenState(activeTripDeps(bookingId, container, navigation, screen)));
   const snapshot = useStartedState(state);
+  const t = useTexts();
   const { booking, isPending } = snapshot;
 
   return (
@@ -91,7 +93,7 @@ export function ActiveTripScreen({ bookingId }: { bookingId: string }) {
               class={isPending ? 'active-trip__subtitle active-trip__subtitle--pending' : 'active-trip__subtitle'}
               data-testid="active-trip.subtitle"
             >
-              {isPending ? 'Booking is Pending...' : 'Booking Confirmed'}
+              {isPending ? t.trip.pendingSubtitle : t.trip.confirmedSubtitle}
             </span>
           </>
         }
@@ -99,9 +101,7 @@ export function ActiveTripScreen({ bookingId }: { bookingId: string }) {
       <div class="active-trip__body">
         {snapshot.reconnecting && (
           <p class="active-trip__notice" role="status" data-testid="active-trip.reconnecting">
-            {snapshot.hasRead
-              ? 'Could not load the latest status, retrying… Shown as last read.'
-              : 'Could not load this booking, retrying…'}
+            {snapshot.hasRead ? t.trip.reconnectingLater : t.trip.reconnectingFirst}
           </p>
         )}
         {isPending ? _buildPendingSearchingView(state, snapshot) : _buildBookingAcceptedView(state, snapshot)}
@@ -111,6 +111,7 @@ export function ActiveTripScreen({ bookingId }: { bookingId: string }) {
 }
 
 function _buildPendingSearchingView(state: State, snapshot: ActiveTripSnapshot) {
+  const t = texts().trip;
   return (
     <div class="active-trip__view" data-testid="active-trip.pending">
       <div class="active-trip__radar" aria-hidden="true">
@@ -118,12 +119,11 @@ function _buildPendingSearchingView(state: State, snapshot: ActiveTripSnapshot) 
         <IconRadar class="active-trip__radar-icon" />
       </div>
       <section class="trip-card trip-card--pending">
-        <p class="trip-card__headline">BOOKING IS PENDING</p>
-        <p class="trip-card__gloss" lang="hi">आपकी राइड पेंडिंग है...</p>
-        <p class="trip-card__note">
-          Searching for nearest drivers in your Jharkhand area. When a driver accepts, vehicle and driver details will
-          appear immediately.
+        <p class="trip-card__headline">{t.pendingHeadline}</p>
+        <p class="trip-card__gloss" lang="hi">
+          {t.pendingGloss}
         </p>
+        <p class="trip-card__note">{t.pendingNote}</p>
       </section>
       {_buildTripSummaryCard(snapshot.booking)}
       {snapshot.hasRead && <CancelRideButton state={state} busy={snapshot.busy} />}
@@ -133,25 +133,28 @@ function _buildPendingSearchingView(state: State, snapshot: ActiveTripSnapshot) 
 
 function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
   const { booking, busy } = snapshot;
+  const t = texts().trip;
   return (
     <div class="active-trip__view" data-testid="active-trip.accepted">
       <section class="trip-card trip-card--accepted">
         <IconCheckCircle class="trip-card__check" aria-hidden="true" />
         <div>
-          <p class="trip-card__headline">BOOKING ACCEPTED &amp; SUCCESS!</p>
-          <p class="trip-card__gloss" lang="hi">बुकिंग स्वीकार कर ली गई है</p>
-          <p class="trip-card__note">Driver is on the way to pick you up</p>
+          <p class="trip-card__headline">{t.acceptedHeadline}</p>
+          <p class="trip-card__gloss" lang="hi">
+            {t.acceptedGloss}
+          </p>
+          <p class="trip-card__note">{t.acceptedNote}</p>
         </div>
       </section>
 
       <section class="trip-card trip-vehicle" data-testid="active-trip.vehicle">
         <div class="trip-vehicle__text">
-          <p class="trip-card__caption">ASSIGNED VEHICLE</p>
+          <p class="trip-card__caption">{t.assignedVehicle}</p>
           <p class="trip-vehicle__model" data-testid="active-trip.vehicle.model">
             {cutText(booking.vehicleModel ?? tripPlaceholders.vehicleModel, shownTextLimits.name)}
           </p>
           <span class="trip-plate">
-            <span class="trip-plate__tag">IND</span>
+            <span class="trip-plate__tag">{t.plateTag}</span>
             <span class="trip-plate__number" data-testid="active-trip.vehicle.plate">
               {booking.vehiclePlate ?? tripPlaceholders.vehiclePlate}
             </span>
@@ -163,23 +166,30 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
       <section class="trip-card trip-driver" data-testid="active-trip.driver">
         {_buildDriverPhoto(booking.driverPhoto)}
         <div class="trip-driver__text">
-          <p class="trip-card__caption">YOUR DRIVER</p>
+          <p class="trip-card__caption">{t.yourDriver}</p>
           <p class="trip-driver__name" data-testid="active-trip.driver.name">
-            {booking.driverName !== undefined ? cutText(booking.driverName, shownTextLimits.name) : (
-              <>
-                {tripPlaceholders.driverName} <span class="trip-driver__gloss" lang="hi">({tripPlaceholders.driverNameDevanagari})</span>
-              </>
-            )}
+            {booking.driverName !== undefined
+              ? cutText(booking.driverName, shownTextLimits.name)
+              : t.placeholderDriverGloss
+                ? (
+                    <>
+                      {t.placeholderDriverName}{' '}
+                      <span class="trip-driver__gloss" lang="hi">
+                        ({t.placeholderDriverGloss})
+                      </span>
+                    </>
+                  )
+                : t.placeholderDriverName}
           </p>
           <p class="trip-driver__rating">
             <IconStar class="trip-driver__star" aria-hidden="true" />
-            4.9 · Verified Partner
+            {t.driverRating}
           </p>
         </div>
         <button
           type="button"
           class="trip-driver__call"
-          aria-label="Call driver"
+          aria-label={t.callDriver}
           data-testid="active-trip.driver.call"
           onClick={() => void state._callDriver(booking.driverPhone ?? '')}
         >
@@ -191,9 +201,9 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
 
       <section class="trip-card trip-otp" data-testid="active-trip.otp">
         <IconLock class="trip-otp__lock" aria-hidden="true" />
-        <p class="trip-card__caption">RIDE START OTP</p>
-        <SpokenAs tag="p" class="trip-otp__code" data-testid="active-trip.otp.code" text={`OTP: ${booking.rideOtp ?? tripPlaceholders.rideOtp}`} />
-        <p class="trip-otp__note">Share this OTP with driver only when entering vehicle</p>
+        <p class="trip-card__caption">{t.rideStartOtp}</p>
+        <SpokenAs tag="p" class="trip-otp__code" data-testid="active-trip.otp.code" text={t.otp(booking.rideOtp ?? tripPlaceholders.rideOtp)} />
+        <p class="trip-otp__note">{t.otpNote}</p>
       </section>
 
       {_buildTripSummaryCard(booking)}
@@ -205,7 +215,7 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
           disabled={busy !== undefined}
           onClick={() => void state._showRatingDialog(booking.driverId ?? '')}
         >
-          Rate Your Driver ⭐
+          {t.rateDriver}
         </PrimaryButton>
       ) : (
         <CancelRideButton state={state} busy={busy} />
@@ -216,21 +226,23 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
 
 /** Emergency and share side by side, for as long as a driver has the trip and it has not ended. */
 function SafetyRow({ state }: { state: State }) {
+  const t = useTexts().trip;
   return (
     <div class="trip-safety" data-testid="active-trip.safety">
       <button type="button" class="trip-safety__button trip-safety__button--sos" data-testid="active-trip.emergency" onClick={() => void state._callEmergency()}>
         <IconSos aria-hidden="true" />
-        <span>Emergency 112</span>
+        <span>{t.emergency}</span>
       </button>
       <button type="button" class="trip-safety__button" data-testid="active-trip.share" onClick={() => void state._shareTrip()}>
         <IconShare aria-hidden="true" />
-        <span>Share trip</span>
+        <span>{t.share}</span>
       </button>
     </div>
   );
 }
 
 function CancelRideButton({ state, busy }: { state: State; busy: ActiveTripSnapshot['busy'] }) {
+  const t = useTexts().trip;
   return (
     <button
       type="button"
@@ -240,7 +252,7 @@ function CancelRideButton({ state, busy }: { state: State; busy: ActiveTripSnaps
       aria-busy={busy === 'cancelling'}
       onClick={() => void state._showCancelDialog()}
     >
-      {busy === 'cancelling' ? <Spinner size={22} color="#dc2626" label="Cancelling your ride" /> : 'Cancel Ride'}
+      {busy === 'cancelling' ? <Spinner size={22} color="#dc2626" label={t.cancelling} /> : t.cancelRide}
     </button>
   );
 }
@@ -272,7 +284,7 @@ function _buildDriverPhoto(source: string | undefined) {
       class="trip-driver__photo"
       width={58}
       height={58}
-      alt="Driver"
+      alt={texts().trip.driverPhotoAlt}
       testId="active-trip.driver.photo"
       fallback={<IconPerson aria-hidden="true" />}
     />
@@ -287,7 +299,7 @@ function _buildVehicleImage(source: string | undefined) {
       class="trip-vehicle__image"
       width={100}
       height={75}
-      alt="Vehicle"
+      alt={texts().trip.vehicleImageAlt}
       testId="active-trip.vehicle.image"
       fallback={<IconCar aria-hidden="true" />}
     />

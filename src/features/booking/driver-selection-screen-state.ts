@@ -3,17 +3,20 @@ import { ScreenState, type ShownCheck } from '../../shared/screen-state';
 
 export interface SampleDriver {
   readonly name: string;
-  readonly score: string;
-  readonly rate: string;
-  readonly arrival: string;
+  /** Per cent of smooth rides. */
+  readonly score: number;
+  /** Rupees an hour. */
+  readonly rate: number;
+  /** Minutes away. */
+  readonly arrival: number;
   /** Under the app's base address. */
   readonly carPicture: string;
 }
 
 /** Shown as they stand: the screen reads no data and books nothing. */
 export const sampleDrivers: readonly SampleDriver[] = Object.freeze([
-  { name: 'Suresh Mahto', score: '99% Smooth Ride', rate: '₹300/h', arrival: '25 mins', carPicture: 'assets/images/car_blue.jpg' },
-  { name: 'Anil Tirkey', score: '93% Smooth Ride', rate: '₹350/h', arrival: '18 mins', carPicture: 'assets/images/car_white.jpg' },
+  { name: 'Suresh Mahto', score: 99, rate: 300, arrival: 25, carPicture: 'assets/images/car_blue.jpg' },
+  { name: 'Anil Tirkey', score: 93, rate: 350, arrival: 18, carPicture: 'assets/images/car_white.jpg' },
 ]);
 
 export const sampleCarName = 'Porsche Taycan';

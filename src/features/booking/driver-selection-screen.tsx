@@ -8,6 +8,7 @@ import { useNavigation, useScreenHandle } from '../../shared/navigation/navigati
 import { FloatingBottomDock } from '../../shared/components/floating-bottom-dock/floating-bottom-dock';
 import { _DriverSelectionScreenState, sampleCarName, sampleDrivers } from './driver-selection-screen-state';
 import './driver-selection-screen.css';
+import { texts, useTexts } from '../../shared/i18n/catalogue';
 
 const baseUrl = import.meta.env.BASE_URL;
 
@@ -18,18 +19,20 @@ export function DriverSelectionScreen() {
   const [state] = useState(() => new _DriverSelectionScreenState(navigation, screen));
   useEffect(() => () => state.dispose(), [state]);
   const { selectedTabIndex } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const all = useTexts();
+  const t = all.chooseDriver;
 
   return (
     <main class="choose-driver" data-testid="screen.DriverSelectionScreen">
       <header class="choose-driver__header">
-        <button type="button" class="choose-driver__back" aria-label="Back" data-testid="choose-driver.back" onClick={() => state._goBack()}>
+        <button type="button" class="choose-driver__back" aria-label={all.shell.back} data-testid="choose-driver.back" onClick={() => state._goBack()}>
           <IconArrowBack aria-hidden="true" />
         </button>
-        <h1 class="choose-driver__title">Choose a driver</h1>
+        <h1 class="choose-driver__title">{t.title}</h1>
       </header>
       <div class="choose-driver__cards">
         {sampleDrivers.map((driver, index) =>
-          _buildDriverCard(driver.name, driver.arrival, driver.carPicture, () => {}, driver.rate, driver.score, index),
+          _buildDriverCard(driver.name, t.minutes(driver.arrival), driver.carPicture, () => {}, t.perHour(driver.rate), t.score(driver.score), index),
         )}
       </div>
       <div class="dock-float">
@@ -70,7 +73,7 @@ function _buildDriverCard(
           </p>
         </div>
         <button type="button" class="driver-card__book" data-testid={`choose-driver.card.${index}.book`} onClick={onBookNow}>
-          Book Now
+          {texts().chooseDriver.bookNow}
         </button>
       </div>
     </article>

@@ -2,8 +2,8 @@ import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import type { BookingModel } from '../../shared/models/booking-model';
 import { resolvePicture, type PictureKind } from './picture-source';
-import { tripTypeChips } from './trip-texts';
 import { Glossed } from '../../shared/components/ui/gloss';
+import { useTexts } from '../../shared/i18n/catalogue';
 import './trip-parts.css';
 import { ScriptText } from '../../shared/components/ui/script-text';
 import { cutText, shownTextLimits } from '../../shared/models/text-cut';
@@ -47,11 +47,12 @@ export function TripPicture(props: {
 }
 
 export function TripTypeChip({ booking, testId }: { booking: Pick<BookingModel, 'isRoundTrip'>; testId: string }) {
+  const t = useTexts().trip;
   return (
     <span class={booking.isRoundTrip ? 'trip-chip trip-chip--round' : 'trip-chip'} data-testid={testId}>
       {/* One flex item, so the gloss wraps within the chip's text rather than beside it. */}
       <span>
-        <Glossed text={booking.isRoundTrip ? tripTypeChips.roundTrip : tripTypeChips.oneWay} />
+        <Glossed text={booking.isRoundTrip ? t.roundTrip : t.oneWay} />
       </span>
     </span>
   );
@@ -59,13 +60,14 @@ export function TripTypeChip({ booking, testId }: { booking: Pick<BookingModel, 
 
 /** Pickup over destination, joined by a short line. */
 export function TripRoute({ booking, testId }: { booking: Pick<BookingModel, 'pickup' | 'destination'>; testId: string }) {
+  const t = useTexts().trip;
   return (
     <div class="trip-route" data-testid={testId}>
       <div class="trip-route__stop">
         <span class="trip-route__dot trip-route__dot--pickup" aria-hidden="true" />
         <div class="trip-route__text">
           <p class="trip-route__caption">
-            <ScriptText text="Pickup Location (कहाँ से)" />
+            <ScriptText text={t.pickupCaption} />
           </p>
           <p class="trip-route__address" data-testid={`${testId}.pickup`}>
             {cutText(booking.pickup.address, shownTextLimits.text)}
@@ -77,7 +79,7 @@ export function TripRoute({ booking, testId }: { booking: Pick<BookingModel, 'pi
         <span class="trip-route__dot trip-route__dot--drop" aria-hidden="true" />
         <div class="trip-route__text">
           <p class="trip-route__caption">
-            <ScriptText text="Destination (कहाँ जाना है)" />
+            <ScriptText text={t.destinationCaption} />
           </p>
           <p class="trip-route__address" data-testid={`${testId}.destination`}>
             {cutText(booking.destination.address, shownTextLimits.text)}

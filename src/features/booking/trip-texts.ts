@@ -1,4 +1,5 @@
 import { BookingStatus, shownFare, type BookingModel } from '../../shared/models/booking-model';
+import { texts, type Texts } from '../../shared/i18n/catalogue';
 import { NO_AMOUNT } from '../../shared/models/money';
 
 /**
@@ -18,9 +19,15 @@ export function tripFareText(booking: Pick<BookingModel, 'finalFare' | 'estimate
   return fare === undefined ? NO_AMOUNT : `₹${decimalText(fare)}`;
 }
 
-/** "Tue, 7 Jan 2025 · 08:00 AM - 10:00 AM", with "Today" and "Now" standing in for a missing half. */
+/**
+ * "Tue, 7 Jan 2025 · 08:00 AM - 10:00 AM", with "Today" and "Now" standing in for a missing half.
+ * The booking stores both in English; the Hindi texts read them out in Hindi.
+ */
 export function scheduleText(booking: Pick<BookingModel, 'scheduledDate' | 'scheduledTimeSlot'>): string {
-  return `${booking.scheduledDate ?? 'Today'} · ${booking.scheduledTimeSlot ?? 'Now'}`;
+  const t = texts();
+  const date = booking.scheduledDate === undefined ? t.trip.today : t.dates.storedDay(booking.scheduledDate);
+  const slot = booking.scheduledTimeSlot === undefined ? t.trip.now : t.dates.storedSlot(booking.scheduledTimeSlot);
+  return `${date} · ${slot}`;
 }
 
 /** The live screen's calendar line, or undefined when the booking names neither date nor slot. */
@@ -29,18 +36,11 @@ export function calendarLine(booking: Pick<BookingModel, 'scheduledDate' | 'sche
   return scheduleText(booking);
 }
 
-export const tripTypeChips = {
-  roundTrip: '🔄 Round Trip (दो तरफा)',
-  oneWay: '➡️ One-Way (एक तरफा)',
-} as const;
-
 /**
  * Shown when the booking lacks them. They mean nothing to the backend; the phone number is not
  * here because a made-up number would ring a stranger (the helpline is dialled instead).
  */
 export const tripPlaceholders = {
-  driverName: 'Sunil Munda',
-  driverNameDevanagari: 'सुनील मुंडा',
   vehicleModel: 'Maruti Suzuki Dzire AC',
   vehiclePlate: 'JH 01 AB 1234',
   rideOtp: '1234',
@@ -53,10 +53,10 @@ export const underWayStatuses: ReadonlySet<string> = new Set([
   BookingStatus.tripStarted,
 ]);
 
-const shareStatusTexts: Readonly<Record<string, string>> = {
-  [BookingStatus.driverAssigned]: 'Driver on the way to the pickup',
-  [BookingStatus.driverArrived]: 'Driver has reached the pickup',
-  [BookingStatus.tripStarted]: 'Trip under way',
+const shareStatusTexts: Readonly<Record<string, (t: Texts['tripShare']) => string>> = {
+  [BookingStatus.driverAssigned]: (t) => t.onTheWay,
+  [BookingStatus.driverArrived]: (t) => t.arrived,
+  [BookingStatus.tripStarted]: (t) => t.underWay,
 };
 
 /**
@@ -67,15 +67,16 @@ const shareStatusTexts: Readonly<Record<string, string>> = {
 export function tripShareMessage(
   booking: Pick<BookingModel, 'readableId' | 'driverName' | 'vehicleModel' | 'vehiclePlate' | 'pickup' | 'destination' | 'status'>,
 ): string {
+  const t = texts().tripShare;
   const vehicle = [booking.vehicleModel, booking.vehiclePlate].filter((part) => part !== undefined && part !== '').join(', ');
-  const status = Object.hasOwn(shareStatusTexts, booking.status) ? shareStatusTexts[booking.status] : undefined;
+  const status = Object.hasOwn(shareStatusTexts, booking.status) ? shareStatusTexts[booking.status]!(t) : undefined;
   return [
-    `My Velora trip ${booking.readableId}`,
-    booking.driverName ? `Driver: ${booking.driverName}` : undefined,
-    vehicle ? `Vehicle: ${vehicle}` : undefined,
-    `From: ${booking.pickup.address}`,
-    `To: ${booking.destination.address}`,
-    status ? `Status: ${status}` : undefined,
+    t.heading(booking.readableId),
+    booking.driverName ? t.driver(booking.driverName) : undefined,
+    vehicle ? t.vehicle(vehicle) : undefined,
+    t.from(booking.pickup.address),
+    t.to(booking.destination.address),
+    status ? t.status(status) : undefined,
   ]
     .filter((line) => line !== undefined)
     .join('\n');

@@ -2,6 +2,7 @@ import { cutText, shownTextLimits } from '../../shared/models/text-cut';
 import { shownFare } from '../../shared/models/booking-model';
 import { NO_AMOUNT } from '../../shared/models/money';
 import { formatRupees } from '../../shared/services/rural-fare-calculator';
+import { texts, type Texts } from '../../shared/i18n/catalogue';
 
 /** The fields of a booking that the home screen's active-trip card reads. */
 export interface ActiveTripBooking {
@@ -21,11 +22,12 @@ export interface ActiveTripBooking {
  * the lighter amber and sky blue.
  */
 const dark = '#020617';
-const badges: ReadonlyMap<string, { readonly text: string; readonly color: string; readonly ink: string }> = new Map([
-  ['searching_driver', { text: '🔍 CONNECTING NEARBY DRIVER (ड्राइवर खोज रहे हैं)', color: '#D97706', ink: dark }],
-  ['driver_assigned', { text: '🔔 DRIVER ACCEPTED (ड्राइवर मिल गया)', color: '#15803D', ink: '#FFFFFF' }],
-  ['driver_arrived', { text: '📍 DRIVER ARRIVED AT PICKUP (ड्राइवर पहुँच गया)', color: '#0284C7', ink: dark }],
-  ['trip_started', { text: '🚗 TRIP IN PROGRESS (सफ़र जारी है)', color: '#7C3AED', ink: '#FFFFFF' }],
+type Badge = { readonly text: (t: Texts['home']) => string; readonly color: string; readonly ink: string };
+const badges: ReadonlyMap<string, Badge> = new Map([
+  ['searching_driver', { text: (t) => t.cardSearching, color: '#D97706', ink: dark }],
+  ['driver_assigned', { text: (t) => t.cardAssigned, color: '#15803D', ink: '#FFFFFF' }],
+  ['driver_arrived', { text: (t) => t.cardArrived, color: '#0284C7', ink: dark }],
+  ['trip_started', { text: (t) => t.cardStarted, color: '#7C3AED', ink: '#FFFFFF' }],
 ]);
 
 export interface ActiveTripCardView {
@@ -55,15 +57,15 @@ export function activeTripCardView(booking: ActiveTripBooking | undefined): Acti
   if (!badge) return undefined;
   return {
     bookingId: booking.id,
-    badgeText: badge.text,
+    badgeText: badge.text(texts().home),
     badgeColor: badge.color,
     badgeInk: badge.ink,
     ...(booking.rideOtp !== undefined ? { otpText: `OTP: ${booking.rideOtp}`, otpCode: booking.rideOtp } : {}),
-    driverName: booking.driverName ?? 'Nearby Partner Driver',
+    driverName: booking.driverName ?? texts().home.cardDriver,
     // Read out whole as the card's label: a model of any length must not make it endless.
-    vehicleLine: `${cutText(booking.vehicleModel ?? 'Velora', shownTextLimits.name)} · ${booking.vehiclePlate ?? 'JH Reg'}`,
+    vehicleLine: `${cutText(booking.vehicleModel ?? 'Velora', shownTextLimits.name)} · ${booking.vehiclePlate ?? texts().home.cardPlate}`,
     vehicleModel: booking.vehicleModel ?? 'Velora',
-    vehiclePlate: booking.vehiclePlate ?? 'JH Reg',
+    vehiclePlate: booking.vehiclePlate ?? texts().home.cardPlate,
     fareText: fareText(booking),
     borderColor: booking.status === 'searching_driver' ? '#FBBF24' : '#22C55E',
   };
@@ -82,6 +84,6 @@ function fareText(booking: Pick<ActiveTripBooking, 'finalFare' | 'estimatedFare'
  */
 export function activeTripCardNews(before: ActiveTripCardView | undefined, after: ActiveTripCardView | undefined): string | undefined {
   if (!before || !after || before.bookingId !== after.bookingId || before.badgeText === after.badgeText) return undefined;
-  if (after.badgeText !== badges.get('driver_assigned')!.text) return after.badgeText;
+  if (after.badgeText !== badges.get('driver_assigned')!.text(texts().home)) return after.badgeText;
   return [after.badgeText, after.driverName, after.otpText].filter((part) => part !== undefined).join('. ');
 }

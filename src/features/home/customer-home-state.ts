@@ -2,7 +2,6 @@ import { LocationModel } from '../../shared/models/location-model';
 import type { LocationSearchResult } from '../../shared/models/location-search-result';
 import type { VehicleCategoryModel } from '../../shared/models/vehicle-category-model';
 import { listenReopening } from '../../shared/services/reopening-stream';
-import { errorText } from '../../shared/services/auth-client';
 import type { DocumentDatabase, LiveStream, Unsubscribe } from '../../shared/services/backend';
 import { isPieceUnavailable } from '../../shared/services/first-use';
 import type { LinkLauncher } from '../../shared/services/ports';
@@ -18,6 +17,7 @@ import { watchOffers, type Offer } from './home-offers';
 import type { HomeStartHooks } from './home-start-hooks';
 import type { VehicleCategoriesState } from './vehicle-categories';
 import { whatsAppLink, whatsAppOptions, type WhatsAppOption } from './whatsapp-help';
+import { texts } from '../../shared/i18n/catalogue';
 
 /** Before the first list, a list, or an error: the live category value the screen follows. */
 
@@ -219,7 +219,7 @@ export class _CustomerHomeScreenState {
 
   private _tellSessionEnded(): void {
     if (this._isShown() && this._deps.auth.takeSessionEndedNotice?.()) {
-      this._deps.showMessage(sessionEndedMessage, 6000);
+      this._deps.showMessage(texts().home.sessionEnded, 6000);
     }
   }
 
@@ -350,7 +350,7 @@ export class _CustomerHomeScreenState {
       if (end === 'pickup') this._pickupLocation = result.toLocationModel();
       else this._destinationLocation = result.toLocationModel();
       this._changed();
-      this._deps.showMessage(`${end === 'pickup' ? 'Pickup' : 'Drop'} set to: ${result.name}`, 2000);
+      this._deps.showMessage(texts().home.setTo(end, result.name), 2000);
     } catch (error) {
       // The place search's code did not arrive: unlike a position that cannot be had (which the
       // service answers with its default), that is worth a word and a retry.
@@ -379,15 +379,15 @@ export class _CustomerHomeScreenState {
   /** A sheet's code did not arrive: say so, with a retry that runs the same tap again. */
   private _tellUnavailable(message: string, again: () => unknown): void {
     if (!this._isShown()) return;
-    this._deps.showMessage(message, 4000, { action: { label: 'Try again', onClick: () => void again() } });
+    this._deps.showMessage(message, 4000, { action: { label: texts().home.tryAgain, onClick: () => void again() } });
   }
 
   _openPickupLocationPicker(): Promise<void> {
-    return this._openLocationPicker('pickup', 'Enter Pickup (From) Address');
+    return this._openLocationPicker('pickup', texts().home.pickupPickerTitle);
   }
 
   _openDestinationLocationPicker(): Promise<void> {
-    return this._openLocationPicker('destination', 'Enter Destination (To) Village/Hub');
+    return this._openLocationPicker('destination', texts().home.destinationPickerTitle);
   }
 
   private async _openLocationPicker(end: 'pickup' | 'destination', title: string): Promise<void> {
@@ -464,12 +464,12 @@ export class _CustomerHomeScreenState {
         throw new HomeNotice('the booking service answered without a booking id');
       }
       if (!this._isShown()) return;
-      this._deps.announce(bookedAnnouncement);
+      this._deps.announce(texts().home.bookedAnnouncement);
       this._deps.navigation.push(`/active-trip/${result.bookingId}`);
     } catch (error) {
       this._isBooking = false;
       this._changed();
-      if (this._isShown()) this._deps.showMessage(`Booking error: ${errorText(error)}`, 4000);
+      if (this._isShown()) this._deps.showMessage(texts().home.bookingError(texts().errors.reason(error)), 4000);
     }
   }
 
@@ -520,7 +520,7 @@ export class _CustomerHomeScreenState {
       const opened = await this._deps.linkLauncher.open(link);
       if (!opened) throw new HomeNotice('no app on this device can open the link');
     } catch (error) {
-      if (this._isShown()) this._deps.showMessage(`Could not open WhatsApp: ${errorText(error)}`, 4000);
+      if (this._isShown()) this._deps.showMessage(texts().home.whatsAppError(texts().errors.reason(error)), 4000);
     }
   }
 

@@ -1,4 +1,5 @@
 import type { RefObject } from 'preact';
+import { AppLanguageSwitch } from '../../shared/components/ui/language-switch';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Glossed } from '../../shared/components/ui/gloss';
 import { OutsideText } from '../../shared/components/ui/outside-text';
@@ -18,6 +19,7 @@ import {
   VerifiedUserIcon,
 } from './home-icons';
 import { displayHelplineNumber } from './whatsapp-help';
+import { useTexts } from '../../shared/i18n/catalogue';
 import { shownTextLimits } from '../../shared/models/text-cut';
 
 type State = _CustomerHomeScreenState;
@@ -25,21 +27,26 @@ type State = _CustomerHomeScreenState;
 const logoSrc = `${import.meta.env.BASE_URL}assets/images/app_logo.jpg`;
 
 export function HomeHeader({ state }: { state: State }) {
+  const t = useTexts().home;
   return (
     <header class="home-header">
+
       <img class="home-header__logo" src={logoSrc} alt="" width={44} height={44} />
       <div class="home-header__titles">
-        <h1 class="home-header__title">Velora</h1>
+        <div class="home-header__title-row">
+          <h1 class="home-header__title">Velora</h1>
+          <AppLanguageSwitch testId="home.language" />
+        </div>
         <p class="home-header__subtitle">
           <LocationOnIcon class="home-header__pin" />
-          <span class="home-header__subtitle-text">Jharkhand Rural &amp; District Mobility</span>
+          <span class="home-header__subtitle-text">{t.subtitle}</span>
         </p>
       </div>
       <button
         type="button"
         class="home-header__trips"
-        title="My Trips"
-        aria-label="My Trips"
+        title={t.myTrips}
+        aria-label={t.myTrips}
         data-testid="home.header.trips"
         onClick={() => state._openTripsFromHeader()}
       >
@@ -73,9 +80,10 @@ function OfferCard({ offer, index }: { offer: Offer; index: number }) {
 /** Pages snap one offer at a time; each is a little narrower than the strip so the next peeks in. */
 export function PromotionalOffersCarousel({ state }: { state: State }) {
   const offers = shownOffers(state._offers);
+  const t = useTexts().home;
   return (
     // Focusable, so the arrow keys page through the offers without a pointer.
-    <div class="home-offers" role="region" tabIndex={0} data-testid="home.offers" aria-label="Offers">
+    <div class="home-offers" role="region" tabIndex={0} data-testid="home.offers" aria-label={t.offers}>
       {offers.map((offer, index) => (
         <OfferCard key={index} offer={offer} index={index} />
       ))}
@@ -84,14 +92,15 @@ export function PromotionalOffersCarousel({ state }: { state: State }) {
 }
 
 export function WhatsAppHelplineCard({ state, helplineNumber }: { state: State; helplineNumber: string }) {
+  const t = useTexts().home;
   return (
     <section class="home-helpline" data-testid="home.helpline">
       <span class="home-helpline__icon">
         <PhoneInTalkIcon />
       </span>
       <div class="home-helpline__text">
-        <p class="home-helpline__title">Quick WhatsApp &amp; Call Booking</p>
-        <p class="home-helpline__line">{`Book on WhatsApp or call Ranchi control: ${displayHelplineNumber(helplineNumber)}`}</p>
+        <p class="home-helpline__title">{t.helplineTitle}</p>
+        <p class="home-helpline__line">{t.helplineLine(displayHelplineNumber(helplineNumber))}</p>
       </div>
       <button
         type="button"
@@ -99,24 +108,22 @@ export function WhatsAppHelplineCard({ state, helplineNumber }: { state: State; 
         data-testid="home.helpline.chat"
         onClick={() => void state._showWhatsAppHelpModal()}
       >
-        Chat
+        {t.chat}
       </button>
     </section>
   );
 }
 
 export function JharkhandVillagePricingBanner() {
+  const t = useTexts().home;
   return (
     <section class="home-guarantee" data-testid="home.guarantee">
       <span class="home-guarantee__icon">
         <VerifiedUserIcon />
       </span>
       <div>
-        <p class="home-guarantee__title">Village Return Guarantee</p>
-        <p class="home-guarantee__text">
-          In rural Jharkhand, return passenger availability is low. Our fair-rate algorithm compensates driver return
-          travel so your ride is 100% accepted without cancellations.
-        </p>
+        <p class="home-guarantee__title">{t.guaranteeTitle}</p>
+        <p class="home-guarantee__text">{t.guaranteeText}</p>
       </div>
     </section>
   );
@@ -172,6 +179,7 @@ function useWouldCoverBooking(button: RefObject<HTMLButtonElement | null>): bool
 export function WhatsAppFloatingButton({ state }: { state: State }) {
   const button = useRef<HTMLButtonElement>(null);
   const aside = useWouldCoverBooking(button);
+  const t = useTexts().home;
   return (
     <button
       type="button"
@@ -184,7 +192,7 @@ export function WhatsAppFloatingButton({ state }: { state: State }) {
       onClick={() => void state._showWhatsAppHelpModal()}
     >
       <ChatIcon class="home-fab__icon" />
-      WhatsApp Help
+      {t.whatsAppHelp}
     </button>
   );
 }
@@ -204,6 +212,7 @@ function useCardNews(view: ActiveTripCardView | undefined, card: RefObject<HTMLE
 
 export function ActiveTripPersistentPopup(props: { state: State; booking: ActiveTripBooking | undefined; inColumn?: boolean }) {
   const { state, booking, inColumn = false } = props;
+  const t = useTexts().home;
   const view = activeTripCardView(booking);
   const card = useRef<HTMLButtonElement>(null);
   useCardNews(view, card);
@@ -246,7 +255,7 @@ export function ActiveTripPersistentPopup(props: { state: State; booking: Active
           <span class="home-active-trip__amount" data-testid="home.active_trip_card.fare">
             {view.fareText}
           </span>
-          <span class="home-active-trip__view">Tap to View &gt;</span>
+          <span class="home-active-trip__view">{t.tapToView}</span>
         </span>
       </span>
     </button>

@@ -10,7 +10,7 @@ function doc(id: string, data: DocumentSnapshot['data']): DocumentSnapshot {
 describe('offers', () => {
   it('shows exactly the three built-in offers, in order, when there is no active document', () => {
     expect(shownOffers(offersFromDocuments([])).map((o) => o.tag)).toEqual(['ROUND TRIP SAVER', 'RURAL SPECIAL', 'OUTSTATION']);
-    expect(builtInOffers.map((o) => o.badgeColor)).toEqual(['0xFF059669', '0xFFD97706', '0xFF7C3AED']);
+    expect(builtInOffers().map((o) => o.badgeColor)).toEqual(['0xFF059669', '0xFFD97706', '0xFF7C3AED']);
   });
 
   it('turns documents into special offers in snapshot order, with defaults for missing keys', () => {
@@ -24,13 +24,13 @@ describe('offers', () => {
       { tag: 'SPECIAL OFFER', title: 'Monsoon saver', subtitle: '', badgeColor: '0xFF2563EB' },
       { tag: 'SPECIAL OFFER', title: 'Velora Offer', subtitle: '', badgeColor: '0xFF2563EB' },
     ]);
-    expect(shownOffers(offers)).toBe(offers);
+    expect(shownOffers(offers)).toEqual(offers);
   });
 
   it('leaves out a document whose title or description is not text; alone it brings back the built-in offers', () => {
     const offers = offersFromDocuments([doc('a', { title: 42 }), doc('b', { title: 'ok', description: true })]);
     expect(offers).toEqual([]);
-    expect(shownOffers(offers)).toBe(builtInOffers);
+    expect(shownOffers(offers)).toEqual(builtInOffers());
   });
 });
 

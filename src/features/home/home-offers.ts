@@ -1,5 +1,6 @@
 import type { DocumentDatabase, DocumentSnapshot, Unsubscribe } from '../../shared/services/backend';
 import { brandBlue, type Argb } from '../../shared/theme/app-theme';
+import { texts } from '../../shared/i18n/catalogue';
 
 /** One page of the offers carousel. `badgeColor` is "0x" and eight hex digits, ARGB. */
 export interface Offer {
@@ -10,31 +11,13 @@ export interface Offer {
 }
 
 /** Shown whenever the operators' collection gives no offer: before it answers, on error, or empty. */
-export const builtInOffers: readonly Offer[] = Object.freeze([
-  {
-    tag: 'ROUND TRIP SAVER',
-    title: '🎉 35% Off Return Journey!',
-    subtitle: 'Save ₹200 to ₹800 on all return rides across Jharkhand 24 districts.',
-    badgeColor: '0xFF059669',
-  },
-  {
-    tag: 'RURAL SPECIAL',
-    title: '🚗 Rural Bolero & SUV Fleet',
-    subtitle: 'Rugged 4x4 Bolero & Scorpio for village hatia, hospital & court visits.',
-    badgeColor: '0xFFD97706',
-  },
-  {
-    tag: 'OUTSTATION',
-    title: '🌾 Gramin Darshan & Pilgrimage',
-    subtitle: 'Full-day tours to Parasnath, Deoghar, Rajrappa & Netarhat with top drivers.',
-    badgeColor: '0xFF7C3AED',
-  },
-]);
+const builtInColours = ['0xFF059669', '0xFFD97706', '0xFF7C3AED'];
 
-/**
- * The offers of one `banner_offers` snapshot, in snapshot order. A document whose title or
- * description is not text is left out rather than shown half-filled.
- */
+/** The app's own offers, in the language shown now, while the database has none. */
+export function builtInOffers(): readonly Offer[] {
+  return texts().offers.builtIn.map((offer, i) => ({ ...offer, badgeColor: builtInColours[i] ?? '0xFF2563EB' }));
+}
+
 export function offersFromDocuments(docs: readonly DocumentSnapshot[]): Offer[] {
   const offers: Offer[] = [];
   for (const doc of docs) {
@@ -42,8 +25,8 @@ export function offersFromDocuments(docs: readonly DocumentSnapshot[]): Offer[] 
     const description = doc.data?.description ?? null;
     if ((title !== null && typeof title !== 'string') || (description !== null && typeof description !== 'string')) continue;
     offers.push({
-      tag: 'SPECIAL OFFER',
-      title: title ?? 'Velora Offer',
+      tag: specialTag,
+      title: title ?? defaultTitle,
       subtitle: description ?? '',
       badgeColor: '0xFF2563EB',
     });
@@ -52,8 +35,18 @@ export function offersFromDocuments(docs: readonly DocumentSnapshot[]): Offer[] 
 }
 
 /** What the carousel shows for the offers the query gave. */
+// What a database offer without its own badge or title is given, read out in the language shown.
+const specialTag = 'SPECIAL OFFER';
+const defaultTitle = 'Velora Offer';
+
 export function shownOffers(offers: readonly Offer[]): readonly Offer[] {
-  return offers.length === 0 ? builtInOffers : offers;
+  if (offers.length === 0) return builtInOffers();
+  const t = texts().offers;
+  return offers.map((offer) => ({
+    ...offer,
+    tag: offer.tag === specialTag ? t.specialTag : offer.tag,
+    title: offer.title === defaultTitle ? t.defaultTitle : offer.title,
+  }));
 }
 
 /** "0xAARRGGBB" read as one integer, most significant byte alpha; brand blue if unreadable. */

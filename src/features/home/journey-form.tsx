@@ -24,6 +24,7 @@ import {
   TwoWheelerIcon,
 } from './home-icons';
 import { shortName } from './whatsapp-help';
+import { texts, useTexts } from '../../shared/i18n/catalogue';
 
 type State = _CustomerHomeScreenState;
 
@@ -37,13 +38,14 @@ const categoryIcons: Record<CategoryIconKind, SvgIcon> = {
 /** The second comma-separated part of an address, or the invitation to type one. */
 function secondLine(location: LocationModel): string {
   const parts = addressParts(location.address);
-  return parts.length < 2 ? 'Tap to type address' : parts[1]!.trim();
+  return parts.length < 2 ? texts().home.tapToType : parts[1]!.trim();
 }
 
 export function DestinationSearchInput({ state }: { state: State }) {
+  const t = useTexts().home;
   return (
     <section class="home-destination">
-      <h2 class="home-destination__heading">Where would you like to travel?</h2>
+      <h2 class="home-destination__heading">{t.whereTo}</h2>
       <button
         type="button"
         class="home-destination__box"
@@ -52,7 +54,7 @@ export function DestinationSearchInput({ state }: { state: State }) {
       >
         <SearchIcon class="home-destination__search" />
         {/* Named for what it is, not only by the address it holds. */}
-        <span class="ui-spoken">Destination: </span>
+        <span class="ui-spoken">{t.destinationSpoken}</span>
         <span class="home-destination__text" data-testid="home.destination_box.address">
           <OutsideText text={state._destinationLocation.address} />
         </span>
@@ -63,18 +65,19 @@ export function DestinationSearchInput({ state }: { state: State }) {
 }
 
 export function VehicleCategorySelector({ state }: { state: State }) {
+  const t = useTexts().home;
   const value = state._categoriesValue();
   if ('loading' in value) {
     return (
       <div class="home-categories home-categories--loading" data-testid="home.categories.loading">
-        <Spinner size={28} color="var(--color-primary)" label="Loading vehicle categories" />
+        <Spinner size={28} color="var(--color-primary)" label={t.loadingCategories} />
       </div>
     );
   }
   if (!('list' in value)) return null;
   const distanceKm = state._getCalculatedDistanceKm();
   return (
-    <div class="home-categories" role="radiogroup" aria-label="Vehicle category" data-testid="home.categories">
+    <div class="home-categories" role="radiogroup" aria-label={t.vehicleCategory} data-testid="home.categories">
       {value.list.map((category) => {
         const Icon = categoryIcons[state._getIconForCategory(category.name)];
         const selected = category.id === state._selectedCategoryId;
@@ -115,7 +118,8 @@ function LocationTile(props: {
   const { end, location, onOpen, onGps } = props;
   const isPickup = end === 'pickup';
   const EndIcon = isPickup ? TripOriginIcon : LocationOnIcon;
-  const label = isPickup ? 'Pickup (From)' : 'Drop (To)';
+  const t = useTexts().home;
+  const label = isPickup ? t.pickupLabel : t.dropLabel;
   return (
     // Two controls side by side, not one inside the other: the tile's own button opens the picker,
     // and the GPS button is drawn over the room kept for it in the tile's top row.
@@ -137,9 +141,9 @@ function LocationTile(props: {
       <button
         type="button"
         class="home-tile__gps"
-        title="Use current GPS location"
+        title={t.useGps}
         // Says which end, since both tiles have one.
-        aria-label={`Use current GPS location for ${label}`}
+        aria-label={t.useGpsFor(label)}
         data-testid={`home.${end}_gps`}
         onClick={onGps}
       >
@@ -154,6 +158,7 @@ export function JourneyDetailsCard({ state }: { state: State }) {
   const minutes = state._getCalculatedDurationMinutes(distanceKm);
   const price = state._price();
   const priceText = formatRupees(price);
+  const t = useTexts().home;
   return (
     <section class="home-card home-journey" data-testid="home.journey">
       <div class="home-journey__ends">
@@ -166,7 +171,7 @@ export function JourneyDetailsCard({ state }: { state: State }) {
         <button
           type="button"
           class="home-journey__swap"
-          aria-label="Swap pickup and drop"
+          aria-label={t.swap}
           data-testid="home.swap"
           onClick={() => state._swapLocations()}
         >
@@ -181,15 +186,15 @@ export function JourneyDetailsCard({ state }: { state: State }) {
       </div>
       <dl class="home-journey__summary">
         <div class="home-journey__figure">
-          <dt>Distance</dt>
-          <dd data-testid="home.journey.distance">{`${distanceKm.toFixed(1)} km`}</dd>
+          <dt>{t.distance}</dt>
+          <dd data-testid="home.journey.distance">{t.km(distanceKm.toFixed(1))}</dd>
         </div>
         <div class="home-journey__figure">
-          <dt>Duration</dt>
-          <dd data-testid="home.journey.duration">{`${minutes} mins`}</dd>
+          <dt>{t.duration}</dt>
+          <dd data-testid="home.journey.duration">{t.minutes(minutes)}</dd>
         </div>
         <div class="home-journey__figure">
-          <dt data-testid="home.journey.trip_type">{state._isRoundTrip ? 'Round Trip' : 'One-Way'}</dt>
+          <dt data-testid="home.journey.trip_type">{state._isRoundTrip ? t.roundTrip : t.oneWay}</dt>
           <dd class="home-journey__price" data-testid="home.journey.price">
             {priceText}
           </dd>
@@ -200,24 +205,26 @@ export function JourneyDetailsCard({ state }: { state: State }) {
         loading={state._isBooking}
         onClick={() => void state._handleBookingSearch(price)}
       >
-        {`Book Ride • ${priceText}`}
+        {t.book(priceText)}
       </PrimaryButton>
     </section>
   );
 }
 
 export function TimeSlotAndScheduleCard({ state }: { state: State }) {
+  const all = useTexts();
+  const t = all.home;
   return (
     <section class="home-card home-schedule">
       <h3 class="home-card__title">
         <CalendarMonthIcon class="home-card__title-icon" />
-        Schedule Date &amp; Departure Time Slot
+        {t.scheduleTitle}
       </h3>
       <div class="home-schedule__boxes">
         <button type="button" class="home-schedule__box" data-testid="home.date_box" onClick={() => void state._pickDate()}>
-          <span class="home-schedule__caption">DAY &amp; DATE</span>
+          <span class="home-schedule__caption">{t.dayAndDate}</span>
           <span class="home-schedule__value" data-testid="home.date_box.value">
-            {formatLongDate(state._selectedDate)}
+            {formatLongDate(state._selectedDate, all.dates)}
           </span>
         </button>
         <button
@@ -228,10 +235,10 @@ export function TimeSlotAndScheduleCard({ state }: { state: State }) {
         >
           <span class="home-schedule__caption">
             <ScheduleIcon class="home-schedule__caption-icon" />
-            TIME SLOT
+            {t.timeSlot}
           </span>
           <span class="home-schedule__value" data-testid="home.slot_box.value">
-            {state._selectedTimeSlot}
+            {all.dates.storedSlot(state._selectedTimeSlot)}
           </span>
         </button>
       </div>
@@ -241,6 +248,7 @@ export function TimeSlotAndScheduleCard({ state }: { state: State }) {
 
 export function RoundTripOptionCard({ state }: { state: State }) {
   const on = state._isRoundTrip;
+  const t = useTexts().home;
   return (
     <section class={on ? 'home-card home-round home-round--on' : 'home-card home-round'} data-testid="home.round_trip">
       <label class="home-round__row">
@@ -249,10 +257,10 @@ export function RoundTripOptionCard({ state }: { state: State }) {
         </span>
         <span class="home-round__text">
           <span class="home-round__title">
-            <Glossed text="Book as Round Trip (दो तरफा)" />
+            <Glossed text={t.roundTripTitle} />
           </span>
           <span class="home-round__saving" data-testid="home.round_trip.saving">
-            {`Save ${formatRupees(state._saving())} • Return with same driver`}
+            {t.roundTripSaving(formatRupees(state._saving()))}
           </span>
         </span>
         <input
@@ -267,12 +275,12 @@ export function RoundTripOptionCard({ state }: { state: State }) {
       {on && (
         <div class="home-round__details">
           <div class="home-round__stop">
-            <span>Included Stop Time:</span>
+            <span>{t.stopTime}</span>
             <span class="home-round__tag" data-testid="home.round_trip.waiting_tag">
-              {`${state._roundTripStoppingHours.toFixed(0)} Hr Free Waiting`}
+              {t.freeWaiting(state._roundTripStoppingHours.toFixed(0))}
             </span>
           </div>
-          <p class="home-round__note">Driver stays at your village destination during hospital, market, or family visit.</p>
+          <p class="home-round__note">{t.roundTripNote}</p>
         </div>
       )}
     </section>

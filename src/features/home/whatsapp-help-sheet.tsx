@@ -7,6 +7,7 @@ import type { WhatsAppHelpRequest } from './customer-home-state';
 import { ChatIcon, ChevronRightIcon, FeedbackIcon, LocalTaxiIcon, MapIcon, WarningIcon } from './sheet-icons';
 import { displayHelplineNumber, type WhatsAppOption, type WhatsAppOptionIcon } from './whatsapp-help';
 import './home-sheets.css';
+import { texts } from '../../shared/i18n/catalogue';
 
 const optionIcons: Record<WhatsAppOptionIcon, ComponentType<SvgIconProps>> = {
   taxi: LocalTaxiIcon,
@@ -36,7 +37,7 @@ function _buildWhatsAppOptionTile(option: WhatsAppOption, onTap: () => void) {
         <span class="wa-tile__subtitle">
           {option.route ? (
             <>
-              {'From: '}
+              {texts().whatsApp.from}
               <OutsideText text={option.route.from} />
               {' → '}
               <OutsideText text={option.route.to} />
@@ -53,6 +54,7 @@ function _buildWhatsAppOptionTile(option: WhatsAppOption, onTap: () => void) {
 
 /** The helpline sheet; completes with the tapped option once the sheet closes. */
 export function showWhatsAppHelpSheet(request: WhatsAppHelpRequest): Promise<WhatsAppOption | undefined> {
+  const t = texts().whatsApp;
   return showBottomSheet<WhatsAppOption>(
     (close) => (
       <div class="wa-sheet">
@@ -61,16 +63,16 @@ export function showWhatsAppHelpSheet(request: WhatsAppHelpRequest): Promise<Wha
             <ChatIcon />
           </span>
           <div>
-            <h2 class="sheet-title">Velora WhatsApp 24x7</h2>
+            <h2 class="sheet-title">{t.sheetTitle}</h2>
             <p class="wa-sheet__number" data-testid="whatsapp_sheet.number">
-              {`Official Helpline: ${displayHelplineNumber(request.helplineNumber)}`}
+              {t.officialHelpline(displayHelplineNumber(request.helplineNumber))}
             </p>
           </div>
         </div>
-        <p class="wa-sheet__hint">Select an option for instant one-tap WhatsApp assistance:</p>
+        <p class="wa-sheet__hint">{t.hint}</p>
         <div class="wa-sheet__options">{request.options.map((o) => _buildWhatsAppOptionTile(o, () => close(o)))}</div>
       </div>
     ),
-    { label: 'Velora WhatsApp 24x7', testId: 'whatsapp_sheet', tall: true },
+    { label: t.sheetTitle, testId: 'whatsapp_sheet', tall: true },
   );
 }

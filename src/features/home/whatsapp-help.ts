@@ -1,5 +1,6 @@
 import { addressParts } from '../../shared/models/address-parts';
 import type { LocationModel } from '../../shared/models/location-model';
+import { texts } from '../../shared/i18n/catalogue';
 
 /** The text before the first comma, or all of it: how a place is named in tight spaces. */
 export function shortName(location: LocationModel): string {
@@ -44,62 +45,42 @@ export interface JourneyForHelp {
   readonly categoryId: string;
 }
 
-/** The four help options, in the order the sheet lists them. */
+/** The four help options, in the order the sheet lists them, in the language shown now. */
 export function whatsAppOptions({ pickup, destination, categoryId }: JourneyForHelp): readonly WhatsAppOption[] {
+  const t = texts().whatsApp;
   return [
     {
       id: 'quick_ride',
       icon: 'taxi',
       color: '#16A34A',
-      title: '🚕 Quick Instant Ride (तुरंत बुकिंग)',
-      subtitle: `From: ${shortName(pickup)} → ${shortName(destination)}`,
+      title: t.quickTitle,
+      subtitle: t.quickSubtitle(shortName(pickup), shortName(destination)),
       route: { from: shortName(pickup), to: shortName(destination) },
-      message: [
-        'Hello Velora Control Room,',
-        'I want to book an instant cab ride.',
-        `📍 Pickup: ${pickup.address}`,
-        `🏁 Drop: ${destination.address}`,
-        `🚗 Category: ${categoryId.toUpperCase()}`,
-        'Please send an available driver right now.',
-      ].join('\n'),
+      message: t.quickMessage(pickup.address, destination.address, categoryId.toUpperCase()),
     },
     {
       id: 'long_tour',
       icon: 'map',
       color: '#2563EB',
-      title: '🗺️ Long Tour / Outstation (लंबी यात्रा & टूर पैकेज)',
-      subtitle: 'Inter-district & rural multi-day tour cabs across Jharkhand',
-      message: [
-        'Hello Velora Support,',
-        'I need a car for a Long Tour / Outstation journey in Jharkhand.',
-        `📍 From: ${pickup.address}`,
-        `🏁 Destination: ${destination.address}`,
-        'Please share vehicle choices (Bolero/Scorpio/Sedan) and tour package rates.',
-      ].join('\n'),
+      title: t.tourTitle,
+      subtitle: t.tourSubtitle,
+      message: t.tourMessage(pickup.address, destination.address),
     },
     {
       id: 'report_issue',
       icon: 'warning',
       color: '#EA580C',
-      title: '⚠️ Report Live Ride Issue (सवारी में समस्या)',
-      subtitle: 'Driver delay, route concern, or urgent SOS assistance',
-      message: [
-        'Hello Velora Emergency Helpdesk,',
-        'I want to report an issue with my ride.',
-        `📍 Current Location: ${pickup.address}`,
-        'Please assist me immediately.',
-      ].join('\n'),
+      title: t.issueTitle,
+      subtitle: t.issueSubtitle,
+      message: t.issueMessage(pickup.address),
     },
     {
       id: 'grievance',
       icon: 'feedback',
       color: '#6366F1',
-      title: '📝 Complain / Grievance (शिकायत व सुझाव)',
-      subtitle: 'Fare dispute, lost item, or driver feedback',
-      message: [
-        'Hello Velora Grievance Team,',
-        'I would like to file a complaint/feedback regarding my recent trip experience with Velora.',
-      ].join('\n'),
+      title: t.grievanceTitle,
+      subtitle: t.grievanceSubtitle,
+      message: t.grievanceMessage,
     },
   ];
 }

@@ -2,6 +2,7 @@ import type { DatePicker } from '../../shared/components/ui/date-picker';
 import { formatDayMonthNameYear, startOfDay, toIsoDate } from '../../shared/components/ui/local-date';
 import type { CustomerProfileUpdate } from '../auth/auth-service';
 import type { EditSheetValues } from './profile-values';
+import { texts } from '../../shared/i18n/catalogue';
 
 export const emptyNameMessage = 'Please enter your name';
 
@@ -71,9 +72,9 @@ export class EditProfileSheetState {
 
   dateText(): { readonly text: string; readonly tone: DateTextTone } {
     const { pickedDate, dateOfBirth } = this._values;
-    if (pickedDate) return { text: formatDayMonthNameYear(pickedDate), tone: 'picked' };
+    if (pickedDate) return { text: formatDayMonthNameYear(pickedDate, texts().dates), tone: 'picked' };
     if (dateOfBirth !== undefined && dateOfBirth !== '') return { text: dateOfBirth, tone: 'stored' };
-    return { text: 'Select your Date of Birth', tone: 'prompt' };
+    return { text: texts().profileSheet.selectDob, tone: 'prompt' };
   }
 
   async pickDateOfBirth(): Promise<void> {
@@ -92,7 +93,7 @@ export class EditProfileSheetState {
     if (this._closed) return;
     const name = this._values.name.trim();
     if (name === '') {
-      this._deps.showMessage(emptyNameMessage, 4000);
+      this._deps.showMessage(texts().profileSheet.emptyName, 4000);
       return;
     }
     const { dateOfBirth, bloodGroup, avatarId } = this._values;

@@ -10,6 +10,7 @@ import { showBottomSheet } from '../../shared/components/ui/bottom-sheet';
 import { PrimaryButton } from '../../shared/components/ui/primary-button';
 import type { EditProfileSheetState } from './edit-profile-sheet-state';
 import { _bloodGroups, avatarIds, type AvatarId } from './profile-values';
+import { texts, useTexts } from '../../shared/i18n/catalogue';
 import { ScriptText } from '../../shared/components/ui/script-text';
 
 const avatarIcons = {
@@ -19,12 +20,6 @@ const avatarIcons = {
   avatar_4: IconMood,
 } as const satisfies Record<AvatarId, unknown>;
 
-const avatarNames: Record<AvatarId, string> = {
-  avatar_1: 'Person',
-  avatar_2: 'Face',
-  avatar_3: 'Account circle',
-  avatar_4: 'Smiling face',
-};
 
 /** An avatar's picture; `avatarPicture` maps any stored value to one of the four. */
 export function AvatarPicture(props: { id: AvatarId; class?: string; testId?: string }) {
@@ -39,7 +34,7 @@ export async function showEditProfileSheet(sheet: EditProfileSheetState): Promis
       sheet.attach(() => close());
       return <EditProfileSheet sheet={sheet} />;
     },
-    { label: 'Edit Profile', testId: 'profile.edit-sheet', tall: true },
+    { label: texts().profileSheet.label, testId: 'profile.edit-sheet', tall: true },
   );
 }
 
@@ -52,7 +47,7 @@ function _buildAvatarOption(id: AvatarId, picture: ComponentChildren, chosenId: 
       type="button"
       role="radio"
       aria-checked={chosen}
-      aria-label={avatarNames[id]}
+      aria-label={texts().profileSheet.avatarNames[id]}
       class={chosen ? 'profile-sheet__avatar profile-sheet__avatar--chosen' : 'profile-sheet__avatar'}
       data-testid={`profile.edit-sheet.avatar.${id}`}
       onClick={onTap}
@@ -66,6 +61,7 @@ function EditProfileSheet(props: { sheet: EditProfileSheetState }) {
   const { sheet } = props;
   const values = useSyncExternalStore(sheet.subscribe, sheet.getSnapshot);
   const date = sheet.dateText();
+  const t = useTexts().profileSheet;
 
   return (
     <form
@@ -76,25 +72,27 @@ function EditProfileSheet(props: { sheet: EditProfileSheetState }) {
         sheet.save();
       }}
     >
-      <h2 class="profile-sheet__title"><ScriptText text="Edit Profile (प्रोफ़ाइल संपादित करें)" /></h2>
-      <p class="profile-sheet__subtitle">Update your personal information for a safer rural commute</p>
+      <h2 class="profile-sheet__title">
+        <ScriptText text={t.title} />
+      </h2>
+      <p class="profile-sheet__subtitle">{t.subtitle}</p>
 
       <p class="profile-sheet__label" id="profile-sheet-avatar-label">
-        Select Photo / Avatar
+        {t.avatarLabel}
       </p>
       <div class="profile-sheet__avatars" role="radiogroup" aria-labelledby="profile-sheet-avatar-label">
         {avatarIds.map((id) => _buildAvatarOption(id, <AvatarPicture id={id} />, values.avatarId, () => sheet.chooseAvatar(id)))}
       </div>
 
       <label class="profile-sheet__label" for="profile-sheet-name">
-        <ScriptText text="Full Name (पूरा नाम)" />
+        <ScriptText text={t.nameLabel} />
       </label>
       <input
         id="profile-sheet-name"
         class="profile-sheet__name"
         type="text"
         value={values.name}
-        placeholder="Enter your name"
+        placeholder={t.namePlaceholder}
         autoCapitalize="words"
         autoComplete="name"
         enterKeyHint="done"
@@ -109,7 +107,7 @@ function EditProfileSheet(props: { sheet: EditProfileSheetState }) {
       />
 
       <p class="profile-sheet__label" id="profile-sheet-dob-label">
-        <ScriptText text="Date of Birth (जन्म तिथि)" />
+        <ScriptText text={t.dobLabel} />
       </p>
       <button
         type="button"
@@ -132,9 +130,9 @@ function EditProfileSheet(props: { sheet: EditProfileSheetState }) {
       </button>
 
       <p class="profile-sheet__label" id="profile-sheet-blood-label">
-        <ScriptText text="Blood Group (रक्त समूह)" />{' '}
+        <ScriptText text={t.bloodLabel} />{' '}
         <span class="profile-sheet__note">
-          <ScriptText text="(Optional / आपातकालीन हेतु)" />
+          <ScriptText text={t.bloodNote} />
         </span>
       </p>
       <div class="profile-sheet__chips" role="group" aria-labelledby="profile-sheet-blood-label">
@@ -157,7 +155,7 @@ function EditProfileSheet(props: { sheet: EditProfileSheetState }) {
 
       <div class="profile-sheet__actions">
         <PrimaryButton type="submit" testId="profile.edit-sheet.save">
-          <ScriptText text="Save Changes (सुरक्षित करें)" />
+          <ScriptText text={t.save} />
         </PrimaryButton>
       </div>
     </form>

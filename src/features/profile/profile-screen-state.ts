@@ -14,6 +14,7 @@ import {
   type EditSheetValues,
   type ProfileDocumentFields,
 } from './profile-values';
+import { texts } from '../../shared/i18n/catalogue';
 
 export const savedMessage = 'Profile updated successfully! ✅';
 export const notSavedMessage = 'Could not save your profile. Please try again.';
@@ -132,7 +133,7 @@ export class ProfileScreenState extends ScreenState<ProfileSnapshot> {
       result = 'refused';
     }
     if (result === 'pending') {
-      if (this.stillShown) this._deps.showMessage(pendingMessage, 4000);
+      if (this.stillShown) this._deps.showMessage(texts().profile.pending, 4000);
       return;
     }
     if (this._savingEdit === values) this._savingEdit = undefined;
@@ -144,7 +145,7 @@ export class ProfileScreenState extends ScreenState<ProfileSnapshot> {
     if (!this.stillShown) return;
     // Read again: the screen shows what the database now holds.
     this._rebuild();
-    this._deps.showMessage(result === 'saved' ? savedMessage : notSavedMessage, 4000);
+    this._deps.showMessage(result === 'saved' ? texts().profile.saved : texts().profile.notSaved, 4000);
   }
 
   async _signOut(): Promise<void> {

@@ -18,8 +18,10 @@ import { authServiceProvider } from '../auth/auth-service';
 import { useHasScreenBelow } from '../../shared/navigation/use-has-screen-below';
 import { AvatarPicture, showEditProfileSheet } from './edit-profile-sheet';
 import { ProfileScreenState } from './profile-screen-state';
-import { avatarPicture } from './profile-values';
+import { avatarPicture, defaultName, noBloodGroup, noDateOfBirth } from './profile-values';
 import './profile-screen.css';
+import { texts, useTexts } from '../../shared/i18n/catalogue';
+import { AppLanguageSwitch } from '../../shared/components/ui/language-switch';
 import { ScriptText } from '../../shared/components/ui/script-text';
 
 /** "/profile": the signed-in customer's profile, its edit sheet and sign-out. */
@@ -44,16 +46,18 @@ export function ProfileScreen() {
   );
   const s = useStartedState(state);
   const onBack = hasScreenBelow ? () => navigation.back() : undefined;
+  const t = useTexts().profile;
 
   if (!s.signedIn) {
     return (
       <main class="profile profile--signed-out" data-testid="screen.ProfileScreen">
-        <TopBar title="Profile" onBack={onBack} testId="profile.top-bar" />
+        <TopBar title={t.signedOutTitle} onBack={onBack} testId="profile.top-bar" />
         <div class="profile__sign-in">
           <button type="button" class="profile__sign-in-button" data-testid="profile.sign-in" onClick={() => state.signIn()}>
-            Sign In to view profile
+            {t.signIn}
           </button>
         </div>
+        <LanguageCard />
       </main>
     );
   }
@@ -61,9 +65,9 @@ export function ProfileScreen() {
   const { profile } = s;
   return (
     <main class="profile" data-testid="screen.ProfileScreen">
-      <TopBar title="My Profile (मेरी प्रोफ़ाइल)" onBack={onBack} testId="profile.top-bar" />
+      <TopBar title={t.title} onBack={onBack} testId="profile.top-bar" />
       <div class="profile__column">
-        <section class="profile__card profile__header" aria-label="Profile">
+        <section class="profile__card profile__header" aria-label={t.cardLabel}>
           <div class="profile__avatar">
             <AvatarPicture id={avatarPicture(profile.avatarId)} class="profile__avatar-picture" testId="profile.avatar" />
             <span class="profile__avatar-badge" aria-hidden="true">
@@ -71,14 +75,14 @@ export function ProfileScreen() {
             </span>
           </div>
           <h2 class="profile__name" data-testid="profile.name">
-            {profile.name}
+            {shownDefault(profile.name)}
           </h2>
           <p class="profile__email" data-testid="profile.email">
             {profile.email}
           </p>
           <p class="profile__verified">
             <IconVerified aria-hidden="true" />
-            Verified Jharkhand Commuter
+            {t.verified}
           </p>
         </section>
 
@@ -89,30 +93,57 @@ export function ProfileScreen() {
           onClick={() => void state._showEditProfileSheet(s.record, s.doc)}
         >
           <IconEdit aria-hidden="true" />
-          <ScriptText text="Edit Profile & Photo (संपादित करें)" />
+          <ScriptText text={t.edit} />
         </button>
 
         <section class="profile__card profile__details" aria-labelledby="profile-details-heading">
           <h3 id="profile-details-heading" class="profile__details-heading">
-            PERSONAL INFORMATION
+            {t.details}
           </h3>
-          {_buildDetailRow(<IconPerson />, 'Full Name', profile.name, undefined, 'profile.row.name')}
-          {_buildDetailRow(<IconCake />, 'Date of Birth (DOB)', profile.dateOfBirth, undefined, 'profile.row.dob')}
+          {_buildDetailRow(<IconPerson />, t.fullName, shownDefault(profile.name), undefined, 'profile.row.name')}
+          {_buildDetailRow(<IconCake />, t.dateOfBirth, shownDefault(profile.dateOfBirth), undefined, 'profile.row.dob')}
           {_buildDetailRow(
             <IconBloodtype />,
-            'Blood Group (Optional)',
-            profile.bloodGroup,
+            t.bloodGroup,
+            shownDefault(profile.bloodGroup),
             s.bloodGroupIsRed ? '#DC2626' : undefined,
             'profile.row.blood-group',
           )}
-          {_buildDetailRow(<IconLocationCity />, 'Region Target', 'Jharkhand Rural & District Hubs', undefined, 'profile.row.region')}
+          {_buildDetailRow(<IconLocationCity />, t.region, t.regionValue, undefined, 'profile.row.region')}
         </section>
 
+        <LanguageCard />
+
         <button type="button" class="profile__sign-out" data-testid="profile.sign-out" onClick={() => void state._signOut()}>
-          <ScriptText text="Sign Out (लॉग आउट)" />
+          <ScriptText text={t.signOut} />
         </button>
       </div>
     </main>
+  );
+}
+
+/**
+ * The defaults the profile values stand in with are English words kept in the snapshot; they are
+ * read out in the language shown now, so a switch on this very screen changes them too.
+ */
+function shownDefault(value: string): string {
+  const t = texts().profile;
+  if (value === defaultName) return t.defaultName;
+  if (value === noDateOfBirth) return t.noDateOfBirth;
+  if (value === noBloodGroup) return t.noBloodGroup;
+  return value;
+}
+
+/** The language switch, on the profile as on home. */
+function LanguageCard() {
+  const t = useTexts().profile;
+  return (
+    <section class="profile__card profile__language">
+      <h2 class="profile__details-heading">
+        <ScriptText text={t.language} />
+      </h2>
+      <AppLanguageSwitch testId="profile.language" />
+    </section>
   );
 }
 

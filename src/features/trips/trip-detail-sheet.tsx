@@ -9,6 +9,7 @@ import { StatusChip } from './status-chip';
 import { driverBox, fareBreakdownRows, sheetStatusChip } from './trip-history-texts';
 import type { TripDetailOutcome } from './trips-history-state';
 import './trip-detail-sheet.css';
+import { texts, useTexts } from '../../shared/i18n/catalogue';
 import { cutText, shownTextLimits } from '../../shared/models/text-cut';
 import { SpokenAs } from '../../shared/components/ui/spoken';
 
@@ -18,7 +19,7 @@ import { SpokenAs } from '../../shared/components/ui/spoken';
  */
 export async function showTripDetailSheet(booking: BookingModel): Promise<TripDetailOutcome> {
   return showBottomSheet<'viewActiveTrip'>((close) => <TripDetail booking={booking} onViewActiveTrip={() => close('viewActiveTrip')} />, {
-    label: `Trip ${cutText(booking.readableId, shownTextLimits.code)}`,
+    label: texts().tripDetail.label(cutText(booking.readableId, shownTextLimits.code)),
     testId: 'trip-detail',
     tall: true,
   });
@@ -26,6 +27,7 @@ export async function showTripDetailSheet(booking: BookingModel): Promise<TripDe
 
 function TripDetail({ booking, onViewActiveTrip }: { booking: BookingModel; onViewActiveTrip: () => void }) {
   const box = driverBox(booking);
+  const t = useTexts().tripDetail;
   return (
     <div class="trip-detail">
       <div class="trip-detail__head">
@@ -33,7 +35,7 @@ function TripDetail({ booking, onViewActiveTrip }: { booking: BookingModel; onVi
           <p class="trip-detail__id" data-testid="trip-detail.readable-id">
             {cutText(booking.readableId, shownTextLimits.code)}
           </p>
-          <p class="trip-detail__caption">Booking Details</p>
+          <p class="trip-detail__caption">{t.caption}</p>
         </div>
         <StatusChip chip={sheetStatusChip(booking.status)} framed testId="trip-detail.status" />
       </div>
@@ -56,7 +58,7 @@ function TripDetail({ booking, onViewActiveTrip }: { booking: BookingModel; onVi
             class="trip-detail__photo"
             width={48}
             height={48}
-            alt="Driver's photo"
+            alt={t.driverPhotoAlt}
             testId="trip-detail.driver.photo"
             fallback={<IconPerson aria-hidden="true" />}
           />
@@ -73,17 +75,17 @@ function TripDetail({ booking, onViewActiveTrip }: { booking: BookingModel; onVi
           )}
         </div>
       )}
-      <h3 class="trip-detail__heading">Fare Breakdown</h3>
+      <h3 class="trip-detail__heading">{t.fareBreakdown}</h3>
       <div class="trip-detail__rows" data-testid="trip-detail.breakdown">
         {fareBreakdownRows(booking).map((row) => _buildFareRow(row.label, row.amount, row))}
       </div>
       <hr class="trip-detail__divider" />
       <div class="trip-detail__total">
-        <span>Total Fare</span>
+        <span>{t.totalFare}</span>
         <SpokenAs class="trip-detail__total-amount" data-testid="trip-detail.total" text={tripFareText(booking)} />
       </div>
       <PrimaryButton testId="trip-detail.view-active" onClick={onViewActiveTrip}>
-        View Active Trip Status
+        {t.viewActive}
       </PrimaryButton>
     </div>
   );

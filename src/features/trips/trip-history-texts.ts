@@ -2,6 +2,7 @@ import { cutText, shownTextLimits } from '../../shared/models/text-cut';
 import { isAmount, NO_AMOUNT } from '../../shared/models/money';
 import { BookingStatus, type BookingModel } from '../../shared/models/booking-model';
 import { decimalText, tripPlaceholders } from '../booking/trip-texts';
+import { texts } from '../../shared/i18n/catalogue';
 
 export type ChipTone = 'orange' | 'slate' | 'green';
 
@@ -10,18 +11,16 @@ export interface StatusChip {
   readonly tone: ChipTone;
 }
 
-/** The whole status upper-cased, underscores kept: trip_completed is TRIP_COMPLETED. */
-const capitals = (status: string) => status.toUpperCase();
-
 /** A list card's chip: a booking still looking for a driver reads "PENDING". */
 export function listStatusChip(status: string): StatusChip {
-  if (status === BookingStatus.searchingDriver) return { text: 'PENDING', tone: 'orange' };
-  return { text: capitals(status), tone: status === BookingStatus.tripCompleted ? 'slate' : 'green' };
+  const text = texts().trips.listStatus(status);
+  if (status === BookingStatus.searchingDriver) return { text, tone: 'orange' };
+  return { text, tone: status === BookingStatus.tripCompleted ? 'slate' : 'green' };
 }
 
 /** The detail sheet's chip names every status as it is stored. */
 export function sheetStatusChip(status: string): StatusChip {
-  return { text: capitals(status), tone: status === BookingStatus.searchingDriver ? 'orange' : 'green' };
+  return { text: texts().trips.sheetStatus(status), tone: status === BookingStatus.searchingDriver ? 'orange' : 'green' };
 }
 
 export interface FareRow {
@@ -43,15 +42,16 @@ function row(label: string, amount: string, flags: { isDiscount?: boolean; isHig
  */
 export function fareBreakdownRows(booking: Pick<BookingModel, 'estimatedDistanceKm' | 'isRoundTrip'>): FareRow[] {
   const d = booking.estimatedDistanceKm;
+  const t = texts().tripDetail;
   // A stored distance that is no distance (NaN, below zero) gives no amounts to show.
   const known = isAmount(d);
   const perKm = (rate: number) => (known ? rupees(d * rate) : NO_AMOUNT);
-  const rows = [row('Base Fare', '₹50.00'), row(`Distance (${known ? decimalText(d) : NO_AMOUNT} km)`, perKm(15))];
+  const rows = [row(t.baseFare, '₹50.00'), row(t.distance(known ? decimalText(d) : NO_AMOUNT), perKm(15))];
   if (booking.isRoundTrip) {
-    rows.push(row('Round Trip Discount (25% off return)', `- ${perKm(5)}`, { isDiscount: true }));
-    rows.push(row('Included Stopping Time (1 Hour)', 'FREE', { isHighlight: true }));
+    rows.push(row(t.roundTripDiscount, `- ${perKm(5)}`, { isDiscount: true }));
+    rows.push(row(t.stoppingTime, t.free, { isHighlight: true }));
   } else {
-    rows.push(row('Village Return Guarantee Factor', '+ ₹35.00'));
+    rows.push(row(t.returnFactor, '+ ₹35.00'));
   }
   return rows;
 }
@@ -69,8 +69,8 @@ export function driverBox(
 ): DriverBox | undefined {
   if (booking.driverName === undefined && booking.vehiclePlate === undefined) return undefined;
   return {
-    name: cutText(booking.driverName ?? 'Velora Partner Driver', shownTextLimits.name),
+    name: cutText(booking.driverName ?? texts().tripDetail.partnerDriver, shownTextLimits.name),
     vehicleLine: `${cutText(booking.vehicleModel ?? 'Maruti Dzire', shownTextLimits.name)} · ${booking.vehiclePlate ?? tripPlaceholders.vehiclePlate}`,
-    otp: booking.rideOtp === undefined ? undefined : `OTP: ${booking.rideOtp}`,
+    otp: booking.rideOtp === undefined ? undefined : texts().trip.otp(booking.rideOtp),
   };
 }

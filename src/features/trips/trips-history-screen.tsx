@@ -19,6 +19,7 @@ import { listStatusChip } from './trip-history-texts';
 import { TripsHistoryState } from './trips-history-state';
 import './trips-history-screen.css';
 import { onFirstUse } from '../../shared/services/first-use';
+import { useTexts } from '../../shared/i18n/catalogue';
 import { cutText, shownTextLimits } from '../../shared/models/text-cut';
 import { SpokenAs } from '../../shared/components/ui/spoken';
 
@@ -44,15 +45,16 @@ export function TripsHistoryScreen() {
   );
   const snapshot = useStartedState(state);
   const onBack = hasScreenBelow ? () => navigation.back() : undefined;
+  const t = useTexts().trips;
 
   if (!snapshot.signedIn) {
     return (
       <main class="trips" data-testid="screen.TripsHistoryScreen">
-        <TopBar title="My Trips" onBack={onBack} testId="trips.top-bar" />
+        <TopBar title={t.signedOutTitle} onBack={onBack} testId="trips.top-bar" />
         <div class="trips__centre">
           <div class="trips__sign-in">
             <PrimaryButton testId="trips.sign-in" onClick={() => state._signIn()}>
-              Sign In to view trips
+              {t.signIn}
             </PrimaryButton>
           </div>
         </div>
@@ -62,21 +64,21 @@ export function TripsHistoryScreen() {
 
   return (
     <main class="trips" data-testid="screen.TripsHistoryScreen">
-      <TopBar title="My Trips (मेरी यात्राएं)" onBack={onBack} testId="trips.top-bar" />
+      <TopBar title={t.title} onBack={onBack} testId="trips.top-bar" />
       {snapshot.reconnecting && (
         <p class="trips__notice" role="status" data-testid="trips.reconnecting">
-          {snapshot.loading ? 'Could not load your trips, retrying…' : 'Could not load the latest trips, retrying… Shown as last read.'}
+          {snapshot.loading ? t.reconnectingFirst : t.reconnectingLater}
         </p>
       )}
       {snapshot.loading ? (
         <div class="trips__centre">
-          <Spinner size={36} strokeWidth={3.5} color="var(--color-primary, #2538e8)" label="Loading your trips" testId="trips.spinner" />
+          <Spinner size={36} strokeWidth={3.5} color="var(--color-primary, #2538e8)" label={t.loading} testId="trips.spinner" />
         </div>
       ) : snapshot.bookings.length === 0 ? (
         <div class="trips__centre trips__empty" data-testid="trips.empty">
           <IconCarOutline class="trips__empty-icon" aria-hidden="true" />
-          <p class="trips__empty-title">No trips found yet</p>
-          <p class="trips__empty-text">Your bookings will appear here after you book a ride.</p>
+          <p class="trips__empty-title">{t.emptyTitle}</p>
+          <p class="trips__empty-text">{t.emptyText}</p>
         </div>
       ) : (
         <ul class="trips__list" data-testid="trips.list">
@@ -92,13 +94,14 @@ export function TripsHistoryScreen() {
 }
 
 function TripCard({ booking, onOpen }: { booking: BookingModel; onOpen: () => void }) {
+  const t = useTexts().trips;
   return (
     <button type="button" class="trip-item" data-testid={`trips.card.${booking.id}`} onClick={onOpen}>
       <span class="trip-item__top">
         <span class="trip-item__id" data-testid="trips.card.readable-id">
           {cutText(booking.readableId, shownTextLimits.code)}
         </span>
-        {booking.isRoundTrip && <span class="trip-item__round">🔄 Round Trip</span>}
+        {booking.isRoundTrip && <span class="trip-item__round">{t.roundTrip}</span>}
         <StatusChip chip={listStatusChip(booking.status)} testId="trips.card.status" />
       </span>
       <span class="trip-item__place">
@@ -115,10 +118,11 @@ function TripCard({ booking, onOpen }: { booking: BookingModel; onOpen: () => vo
       </span>
       <span class="trip-item__bottom">
         <span class="trip-item__fare">
-          Fare: <SpokenAs tag="b" data-testid="trips.card.fare" text={tripFareText(booking)} />
+          {t.fare}
+          <SpokenAs tag="b" data-testid="trips.card.fare" text={tripFareText(booking)} />
         </span>
         <span class="trip-item__details">
-          View Details <IconForward aria-hidden="true" />
+          {t.viewDetails} <IconForward aria-hidden="true" />
         </span>
       </span>
     </button>

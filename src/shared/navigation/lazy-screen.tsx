@@ -3,6 +3,7 @@ import { useContext, useEffect, useState } from 'preact/hooks';
 import { Spinner } from '../components/ui/spinner';
 import { onFirstUse, type FirstUseOptions } from '../services/first-use';
 import { NavigationContext } from './navigation';
+import { texts } from '../i18n/catalogue';
 
 export type LazyScreen<P> = ComponentType<P> & {
   /** Fetches the screen's code ahead of its first use. */
@@ -56,7 +57,7 @@ export function lazyScreen<Mod, P extends object>(
               setAttempt((n) => n + 1);
             }}
           >
-            Try again
+            {texts().shell.tryAgain}
           </button>
           {navigation && (
             // A screen that never arrived must not become a dead end: there is always a way out.

@@ -5,7 +5,7 @@ import { matchPath, normalizePath, type PathParams } from './path-matcher';
 export interface Route {
   readonly path: string;
   /** The screen's own name, put before the app's in the window's title ("My Trips – Velora"). */
-  readonly title?: string;
+  readonly title?: string | (() => string);
   readonly render: (params: PathParams) => ComponentChild;
 }
 

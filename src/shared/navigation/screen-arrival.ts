@@ -1,9 +1,11 @@
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { StackEntry } from './navigator';
+import { texts, useTexts } from '../i18n/catalogue';
 
 /** What the window's title says for a screen: its own name, then the app's. */
 export function screenTitle(entry: StackEntry): string {
-  const own = entry.match ? entry.match.route.title : 'Page Not Found';
+  const title = entry.match?.route.title;
+  const own = entry.match ? (typeof title === 'function' ? title() : title) : texts().titles.notFound;
   return own ? `${own} – Velora` : 'Velora';
 }
 
@@ -42,8 +44,13 @@ export function useScreenArrival(stack: readonly StackEntry[]): void {
     return () => document.removeEventListener('focusin', onFocus);
   }, []);
 
+  const t = useTexts();
+  // The title follows a change of language too, which leaves the focus where it is.
   useLayoutEffect(() => {
     document.title = screenTitle(top);
+  }, [top.key, t]);
+
+  useLayoutEffect(() => {
     const before = previousKeys.current;
     const now = new Set(stack.map((e) => e.key));
     previousKeys.current = now;

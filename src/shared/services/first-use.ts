@@ -1,4 +1,7 @@
+import { texts } from '../i18n/catalogue';
+
 /**
+import { texts } from '../i18n/catalogue';
  * Code fetched the first time it is needed (screens, sheets, dialogs, the place search), so the
  * first screen stays small. On a 2G link that comes and goes the fetch fails now and then; every
  * such piece goes through `onFirstUse`, so each failure looks the same to the customer and to the
@@ -12,7 +15,7 @@ export class PieceUnavailable extends Error {
     readonly what: string,
     options?: { cause?: unknown },
   ) {
-    super(`${what} could not be opened on this connection.`, options);
+    super(texts().shell.pieceUnavailable(what), options);
     this.name = 'PieceUnavailable';
   }
 }

@@ -1,6 +1,7 @@
 import type { SvgIcon as Icon } from '../ui/svg-icon';
 import { HomeIcon, PersonIcon, ReceiptLongIcon } from './dock-icons';
 import './floating-bottom-dock.css';
+import { useTexts, type Texts } from '../../i18n/catalogue';
 
 export interface FloatingBottomDockProps {
   /** Index of the tab drawn as selected; anything outside 0–2 leaves all three unselected. */
@@ -8,10 +9,10 @@ export interface FloatingBottomDockProps {
   onTabSelected: (index: number) => void;
 }
 
-const tabs: ReadonlyArray<{ readonly icon: Icon; readonly label: string; readonly testId: string }> = [
-  { icon: HomeIcon, label: 'Home', testId: 'dock.home' },
-  { icon: ReceiptLongIcon, label: 'My Trips', testId: 'dock.trips' },
-  { icon: PersonIcon, label: 'Profile', testId: 'dock.profile' },
+const tabs: ReadonlyArray<{ readonly icon: Icon; readonly label: (t: Texts['shell']) => string; readonly testId: string }> = [
+  { icon: HomeIcon, label: (t) => t.dockHome, testId: 'dock.home' },
+  { icon: ReceiptLongIcon, label: (t) => t.dockTrips, testId: 'dock.trips' },
+  { icon: PersonIcon, label: (t) => t.dockProfile, testId: 'dock.profile' },
 ];
 
 /**
@@ -19,9 +20,10 @@ const tabs: ReadonlyArray<{ readonly icon: Icon; readonly label: string; readonl
  * what a tab does, so the same dock serves screens that navigate and screens that only record.
  */
 export function FloatingBottomDock({ currentIndex, onTabSelected }: FloatingBottomDockProps) {
+  const t = useTexts().shell;
   return (
-    <nav class="dock" data-testid="dock" aria-label="Main">
-      {tabs.map((tab, index) => _buildTabItem(tab.icon, index, tab.label, tab.testId, currentIndex, onTabSelected))}
+    <nav class="dock" data-testid="dock" aria-label={t.dockLabel}>
+      {tabs.map((tab, index) => _buildTabItem(tab.icon, index, tab.label(t), tab.testId, currentIndex, onTabSelected))}
     </nav>
   );
 }
@@ -37,7 +39,7 @@ function _buildTabItem(
   const selected = index === currentIndex;
   return (
     <button
-      key={label}
+      key={testId}
       type="button"
       class={selected ? 'dock__tab dock__tab--selected' : 'dock__tab'}
       data-testid={testId}

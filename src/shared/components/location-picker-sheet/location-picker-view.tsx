@@ -22,6 +22,7 @@ import { Glossed } from '../ui/gloss';
 import type { _LocationPickerSheetState } from './location-picker-sheet-state';
 import { OutsideText } from '../ui/outside-text';
 import './location-picker-sheet.css';
+import { texts, useTexts } from '../../i18n/catalogue';
 
 export interface LocationPickerViewProps {
   readonly state: _LocationPickerSheetState;
@@ -50,7 +51,10 @@ function focusSearchField(event: Event): void {
 export function LocationPickerView({ state, container, onExited }: LocationPickerViewProps) {
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { title, isPickup } = state.sheet;
-  const hint = isPickup ? 'Search pickup village, chowk, hospital...' : 'Type destination or select district below...';
+  const t = useTexts().picker;
+  const hint = isPickup ? t.pickupHint : t.destinationHint;
+  const heading =
+    s.selectedDistrict !== undefined ? t.districtHeading(s.selectedDistrict, s.results.length) : s.text.trim() !== '' ? t.searchResults : t.popularHubs;
   const panel = useRef<HTMLDivElement | null>(null);
   const field = useRef<HTMLInputElement | null>(null);
   const [typingShort, setTypingShort] = useState(false);
@@ -95,7 +99,7 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
             <button
               type="button"
               className="lps__icon-button"
-              aria-label="Close"
+              aria-label={t.close}
               data-testid="location-picker.close"
               onClick={() => state.dismiss()}
             >
@@ -138,7 +142,7 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
                 <button
                   type="button"
                   className="lps__icon-button lps__clear"
-                  aria-label="Clear"
+                  aria-label={t.clear}
                   data-testid="location-picker.clear"
                   onClick={() => state._clearField()}
                 >
@@ -147,7 +151,7 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
               )}
             </label>
             <button type="submit" className="lps__set" data-testid="location-picker.set">
-              Set
+              {t.set}
             </button>
           </form>
 
@@ -164,16 +168,16 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
             <span className="lps__gps-text">
               <span className="lps__gps-title">
                 {/* On a narrow phone the Hindi gloss wraps as a whole, not between its two words. */}
-                <Glossed text="Use Current GPS Location (वर्तमान स्थान)" />
+                <Glossed text={t.gpsTitle} />
               </span>
-              <span className="lps__gps-subtitle">Accurate pinpoint GPS via Google Maps</span>
+              <span className="lps__gps-subtitle">{t.gpsSubtitle}</span>
             </span>
             <ArrowForwardIosIcon className="lps__gps-arrow" />
           </button>
 
           <div className="lps__section-row">
             <span className="lps__section-label">
-              <Glossed text="Select District (जिला चुनें - 24 Districts):" />
+              <Glossed text={t.districtLabel} />
             </span>
             {s.selectedDistrict !== undefined && (
               <button
@@ -182,7 +186,7 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
                 data-testid="location-picker.clear-filter"
                 onClick={() => state._clearDistrictFilter()}
               >
-                Clear Filter
+                {t.clearFilter}
               </button>
             )}
           </div>
@@ -190,7 +194,7 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
           <div
             className="lps__chips"
             role="group"
-            aria-label="Districts"
+            aria-label={t.districts}
             data-vaul-no-drag=""
             onKeyDown={(e) => rovingKeyDown(e, '.lps__chip')}
             onFocusIn={(e) => rovingFocusIn(e, '.lps__chip')}
@@ -217,7 +221,7 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
           <div
             className="lps__chips"
             role="group"
-            aria-label="Quick search"
+            aria-label={t.quickSearch}
             data-vaul-no-drag=""
             onKeyDown={(e) => rovingKeyDown(e, '.lps__chip')}
             onFocusIn={(e) => rovingFocusIn(e, '.lps__chip')}
@@ -231,7 +235,7 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
                 data-testid={`location-picker.quick-chip.${index}`}
                 onClick={() => state._applyQuickChip(label)}
               >
-                {label}
+                {t.quickChips[index] ?? label}
               </button>
             ))}
           </div>
@@ -240,7 +244,7 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
 
           <h3 className="lps__heading" data-testid="location-picker.heading">
             {s.headingIsDistrict ? <HolidayVillageIcon /> : <PlaceIcon />}
-            <span>{s.heading}</span>
+            <span>{heading}</span>
           </h3>
 
           <div className="lps__results">
@@ -289,7 +293,7 @@ function ResultRow({ result, index, state }: { result: LocationSearchResult; ind
             <OutsideText text={result.name} />
           </span>
           <span className="lps__row-area">
-            <OutsideText text={result.area === '' ? 'Jharkhand' : result.area} />
+            <OutsideText text={result.area === '' ? texts().picker.noArea : result.area} />
           </span>
         </span>
         <NorthWestIcon className="lps__row-arrow" />

@@ -5,6 +5,7 @@ import { showModal } from '../ui/modal-dialog';
 import { NoticeDialog } from './notice-dialog';
 import { OutsideText } from '../ui/outside-text';
 import { ScriptText } from '../ui/script-text';
+import { useTexts } from '../../i18n/catalogue';
 
 /**
  * The update prompt. Not forced: a tap outside, back and "Later" close it. Forced: nothing does,
@@ -20,6 +21,7 @@ export function showUpdateDialog(request: UpdateDialogRequest): Promise<void> {
 function UpdateDialog(props: { request: UpdateDialogRequest; onLater: () => void }) {
   const { request, onLater } = props;
   const forced = request.isForceUpdate;
+  const t = useTexts().shell;
   return (
     <NoticeDialog
       testId="update-dialog"
@@ -36,17 +38,17 @@ function UpdateDialog(props: { request: UpdateDialogRequest; onLater: () => void
       <p class="notice-dialog__note" data-testid="update-dialog.note">
         <IconInfo aria-hidden="true" />
         <span>
-          {forced ? 'This update is mandatory to ensure uninterrupted cab booking services.' : 'Update now for the latest features.'}
+          {forced ? t.updateMandatory : t.updateOptional}
         </span>
       </p>
       <div class="notice-dialog__actions">
         {!forced && (
           <button type="button" class="notice-dialog__text-button" data-testid="update-dialog.later" onClick={onLater}>
-            Later
+            {t.updateLater}
           </button>
         )}
         <button type="button" class="notice-dialog__filled-button" data-testid="update-dialog.update-now" onClick={request.onUpdateNow}>
-          <ScriptText text="Update Now (अपडेट करें)" />
+          <ScriptText text={t.updateNow} />
         </button>
       </div>
     </NoticeDialog>

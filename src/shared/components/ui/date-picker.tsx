@@ -1,7 +1,8 @@
 import { useState } from 'preact/hooks';
-import { formatDayMonthNameYear, formatShortDay, months, startOfDay } from './local-date';
+import { formatDayMonthNameYear, formatShortDay, startOfDay } from './local-date';
 import { ModalDialog, showModal } from './modal-dialog';
 import './ui.css';
+import { texts } from '../../i18n/catalogue';
 
 export interface DatePickerRequest {
   /** The small heading over the picker, such as "SELECT DATE OF BIRTH". */
@@ -24,8 +25,6 @@ export type DatePicker = (request: DatePickerRequest) => Promise<Date | null>;
  */
 export const showDatePicker: DatePicker = (request) =>
   showModal<Date>((done) => <DatePickerDialog request={request} onDone={done} />);
-
-const shortMonths = months.map((name) => name.slice(0, 3));
 
 function daysIn(year: number, month: number): number {
   return new Date(year, month + 1, 0).getDate();
@@ -55,7 +54,7 @@ function DatePickerDialog(props: { request: DatePickerRequest; onDone: (date: Da
     <ModalDialog
       class="ui-date-picker"
       data-testid="date-picker"
-      aria-label={request.helpText ?? 'Select date'}
+      aria-label={request.helpText ?? texts().shell.selectDate}
       onDismiss={() => onDone(null)}
     >
       <form
@@ -66,28 +65,28 @@ function DatePickerDialog(props: { request: DatePickerRequest; onDone: (date: Da
         }}
       >
         <p class="ui-date-picker__heading" data-testid="date-picker.heading">
-          {request.helpText ?? 'SELECT DATE'}
+          {request.helpText ?? texts().shell.selectDateHeading}
         </p>
         <p class="ui-date-picker__chosen" aria-live="polite" data-testid="date-picker.chosen">
-          {formatShortDay(picked)}
+          {formatShortDay(picked, texts().dates)}
         </p>
-        <div class="ui-date-picker__fields" role="group" aria-label="Date">
+        <div class="ui-date-picker__fields" role="group" aria-label={texts().shell.date}>
           <DatePart
-            label="Day"
+            label={texts().shell.day}
             testId="date-picker.day"
             value={chosen.day}
             options={range(1, daysIn(chosen.year, chosen.month)).map((day) => [day, String(day)])}
             onChange={(day) => choose({ day })}
           />
           <DatePart
-            label="Month"
+            label={texts().shell.month}
             testId="date-picker.month"
             value={chosen.month}
-            options={shortMonths.map((name, month) => [month, name])}
+            options={texts().dates.shortMonths.map((name, month) => [month, name])}
             onChange={(month) => choose({ month })}
           />
           <DatePart
-            label="Year"
+            label={texts().shell.year}
             testId="date-picker.year"
             value={chosen.year}
             options={years.map((year) => [year, String(year)])}
@@ -96,11 +95,11 @@ function DatePickerDialog(props: { request: DatePickerRequest; onDone: (date: Da
         </div>
         {/* A greyed OK says nothing by itself: the customer is told which dates it takes. */}
         <p class="ui-date-picker__reason" id="date-picker-reason" data-testid="date-picker.reason" aria-live="polite">
-          {valid ? '' : `Only dates from ${formatDayMonthNameYear(first)} to ${formatDayMonthNameYear(last)} can be chosen.`}
+          {valid ? '' : texts().shell.datesAllowed(formatDayMonthNameYear(first, texts().dates), formatDayMonthNameYear(last, texts().dates))}
         </p>
         <div class="ui-date-picker__actions">
           <button type="button" class="ui-date-picker__action" data-testid="date-picker.cancel" onClick={() => onDone(null)}>
-            Cancel
+            {texts().shell.cancel}
           </button>
           <button
             type="submit"
@@ -109,7 +108,7 @@ function DatePickerDialog(props: { request: DatePickerRequest; onDone: (date: Da
             disabled={!valid}
             aria-describedby={valid ? undefined : 'date-picker-reason'}
           >
-            OK
+            {texts().shell.ok}
           </button>
         </div>
       </form>

@@ -7,13 +7,15 @@ export interface FilledSelectProps<T extends string> {
   readonly value: T;
   readonly options: readonly T[];
   readonly onChange: (value: T) => void;
+  /** How an option reads; the option itself when not given. */
+  readonly optionLabel?: (option: T) => string;
   readonly icon?: ComponentChildren;
   readonly testId?: string;
 }
 
 /** A drop-down in the look of the filled text input; every option is a real choice. */
 export function FilledSelect<T extends string>(props: FilledSelectProps<T>) {
-  const { id, value, options, onChange, icon, testId } = props;
+  const { id, value, options, onChange, icon, testId, optionLabel } = props;
   return (
     <div class="ui-filled-field">
       {icon && (
@@ -33,7 +35,7 @@ export function FilledSelect<T extends string>(props: FilledSelectProps<T>) {
       >
         {options.map((option) => (
           <option key={option} value={option}>
-            {option}
+            {optionLabel ? optionLabel(option) : option}
           </option>
         ))}
       </select>

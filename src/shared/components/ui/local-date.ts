@@ -48,17 +48,28 @@ export const months = ['January', 'February', 'March', 'April', 'May', 'June', '
 const shortWeekdays = weekdays.map((name) => name.slice(0, 3));
 const shortMonths = months.map((name) => name.slice(0, 3));
 
-/** "Fri, 5 Mar 1999", the picker's headline. */
-export function formatShortDay(date: Date): string {
-  return `${shortWeekdays[date.getDay()]}, ${date.getDate()} ${shortMonths[date.getMonth()]} ${date.getFullYear()}`;
+/** The names a date is written with; English unless the caller gives the shown language's. */
+export interface DateNames {
+  readonly weekdays: readonly string[];
+  readonly months: readonly string[];
+  /** Weekdays as short as the language writes them; English cuts them to three letters. */
+  readonly shortWeekdays: readonly string[];
+  readonly shortMonths: readonly string[];
+}
+
+export const englishDateNames: DateNames = { weekdays, months, shortWeekdays, shortMonths };
+
+/** "Fri, 5 Mar 1999", the picker's headline and the form bookings store. */
+export function formatShortDay(date: Date, names: DateNames = englishDateNames): string {
+  return `${names.shortWeekdays[date.getDay()]}, ${date.getDate()} ${names.shortMonths[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 /** "EEEE, d MMMM yyyy", for example "Tuesday, 7 January 2025": the home screen's schedule card. */
-export function formatLongDate(date: Date): string {
-  return `${weekdays[date.getDay()]}, ${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`;
+export function formatLongDate(date: Date, names: DateNames = englishDateNames): string {
+  return `${names.weekdays[date.getDay()]}, ${date.getDate()} ${names.months[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 /** "d MMMM yyyy", for example "15 May 1995": the profile's date of birth. */
-export function formatDayMonthNameYear(date: Date): string {
-  return `${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`;
+export function formatDayMonthNameYear(date: Date, names: DateNames = englishDateNames): string {
+  return `${date.getDate()} ${names.months[date.getMonth()]} ${date.getFullYear()}`;
 }

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { onFirstUse } from '../../services/first-use';
+import { texts, useTexts } from '../../i18n/catalogue';
 import { cutText, shownTextLimits } from '../../models/text-cut';
 import { announce } from './announcer';
 
@@ -125,11 +126,13 @@ export function MessageBarHost() {
     const timer = setTimeout(() => setPlain(null), plain.durationMs ?? 4000);
     return () => clearTimeout(timer);
   }, [plain]);
+  // The bar's region is named in the language shown.
+  useTexts();
   if (!m) return plain ? <PlainMessage message={plain} onDone={() => setPlain(null)} /> : null;
   return (
     <>
       {/* Above the floating dock (64 high, 12 from the bottom), which would otherwise cover it. */}
-      <m.Toaster position="bottom-center" invert offset={{ bottom: dockClearance }} mobileOffset={{ bottom: dockClearance }} />
+      <m.Toaster containerAriaLabel={texts().shell.messages} position="bottom-center" invert offset={{ bottom: dockClearance }} mobileOffset={{ bottom: dockClearance }} />
       <DeliverWaiting />
     </>
   );

@@ -1,5 +1,6 @@
 import './ui.css';
 import './pending-frame.css';
+import { texts } from '../../i18n/catalogue';
 
 export interface PendingFrameOptions {
   /** What the frame stands for, for screen readers: "Select Departure Time Slot". */
@@ -29,7 +30,7 @@ export function showPendingFrame(options: PendingFrameOptions): () => void {
   const spinner = document.createElement('span');
   spinner.className = 'ui-spinner pending-frame__spinner';
   spinner.setAttribute('role', 'progressbar');
-  spinner.setAttribute('aria-label', 'Loading');
+  spinner.setAttribute('aria-label', texts().shell.loading);
   panel.append(spinner);
   backdrop.append(panel);
   document.body.append(backdrop);

@@ -1,4 +1,5 @@
 import './ui.css';
+import { texts } from '../../i18n/catalogue';
 
 export interface SpinnerProps {
   /** Outer size in pixels. */
@@ -12,7 +13,7 @@ export interface SpinnerProps {
 
 /** A small circular progress indicator. */
 export function Spinner(props: SpinnerProps) {
-  const { size = 22, strokeWidth = 2.5, color, label = 'Loading', testId } = props;
+  const { size = 22, strokeWidth = 2.5, color, label = texts().shell.loading, testId } = props;
   return (
     <span
       class="ui-spinner"

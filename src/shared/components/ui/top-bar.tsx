@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import IconArrowBack from '~icons/material-symbols/arrow-back-rounded';
 import { Glossed } from './gloss';
 import './ui.css';
+import { texts } from '../../i18n/catalogue';
 
 export interface TopBarProps {
   readonly title: ComponentChildren;
@@ -20,7 +21,7 @@ export function TopBar(props: TopBarProps) {
         <button
           type="button"
           class="ui-top-bar__back"
-          aria-label="Back"
+          aria-label={texts().shell.back}
           data-testid={testId ? `${testId}.back` : undefined}
           onClick={onBack}
         >
