@@ -3,7 +3,7 @@ import { build, defineConfig, type Plugin, type UserConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { preactIcons } from './vite.icons.ts';
 import { backendChoice, pushWorkerInput } from './vite.backend.ts';
-import { prerenderFirstScreen } from './vite.prerender.ts';
+import { entryStylesInline, prerenderFirstScreen } from './vite.prerender.ts';
 import { installableWebApp, nativeShellChunk } from './vite.pwa.ts';
 
 const nativeShellModule = /node_modules[\\/]@capacitor(-firebase)?[\\/]|src[\\/]platform[\\/]capacitor[\\/]/;
@@ -54,6 +54,7 @@ export default defineConfig(({ mode }) => {
       preact(),
       preactIcons(),
       prerenderFirstScreen({ root: import.meta.dirname, define, plugins: () => [preact(), preactIcons()] }),
+      entryStylesInline(),
       installableWebApp(),
       ...(embeddedTools ? [deskBuild(define)] : []),
     ],

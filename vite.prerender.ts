@@ -55,3 +55,27 @@ export function prerenderFirstScreen(options: { root: string; define: Record<str
     },
   };
 }
+
+/**
+ * The entry's styles are inline in index.html, with no <link> the module loader could find: left
+ * in the pieces' dependency lists, the first piece to import from the entry would insert the whole
+ * sheet a second time. Each mention becomes the entry's script, which the loader already has.
+ */
+export function entryStylesInline(): Plugin {
+  return {
+    name: 'velora-entry-styles-inline',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry && file.facadeModuleId?.endsWith('index.html'));
+        if (entry?.type !== 'chunk') return;
+        const styles = [...(entry.viteMetadata?.importedCss ?? [])];
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || file === entry) continue;
+          for (const css of styles) file.code = file.code.replaceAll(JSON.stringify(css), JSON.stringify(entry.fileName));
+        }
+      },
+    },
+  };
+}

@@ -43,8 +43,9 @@ export function installableWebApp() {
     workbox: {
       globPatterns: ['**/*.{js,css,html,jpg}'],
       // The push worker (a Firebase build's) is the browser's to fetch, under its own scope; the
-      // operations desk of the embedded build is a tool beside the app, not part of it.
-      globIgnores: [`assets/${nativeShellChunk}-*.js`, 'push-sw.js', 'desk.html', 'assets/desk-*'],
+      // operations desk of the embedded build is a tool beside the app, not part of it; the entry's
+      // stylesheet is inline in index.html and never asked for.
+      globIgnores: [`assets/${nativeShellChunk}-*.js`, 'push-sw.js', 'desk.html', 'assets/desk-*', 'assets/index-*.css'],
       // Any app path opened offline ("/trips", "/active-trip/…") gets the app, which routes it.
       navigateFallback: 'index.html',
       // Firebase's sign-in handler, where a host serves it on the app's own domain (`/__/auth/…`),

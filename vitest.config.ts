@@ -9,7 +9,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     environment: 'node',
-    // npm installs React itself as these libraries' peer; inlined, they get preact/compat instead.
-    server: { deps: { inline: ['sonner', 'vaul', /@radix-ui\//] } },
+    // npm installs React itself as the library's peer; inlined, it gets preact/compat instead.
+    server: { deps: { inline: ['sonner'] } },
   },
 });

@@ -171,8 +171,8 @@ describe('the embedded store and bookings under faults, in the browser', () => {
         return saved.collections?.users?.[id] ?? null;
       }, uid);
     const p = await app.open('/', { localStorage: ravi });
-    // Home's messaging set-up stores this phone's token in Ravi's document.
-    await expect.poll(async () => typeof (await usersDoc(p, 'local-ravi-oraon'))?.fcmToken).toBe('string');
+    // Home's messaging set-up, once the page is quiet, stores this phone's token in Ravi's document.
+    await expect.poll(async () => typeof (await usersDoc(p, 'local-ravi-oraon'))?.fcmToken, { timeout: 15_000 }).toBe('string');
     const token = (await usersDoc(p, 'local-ravi-oraon'))!.fcmToken;
     // Asha has booked before: her profile is on the server, so her sign-in goes straight home.
     const desk = await p.openDesk();

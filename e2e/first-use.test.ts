@@ -3,13 +3,18 @@ import { useVeloraApp, type AppPage } from './support/app';
 
 const app = useVeloraApp();
 
-/** Home, with the message bar's own code in, as it is a moment after start-up. */
+/** Home right after start-up, before the page has been quiet long enough to fetch anything ahead. */
 async function openHome(): Promise<AppPage> {
   const p = await app.open('/');
   await p.byTestId('home.category.car').waitFor();
-  await p.page.locator('section[aria-label^="Notifications"]').waitFor({ state: 'attached' });
   return p;
 }
+
+/**
+ * The message bar's library is fetched once the page is quiet, or by the first message; with the
+ * link gone it cannot come either, and the app draws the message plainly in its place.
+ */
+const messageBar = '[data-sonner-toast], [data-testid="message-bar.plain"]';
 
 describe('pieces fetched on first use, when the link is gone', () => {
   it.each([
@@ -22,14 +27,14 @@ describe('pieces fetched on first use, when the link is gone', () => {
     const p = await openHome();
     await p.context.setOffline(true);
     await p.byTestId(control).click();
-    const toast = p.page.locator('[data-sonner-toast]').filter({ hasText: message });
+    const toast = p.page.locator(messageBar).filter({ hasText: message });
     await toast.waitFor();
     // Once it has slid in, the dock does not cover the message.
-    await p.page.waitForFunction(() => {
-      const shown = document.querySelector('[data-sonner-toast]')?.getBoundingClientRect();
+    await p.page.waitForFunction((bar) => {
+      const shown = document.querySelector(bar)?.getBoundingClientRect();
       const dock = document.querySelector('[data-testid="dock"]')?.getBoundingClientRect();
       return shown && dock && shown.height > 0 && shown.bottom <= dock.top;
-    });
+    }, messageBar);
     expect(await p.byTestId(opened).count()).toBe(0);
 
     await p.context.setOffline(false);

@@ -139,6 +139,30 @@ describe('location picker sheet opened from the home screen', () => {
     expect(await text(p, 'home.destination_box.address')).toBe('Namkum Bazar');
   });
 
+  it('a one-letter search draws a page of its many matches and the next pages as the list is scrolled', async () => {
+    const p = await openHome();
+    await openDestinationPicker(p);
+    await p.byTestId('location-picker.search').fill('r');
+    const rows = p.page.locator('[data-testid^="location-picker.result."]');
+    await p.byTestId('location-picker.more').waitFor({ state: 'attached' });
+    expect(await rows.count()).toBe(24);
+    expect(await rows.nth(0).innerText()).not.toBe('');
+
+    // Scrolled to its end, the list grows page by page until every match is drawn.
+    const counts = [await rows.count()];
+    while (await p.byTestId('location-picker.more').count()) {
+      await p.byTestId('location-picker.more').scrollIntoViewIfNeeded();
+      await p.page.waitForFunction((before) => document.querySelectorAll('[data-testid^="location-picker.result."]').length > before, counts[counts.length - 1]);
+      counts.push(await rows.count());
+    }
+    expect(counts.length).toBeGreaterThan(2);
+    expect(counts.slice(0, 3)).toEqual([24, 48, 72]);
+    // The last row is a real match, reachable like the first.
+    await rows.last().click();
+    await p.byTestId('location-picker').waitFor({ state: 'detached' });
+    expect(p.errors).toEqual([]);
+  });
+
   describe('with the on-screen keyboard up', () => {
     /** Result rows wholly in view: inside the visual viewport and the list's own scroll box. */
     const rowsInView = (p: AppPage) =>

@@ -1,25 +1,56 @@
-// The page half of `npm run bench`: the built app served compressed, opened in Debian's Chromium
-// under the link and CPU that Lighthouse's mobile run applies through DevTools, and watched from
-// inside the page. Each figure is the median of several fresh visits (empty cache), with its spread.
-// It prints; it asserts nothing.
+// The page half of `npm run bench`: the built app served compressed behind a shaping proxy (one
+// slow link for the page and its service worker alike), opened in Debian's Chromium with its CPU
+// slowed, and watched from inside the page and through CDP's network events. Every load figure is
+// measured side by side with the "limit page", a copy of index.html with every script removed,
+// visited in turn with the app on the same link: the earliest the same pixels can be painted.
+// Each figure is the median of several fresh visits (empty cache), with its spread. It prints
+// each target with "met" or "missed"; it asserts nothing. Timings on a shared machine are noisy.
 /* global __bench -- set up in the page by observeScript */
+import { writeFile, readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumLaunchOptions } from './chromium.mjs';
+import { shapingProxy } from './shaping-proxy.mjs';
 
-/** Lighthouse 12's mobile settings in their DevTools form (slow 4G, mid-range phone). */
-export const mobileLink = {
-  latencyMs: 562.5,
-  downloadBytesPerSecond: (1474.56 * 1024) / 8,
-  uploadBytesPerSecond: (675 * 1024) / 8,
-  cpuSlowdown: 4,
-  viewport: { width: 412, height: 823 },
-  deviceScaleFactor: 1.75,
+const kbit = (n) => (n * 1000) / 8;
+
+/** The two links of the targets: a poor 3G-like one and 2G. */
+export const links = [
+  { name: '400 kbit/s, 400 ms, 4× CPU', latencyMs: 400, downBytesPerSecond: kbit(400), upBytesPerSecond: kbit(400), cpuSlowdown: 4, tapAtOnceMs: 800 },
+  { name: '2G: 250 kbit/s, 800 ms, 6× CPU', latencyMs: 800, downBytesPerSecond: kbit(250), upBytesPerSecond: kbit(250), cpuSlowdown: 6, tapAtOnceMs: 1500 },
+];
+const viewport = { width: 412, height: 823 };
+const deviceScaleFactor = 1.75;
+
+/** The targets, in one place. */
+export const targets = {
+  bytesBeforeIdleKb: 42,
+  takeOverRatio: 1.5,
+  tbtRatio: 1.5,
+  longestTaskMs: 100,
+  tapAfterIdleMs: 300,
+  sheetCodeKb: 8,
+  pickerMs: 16,
+  chipRatio: 1.3,
 };
+export const verdict = (ok) => (ok ? 'met' : 'missed');
 
-// Runs in the page before any of its scripts: collects paints, layout shifts, long tasks and
-// interaction timings, and offers `__bench.frameAfter(selector)` for tap-to-frame times.
+/** Where the limit page is written in the build folder. */
+export const limitPagePath = '/limit.html';
+
+/** index.html with every script (and module preload) taken out: the pixels the app paints, and no more. */
+export async function writeLimitPage(outDir) {
+  const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
+  const bare = html
+    .replace(/<script\b[\s\S]*?<\/script>/g, '')
+    .replace(/<link\b[^>]*rel=["']modulepreload["'][^>]*>/g, '');
+  await writeFile(path.join(outDir, limitPagePath.slice(1)), bare);
+}
+
+// Runs in the page before any of its scripts: paints, long tasks, event timings, the moment the
+// app takes the page over, and `__bench.frameAfter(selector)` for tap-to-frame times.
 const observeScript = () => {
-  const bench = { fcp: null, lcp: null, cls: 0, longTasks: [], events: [] };
+  const bench = { fcp: null, lcp: null, longTasks: [], events: [], mountedAt: null };
   window.__bench = bench;
   const observe = (type, handle, extra = {}) => {
     try {
@@ -34,14 +65,17 @@ const observeScript = () => {
   observe('largest-contentful-paint', (e) => {
     bench.lcp = e.startTime;
   });
-  observe('layout-shift', (e) => {
-    if (!e.hadRecentInput) bench.cls += e.value;
-  });
   observe('longtask', (e) => bench.longTasks.push({ start: e.startTime, duration: e.duration }));
-  observe('event', (e) => bench.events.push({ name: e.name, start: e.startTime, duration: e.duration }), { durationThreshold: 16 });
+  observe('event', (e) => bench.events.push({ name: e.name, start: e.startTime, duration: e.duration, target: e.target?.id ?? '' }), { durationThreshold: 16 });
+  const watchMount = new MutationObserver(() => {
+    if (bench.mountedAt === null && document.querySelector('#app[data-mounted]')) {
+      bench.mountedAt = performance.now();
+      watchMount.disconnect();
+    }
+  });
+  watchMount.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-mounted'] });
 
-  // The time from the input event that the next tap or key produces to the first frame in which
-  // `selector` matches something on screen.
+  // From the input event of the next tap to the first frame in which `selector` is on screen.
   bench.frameAfter = (selector, eventType = 'pointerdown') =>
     new Promise((resolve) => {
       let inputAt = null;
@@ -68,25 +102,22 @@ const observeScript = () => {
       observer.observe(document, { childList: true, subtree: true, attributes: true });
     });
 
-  // The time from the next input event to the frame after the last change under `selector`,
-  // once nothing has changed there for `quietMs`.
+  // From the next input event to the frame after the last change under `selector`, once nothing
+  // has changed there for `quietMs`.
   bench.settleAfterInput = (selector, quietMs) =>
     new Promise((resolve) => {
       const root = document.querySelector(selector) ?? document.body;
       let inputAt = null;
-      let changedAt = null;
       let timer = null;
+      let frameAfterChange;
       const finish = () => {
         observer.disconnect();
-        const last = changedAt ?? inputAt;
-        // The frame that drew the last change came right after it.
-        resolve((bench.frameAfterChange ?? last) - inputAt);
+        resolve((frameAfterChange ?? inputAt) - inputAt);
       };
       const observer = new MutationObserver(() => {
         if (inputAt === null) return;
-        changedAt = performance.now();
         requestAnimationFrame((t) => {
-          bench.frameAfterChange = t;
+          frameAfterChange = t;
         });
         clearTimeout(timer);
         timer = setTimeout(finish, quietMs);
@@ -96,7 +127,6 @@ const observeScript = () => {
         'input',
         (e) => {
           inputAt = e.timeStamp;
-          bench.frameAfterChange = undefined;
           timer = setTimeout(finish, quietMs + 400);
         },
         { capture: true, once: true },
@@ -104,120 +134,181 @@ const observeScript = () => {
     });
 };
 
-async function throttle(page, link) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: link.latencyMs,
-    downloadThroughput: link.downloadBytesPerSecond,
-    uploadThroughput: link.uploadBytesPerSecond,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: link.cpuSlowdown });
-  return cdp;
-}
-
 const tid = (id) => `[data-testid="${id}"]`;
 
-/** The first taps a customer makes on home, each with what must appear: its frame, then its content. */
+/** The first taps the targets speak of, each with what its real sheet or screen shows. */
 export const firstTaps = [
-  { name: 'destination box', tap: tid('home.destination_box'), frame: `${tid('location-picker')}, ${tid('pending-frame')}`, content: tid('location-picker.search') },
-  { name: 'pickup box', tap: tid('home.pickup_tile'), frame: `${tid('location-picker')}, ${tid('pending-frame')}`, content: tid('location-picker.search') },
-  { name: 'time slot', tap: tid('home.slot_box'), frame: `${tid('slot_sheet')}, ${tid('pending-frame')}`, content: tid('slot_sheet.slot.0') },
-  { name: 'date', tap: tid('home.date_box'), frame: `${tid('date-picker')}, ${tid('pending-frame')}`, content: tid('date-picker.ok') },
-  { name: 'WhatsApp help', tap: tid('home.whatsapp_fab'), frame: `${tid('whatsapp_sheet')}, ${tid('pending-frame')}`, content: '[data-testid^="whatsapp_sheet.option."]' },
-  { name: 'My Trips tab', tap: tid('dock.trips'), frame: `${tid('screen.TripsHistoryScreen')}, ${tid('screen.pending')}`, content: tid('screen.TripsHistoryScreen') },
-  { name: 'Profile tab', tap: tid('dock.profile'), frame: `${tid('screen.ProfileScreen')}, ${tid('screen.pending')}`, content: tid('screen.ProfileScreen') },
+  { name: 'destination box', tap: tid('home.destination_box'), content: tid('location-picker.search') },
+  { name: 'time slot', tap: tid('home.slot_box'), content: tid('slot_sheet.slot.0') },
+  { name: 'My Trips tab', tap: tid('dock.trips'), content: tid('screen.TripsHistoryScreen') },
 ];
 
-/** Queries typed into the picker: short, a district, a multi-word place, 30 characters. */
+/** Queries typed into the picker: one letter, a district, a multi-word place, 30 characters. */
 export const pickerQueries = ['r', 'dhanbad', 'bus stand', 'kutchery chowk ranchi jharkhan'];
 const pickerDebounceMs = 250;
-/** How long home is left alone before the "after idle" taps: the pieces are fetched ahead by then. */
-const idleMs = 8000;
+/** How long home is left alone before the "after idle" taps. */
+const idleMs = 5000;
 
-/** A fresh visit of home on the throttled link, once the app has taken the page over. */
-async function openHome(browser, url, link) {
-  const context = await browser.newContext({ viewport: link.viewport, deviceScaleFactor: link.deviceScaleFactor, isMobile: true });
+/**
+ * One fresh visit through its own shaped link: a new context (empty cache, its service worker
+ * allowed, so its precache shares the link), the CPU slowed, CDP's network events recorded.
+ */
+async function visit(browser, server, link, pagePath) {
+  const proxy = await shapingProxy({ target: server.url, ...link });
+  const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
   const page = await context.newPage();
   await page.addInitScript(observeScript);
-  await throttle(page, link);
-  await page.goto(url, { waitUntil: 'load' });
-  await page.locator(`#app[data-mounted] ${tid('home.category.car')}`).waitFor({ timeout: 60_000 });
-  return { context, page };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: link.cpuSlowdown });
+  await cdp.send('Network.enable');
+  // The HTTP cache stays on: a piece fetched ahead is there for the tap, as on a phone.
+  const requests = new Map();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!requests.has(e.requestId)) requests.set(e.requestId, { url: e.request.url, wallMs: e.wallTime * 1000, bytes: 0, type: e.type });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.bytes = e.encodedDataLength;
+  });
+  await page.goto(new URL(pagePath, proxy.url).href, { waitUntil: 'commit' });
+  return {
+    page,
+    requests,
+    close: async () => {
+      await context.close();
+      await proxy.close();
+    },
+  };
 }
 
-async function loadFigures(browser, url, link) {
-  const { context, page } = await openHome(browser, url, link);
+const sumKb = (list) => list.reduce((n, r) => n + r.bytes, 0) / 1000;
+
+/** Long tasks after the first paint, up to `untilMs`: their total beyond 50 ms each, and the longest. */
+function blocking(b, untilMs) {
+  const tasks = b.longTasks.filter((t) => (b.fcp === null || t.start >= b.fcp) && t.start <= untilMs);
+  return { tbt: tasks.reduce((n, t) => n + Math.max(0, t.duration - 50), 0), longest: tasks.reduce((n, t) => Math.max(n, t.duration), 0) };
+}
+
+async function settledLcp(page) {
+  // The largest paint is final once the page has been still for a moment.
+  await page.waitForTimeout(1500);
+  return page.evaluate(() => ({ fcp: __bench.fcp, lcp: __bench.lcp, longTasks: __bench.longTasks, mountedAt: __bench.mountedAt }));
+}
+
+/** The limit page: its paints and long tasks, and what it downloads. */
+async function limitFigures(browser, server, link) {
+  const v = await visit(browser, server, link, limitPagePath);
   try {
-    const interactiveAt = await page.evaluate(() => performance.now());
-    // Long tasks after load are counted for a few quiet seconds, as Lighthouse's window does.
-    await page.waitForTimeout(4000);
-    const b = await page.evaluate(() => ({ fcp: __bench.fcp, lcp: __bench.lcp, cls: __bench.cls, longTasks: __bench.longTasks }));
-    const tbt = b.longTasks.filter((t) => b.fcp === null || t.start >= b.fcp).reduce((n, t) => n + Math.max(0, t.duration - 50), 0);
-    const longest = b.longTasks.reduce((n, t) => Math.max(n, t.duration), 0);
-    return { fcp: b.fcp, lcp: b.lcp, cls: b.cls, tbt, longestTask: longest, interactive: interactiveAt };
+    await v.page.waitForLoadState('load');
+    const b = await settledLcp(v.page);
+    await v.page.waitForTimeout(3000);
+    const later = await v.page.evaluate(() => __bench.longTasks);
+    // The limit page stands in for "/" itself.
+    const urls = new Set(['/', ...[...v.requests.values()].map((r) => new URL(r.url).pathname)]);
+    return { lcp: b.lcp, ...blocking({ ...b, longTasks: later }, Infinity), kb: sumKb([...v.requests.values()]), urls };
   } finally {
-    await context.close();
+    await v.close();
   }
 }
 
-/** One fresh visit per tap: `idleMs` after home is interactive, tap, and time the frame and content. */
-async function tapFigures(browser, url, link, tap, idleMs) {
-  const { context, page } = await openHome(browser, url, link);
+/** The app: take-over, paints, long tasks until 5 s after it, and what it fetched before its idle moment. */
+async function appFigures(browser, server, link, limitUrls) {
+  const v = await visit(browser, server, link, '/');
   try {
+    await v.page.locator(`#app[data-mounted] ${tid('home.category.car')}`).waitFor({ timeout: 60_000 });
+    const b = await settledLcp(v.page);
+    // The idle moment is the page's own: when it first turns to work it put off (velora:idle).
+    const idleAt = await v.page
+      .waitForFunction(() => performance.getEntriesByName('velora:idle')[0]?.startTime, null, { timeout: 60_000 })
+      .then((h) => h.jsonValue(), () => null);
+    const remaining = b.mountedAt + 5000 - (await v.page.evaluate(() => performance.now()));
+    if (remaining > 0) await v.page.waitForTimeout(remaining);
+    const later = await v.page.evaluate(() => ({ longTasks: __bench.longTasks, timeOrigin: performance.timeOrigin }));
+    const idleWall = idleAt === null ? Infinity : later.timeOrigin + idleAt;
+    const before = [...v.requests.values()].filter((r) => r.wallMs < idleWall);
+    // What the limit page fetches too (the page itself, its pictures) is the first paint's; the rest is the app's.
+    const apps = before.filter((r) => !limitUrls.has(new URL(r.url).pathname));
+    return {
+      takeOver: b.mountedAt,
+      lcp: b.lcp,
+      idleAt,
+      ...blocking({ ...b, longTasks: later.longTasks }, b.mountedAt + 5000),
+      allKb: sumKb(before),
+      appKb: sumKb(apps),
+      jsKb: sumKb(before.filter((r) => r.type === 'Script')),
+      appFiles: apps.map((r) => `${path.posix.basename(new URL(r.url).pathname)} ${(r.bytes / 1000).toFixed(1)}`),
+    };
+  } finally {
+    await v.close();
+  }
+}
+
+/** One visit per tap: tapped right after take-over or after `waitMs`, timed to its content's frame. */
+export async function tapFigure(browser, server, link, tap, waitMs) {
+  const v = await visit(browser, server, link, '/');
+  try {
+    await v.page.locator('#app[data-mounted]').waitFor({ timeout: 60_000 });
+    if (waitMs > 0) await v.page.waitForTimeout(waitMs);
+    const time = v.page.evaluate((content) => __bench.frameAfter(content), tap.content);
+    await v.page.locator(tap.tap).first().click({ timeout: 30_000 });
+    return await Promise.race([time, v.page.waitForTimeout(30_000).then(() => Infinity)]);
+  } finally {
+    await v.close();
+  }
+}
+
+/** Chip taps and the round-trip switch against a plain button on the same page; the picker's queries. */
+async function interactionFigures(browser, server, link) {
+  const v = await visit(browser, server, link, '/');
+  const { page } = v;
+  try {
+    await page.locator(`#app[data-mounted] ${tid('home.category.car')}`).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(idleMs);
-    const times = page.evaluate(
-      ([frame, content]) => Promise.all([__bench.frameAfter(frame), __bench.frameAfter(content)]),
-      [tap.frame, tap.content],
-    );
-    await page.locator(tap.tap).first().click({ timeout: 30_000 });
-    const [frame, content] = await Promise.race([times, page.waitForTimeout(30_000).then(() => [Infinity, Infinity])]);
-    return { frame, content };
-  } finally {
-    await context.close();
-  }
-}
-
-/** Category chip taps and round-trip toggles: the longest event-to-next-paint of each. */
-async function interactionFigures(browser, url, link) {
-  const { context, page } = await openHome(browser, url, link);
-  try {
-    await page.waitForTimeout(3000);
+    // The floor: a button that only changes its own text, on the same page.
+    await page.evaluate(() => {
+      const b = document.createElement('button');
+      b.id = 'bench-plain';
+      b.textContent = 'plain 0';
+      b.style.cssText = 'position:fixed;top:0;left:0;z-index:9999;padding:12px';
+      b.addEventListener('click', () => (b.textContent = `plain ${Number(b.textContent.split(' ')[1]) + 1}`));
+      document.body.append(b);
+    });
+    // The longest of the tap's events to its next paint; below 16 ms the browser reports none.
     const measure = async (locator) => {
-      const before = await page.evaluate(() => __bench.events.length);
+      const from = await page.evaluate(() => __bench.events.length);
       await locator.click();
-      await page.waitForTimeout(500);
+      await page.waitForTimeout(600);
       return page.evaluate(
-        (from) => __bench.events.slice(from).filter((e) => ['pointerdown', 'pointerup', 'click'].includes(e.name)).reduce((n, e) => Math.max(n, e.duration), 0),
-        before,
+        (i) => Math.max(16, ...__bench.events.slice(i).filter((e) => ['pointerdown', 'pointerup', 'click'].includes(e.name)).map((e) => e.duration)),
+        from,
       );
     };
+    const plain = [];
+    for (let i = 0; i < 3; i++) plain.push(await measure(page.locator('#bench-plain')));
     const chips = page.locator('[data-testid^="home.category."]:not([data-testid$=".price"])');
-    const chipCount = await chips.count();
-    let chip = 0;
-    for (let i = chipCount - 1; i >= 0; i--) chip = Math.max(chip, await measure(chips.nth(i)));
-    const toggle = Math.max(await measure(page.locator(tid('home.round_trip.switch'))), await measure(page.locator(tid('home.round_trip.switch'))));
+    const chip = [];
+    for (let i = (await chips.count()) - 1; i >= 0; i--) chip.push(await measure(chips.nth(i)));
+    const toggle = [];
+    for (let i = 0; i < 2; i++) toggle.push(await measure(page.locator(tid('home.round_trip.switch'))));
 
-    // Picker: from the key that completes a query to the frame after the results' last change.
     await page.locator(tid('home.destination_box')).click();
     const search = page.locator(tid('location-picker.search'));
     await search.waitFor();
     const picker = [];
     for (const query of pickerQueries) {
       await search.fill('');
-      await page.waitForTimeout(600);
+      await page.waitForTimeout(800);
       const settled = page.evaluate(() => __bench.settleAfterInput('[data-testid="location-picker"]', 600));
       await search.fill(query);
-      picker.push((await settled) - pickerDebounceMs);
+      picker.push(Math.max(0, (await settled) - pickerDebounceMs));
     }
-    return { chip, toggle, picker };
+    return { plain: median(plain), chip: Math.max(...chip), toggle: Math.max(...toggle), picker };
   } finally {
-    await context.close();
+    await v.close();
   }
 }
 
-const median = (xs) => {
+export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
@@ -228,43 +319,91 @@ export function spread(xs, fmt = ms) {
   if (finite.length === 0) return 'n/a';
   return `${fmt(median(finite))} (${fmt(Math.min(...finite))}–${fmt(Math.max(...finite))}, ${finite.length} runs)`;
 }
+const ratio = (a, b) => (b > 0 ? a / b : Infinity);
+const line = (label, value, ok) => `  ${label.padEnd(46)} ${value}${ok === undefined ? '' : `  — ${verdict(ok)}`}`;
 
-/** Measures `url` and prints the figures. */
-export async function benchPage(url, { runs = 3, link = mobileLink, log = console.log } = {}) {
+/**
+ * Measures the app served by `server` (whose build holds the limit page) on each link and prints
+ * the figures with their targets. `pairs` app/limit visits per link, `runs` visits per tap.
+ */
+export async function benchPage(server, { pairs = 5, runs = 3, log = console.log } = {}) {
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  const results = [];
+  try {
+    for (const link of links) {
+      log(`\nOn ${link.name}, through one shaped link for the page and its service worker (${viewport.width}×${viewport.height}):`);
+      const limits = [];
+      const apps = [];
+      for (let i = 0; i < pairs; i++) {
+        limits.push(await limitFigures(browser, server, link));
+        apps.push(await appFigures(browser, server, link, limits[limits.length - 1].urls));
+      }
+      const limitLcp = median(limits.map((l) => l.lcp));
+      const takeOver = median(apps.map((a) => a.takeOver));
+      const appTbt = median(apps.map((a) => a.tbt));
+      const limitTbt = median(limits.map((l) => l.tbt));
+      const longest = median(apps.map((a) => a.longest));
+      const appKb = median(apps.map((a) => a.appKb));
+      log(line('limit page: largest contentful paint', spread(limits.map((l) => l.lcp))));
+      log(line('app: largest contentful paint', `${spread(apps.map((a) => a.lcp))}, ${ratio(median(apps.map((a) => a.lcp)), limitLcp).toFixed(2)}× the limit`));
+      log(line('app takes over (#app[data-mounted])', `${spread(apps.map((a) => a.takeOver))}, ${ratio(takeOver, limitLcp).toFixed(2)}× the limit's paint`, ratio(takeOver, limitLcp) <= targets.takeOverRatio));
+      log(line(`total blocking time, app / limit (≤ ${targets.tbtRatio}×)`, `${ms(appTbt)} / ${ms(limitTbt)}`, appTbt <= targets.tbtRatio * Math.max(limitTbt, 1)));
+      log(line(`longest task after the first paint (≤ ${targets.longestTaskMs} ms)`, spread(apps.map((a) => a.longest)), link.cpuSlowdown > 4 ? undefined : longest <= targets.longestTaskMs));
+      log(line('page idle (velora:idle)', spread(apps.map((a) => a.idleAt))));
+      log(line(`fetched before idle beyond the limit page's (≤ ${targets.bytesBeforeIdleKb} kB)`, `${appKb.toFixed(1)} kB`, appKb <= targets.bytesBeforeIdleKb));
+      log(line('  everything before idle / of it JavaScript', `${median(apps.map((a) => a.allKb)).toFixed(1)} kB / ${median(apps.map((a) => a.jsKb)).toFixed(1)} kB (limit page: ${median(limits.map((l) => l.kb)).toFixed(1)} kB)`));
+      log(`    files: ${apps[0].appFiles.join(', ')}`);
+
+      const taps = [];
+      for (const tap of firstTaps) {
+        const atOnce = [];
+        const afterIdle = [];
+        for (let i = 0; i < runs; i++) {
+          atOnce.push(await tapFigure(browser, server, link, tap, 0));
+          afterIdle.push(await tapFigure(browser, server, link, tap, idleMs));
+        }
+        log(line(`${tap.name}, right after take-over (≤ ${link.tapAtOnceMs} ms)`, spread(atOnce), median(atOnce) <= link.tapAtOnceMs));
+        log(line(`${tap.name}, after ${idleMs / 1000} s idle (≤ ${targets.tapAfterIdleMs} ms)`, spread(afterIdle), median(afterIdle) <= targets.tapAfterIdleMs));
+        taps.push({ tap: tap.name, atOnce: median(atOnce), afterIdle: median(afterIdle) });
+      }
+      results.push({ link: link.name, limitLcp, takeOver, appTbt, limitTbt, longest, appKb, taps });
+    }
+
+    const link = links[0];
+    const inter = [];
+    for (let i = 0; i < runs; i++) inter.push(await interactionFigures(browser, server, link));
+    const plain = median(inter.map((x) => x.plain));
+    const chip = median(inter.map((x) => x.chip));
+    const toggle = median(inter.map((x) => x.toggle));
+    log(`\nInteractions on home (${link.cpuSlowdown}× CPU; tap to next paint, longest of its events):`);
+    log(line('plain button on the same page (the floor)', spread(inter.map((x) => x.plain))));
+    log(line(`category chip tap (≤ ${targets.chipRatio}× the floor)`, `${spread(inter.map((x) => x.chip))}, ${ratio(chip, plain).toFixed(2)}×`, chip <= targets.chipRatio * plain));
+    log(line(`round-trip switch (≤ ${targets.chipRatio}× the floor)`, `${spread(inter.map((x) => x.toggle))}, ${ratio(toggle, plain).toFixed(2)}×`, toggle <= targets.chipRatio * plain));
+    log(`Picker: results on screen after the ${pickerDebounceMs} ms debounce (≤ ${targets.pickerMs} ms):`);
+    for (const [i, query] of pickerQueries.entries()) {
+      const xs = inter.map((x) => x.picker[i]);
+      log(line(`"${query}"`, spread(xs), median(xs) <= targets.pickerMs));
+    }
+    return results;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** What a build fetches before its idle moment on the first link, beyond the limit page's: `pairs` visits. */
+export async function bytesBeforeIdle(server, { pairs = 3, log = console.log } = {}) {
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    log(`\nPage figures on "/" (${runs} fresh visits each; ${link.latencyMs} ms latency, ${Math.round((link.downloadBytesPerSecond * 8) / 1024)} kbit/s down, ${link.cpuSlowdown}× CPU, ${link.viewport.width}×${link.viewport.height}):`);
-    const loads = [];
-    for (let i = 0; i < runs; i++) loads.push(await loadFigures(browser, url, link));
-    const col = (key) => loads.map((l) => l[key]);
-    log(`  first contentful paint   ${spread(col('fcp'))}`);
-    log(`  largest contentful paint ${spread(col('lcp'))}`);
-    log(`  home interactive         ${spread(col('interactive'))}`);
-    log(`  total blocking time      ${spread(col('tbt'))}`);
-    log(`  longest task             ${spread(col('longestTask'))}`);
-    log(`  layout shift             ${spread(col('cls'), (x) => x.toFixed(3))}`);
-
-    log(`\nFirst taps: tap to frame / tap to content, right after home is interactive and after ${idleMs / 1000} s idle:`);
-    for (const tap of firstTaps) {
-      const cold = [];
-      const warm = [];
-      for (let i = 0; i < runs; i++) {
-        cold.push(await tapFigures(browser, url, link, tap, 0));
-        warm.push(await tapFigures(browser, url, link, tap, idleMs));
-      }
-      log(`  ${tap.name.padEnd(15)} at once: ${spread(cold.map((c) => c.frame))} / ${spread(cold.map((c) => c.content))}`);
-      log(`  ${''.padEnd(15)} idle:    ${spread(warm.map((c) => c.frame))} / ${spread(warm.map((c) => c.content))}`);
+    const link = links[0];
+    const apps = [];
+    for (let i = 0; i < pairs; i++) {
+      const limit = await limitFigures(browser, server, link);
+      apps.push(await appFigures(browser, server, link, limit.urls));
     }
-
-    const inter = [];
-    for (let i = 0; i < runs; i++) inter.push(await interactionFigures(browser, url, link));
-    log('\nInteractions (event to next paint, longest of each kind):');
-    log(`  category chip tap        ${spread(inter.map((x) => x.chip))}`);
-    log(`  round-trip toggle        ${spread(inter.map((x) => x.toggle))}`);
-    log(`Picker: results on screen, after the ${pickerDebounceMs} ms debounce (from the key, less the debounce):`);
-    for (const [i, query] of pickerQueries.entries()) {
-      log(`  "${query}"`.padEnd(36) + spread(inter.map((x) => x.picker[i])));
-    }
+    const kb = median(apps.map((a) => a.appKb));
+    log(line(`fetched before idle beyond the limit page's (≤ ${targets.bytesBeforeIdleKb} kB)`, `${kb.toFixed(1)} kB (${link.name})`, kb <= targets.bytesBeforeIdleKb));
+    log(`    files: ${apps[0].appFiles.join(', ')}`);
+    return kb;
   } finally {
     await browser.close();
   }

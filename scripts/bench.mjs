@@ -1,15 +1,17 @@
 // `npm run bench`: build, then the gzip size of the JavaScript that "/" loads before it is
-// interactive (the entry script and everything it imports statically), and of all JavaScript.
-// Then the same for a build with (dummy) Firebase options, with the size of the SDK's chunks,
-// which that build fetches after the first paint. Then the page figures of scripts/bench-page.mjs
-// (paints, long tasks, layout shift, first taps, interactions) for the embedded build in Chromium
-// on a throttled link. `--sizes` stops after the sizes; `--runs N` sets the visits per figure.
+// interactive (the entry script and everything it imports statically), of all JavaScript, and of
+// each sheet's own code. Then the same for a build with (dummy) Firebase options, with the size of
+// the SDK's chunks, which that build fetches after the first paint. Then the page figures of
+// scripts/bench-page.mjs (take-over, paints and long tasks against the limit page, bytes before
+// idle, first taps, interactions) on both links in Chromium, each target with "met" or "missed".
+// `--sizes` stops after the sizes; `--runs N` sets the visits per tap, `--pairs N` the app and
+// limit-page visits per link.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { allScripts, dummyFirebaseEnv, fileOf, markersIn, startupFiles } from './build-files.mjs';
-import { benchPage } from './bench-page.mjs';
+import { allScripts, dummyFirebaseEnv, fileOf, markersIn, startupFiles, staticClosure } from './build-files.mjs';
+import { benchPage, bytesBeforeIdle, targets, verdict, writeLimitPage } from './bench-page.mjs';
 import { build, ensureDependencies } from './lib.mjs';
 import { serveStatic } from './serve-static.mjs';
 
@@ -17,6 +19,8 @@ const budgetKb = 50;
 const sizesOnly = process.argv.includes('--sizes');
 const runsAt = process.argv.indexOf('--runs');
 const runs = runsAt > 0 ? Number(process.argv[runsAt + 1]) : 3;
+const pairsAt = process.argv.indexOf('--pairs');
+const pairs = pairsAt > 0 ? Number(process.argv[pairsAt + 1]) : 5;
 const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
 const sum = (list, key) => list.reduce((n, s) => n + s[key], 0);
 
@@ -38,8 +42,31 @@ async function measure(outDir, title) {
   console.log(`First screen CSS: ${kb(sum(firstCss, 'gz'))} gzip in stylesheets`);
   console.log(`index.html (home's markup and styles inline): ${kb(page.gz)} gzip (${kb(page.raw)} raw)`);
   console.log(`All JS: ${all.length} files, ${kb(sum(all, 'gz'))} gzip (${kb(sum(all, 'raw'))} raw)`);
-  return { scripts, startup: startup.js, sizes: new Map(all.map((s) => [s.url, s])) };
+  const bySize = new Map(all.map((s) => [s.url, s]));
+  console.log(`Each sheet's own code, library included, beyond what "/" and its opener have loaded (≤ ${targets.sheetCodeKb} kB gzip):`);
+  const chunk = (stem) => scripts.find((u) => path.posix.basename(u).startsWith(`${stem}-`));
+  for (const [name, stem, opener] of sheets) {
+    const url = chunk(stem);
+    if (!url) continue;
+    const loaded = new Set([...startup.js, ...(opener ? await staticClosure(outDir, chunk(opener)) : [])]);
+    const files = (await staticClosure(outDir, url)).filter((u) => !loaded.has(u));
+    const gz = files.reduce((n, u) => n + (bySize.get(u)?.gz ?? 0), 0);
+    console.log(`  ${name.padEnd(24)} ${kb(gz).padStart(8)} in ${files.length} files  — ${verdict(gz / 1000 <= targets.sheetCodeKb)}`);
+  }
+  return { scripts, startup: startup.js, sizes: bySize };
 }
+
+/**
+ * The sheets, by the chunk that opens each, and what is there before it opens: the place search
+ * (the catalogue of places, fetched beside the picker and by the GPS buttons), the trips screen.
+ */
+const sheets = [
+  ['place picker', 'location-picker-mount', 'location-search-service'],
+  ['time slot sheet', 'time-slot-sheet'],
+  ['WhatsApp help sheet', 'whatsapp-help-sheet'],
+  ['trip detail sheet', 'trip-detail-sheet', 'trips-history-screen'],
+  ['date picker', 'date-picker'],
+];
 
 const stem = (url) => path.posix.basename(url).replace(/-[A-Za-z0-9_-]{8}\.js$/, '');
 const serviceOf = {
@@ -70,11 +97,21 @@ try {
   console.log(`Firebase SDK: ${kb(sum(chunks, 'gz'))} gzip (${kb(sum(chunks, 'raw'))} raw), the push worker included`);
 
   if (!sizesOnly) {
+    console.log('\nPage figures: medians of fresh visits on a shared machine, so timings vary from run to run.');
+    await writeLimitPage(embeddedDir);
     const server = await serveStatic({ root: embeddedDir, gzip: true });
     try {
-      await benchPage(server.url, { runs });
+      await benchPage(server, { runs, pairs });
     } finally {
       await server.close();
+    }
+    console.log('\nFirebase build (dummy options; the SDK reaches no server here):');
+    await writeLimitPage(firebaseDir);
+    const firebaseServer = await serveStatic({ root: firebaseDir, gzip: true });
+    try {
+      await bytesBeforeIdle(firebaseServer, { pairs: Math.min(pairs, 3) });
+    } finally {
+      await firebaseServer.close();
     }
   }
 } finally {

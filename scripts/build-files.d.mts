@@ -5,3 +5,4 @@ export const firebaseMarkers: string[];
 export const embeddedMarkers: string[];
 export function markersIn(outDir: string, urls: string[], markers: string[]): Promise<Record<string, string[]>>;
 export const dummyFirebaseEnv: Record<string, string>;
+export function staticClosure(outDir: string, ...urls: string[]): Promise<string[]>;

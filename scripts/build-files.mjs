@@ -21,8 +21,14 @@ export async function startupFiles(outDir) {
   }
 
   // Follow static imports too, in case a chunk is needed that has no preload link.
-  const staticImport = /(?:^|[^.\w$])(?:import|export)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g;
-  const queue = [...start];
+  return { js: await staticClosure(outDir, ...start), css: [...css] };
+}
+
+const staticImport = /(?:^|[^.\w$])(?:import|export)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g;
+
+/** The scripts at `urls` and every script they import statically, as URLs. */
+export async function staticClosure(outDir, ...urls) {
+  const queue = [...urls];
   const js = new Set();
   while (queue.length > 0) {
     const url = queue.shift();
@@ -31,7 +37,7 @@ export async function startupFiles(outDir) {
     const code = await readFile(fileOf(outDir, url), 'utf8');
     for (const m of code.matchAll(staticImport)) queue.push(path.posix.join(path.posix.dirname(url), m[1]));
   }
-  return { js: [...js], css: [...css] };
+  return [...js];
 }
 
 export function fileOf(outDir, url) {

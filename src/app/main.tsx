@@ -49,6 +49,10 @@ export async function main(options: StartOptions = {}): Promise<Container> {
   root.setAttribute('data-mounted', '');
   answerEarlyTap(root);
   // Tests hand in their own platform and want no fetching behind their back.
-  if (!options.platform) idlePreloader.add(1, screensToFetchAhead);
+  // The dock's tabs right after the sheets of the first taps, the rest after the start-up checks.
+  if (!options.platform) {
+    idlePreloader.add(0.3, screensToFetchAhead.dock);
+    idlePreloader.add(1, screensToFetchAhead.later);
+  }
   return container;
 }

@@ -32,9 +32,12 @@ const TripsHistoryScreen = lazyScreen(
 const ProfileScreen = lazyScreen('Your profile', () => import('../features/profile/profile-screen'), (m) => m.ProfileScreen);
 
 /** The screens a customer opens from home, most likely first, for fetching ahead while idle. */
-export const screensToFetchAhead = [TripsHistoryScreen, ActiveTripScreen, ProfileScreen, LoginScreen, ProfileSetupScreen].map(
-  (screen) => screen.preload,
-);
+export const screensToFetchAhead = {
+  /** The dock's two tabs, first taps as common as the sheets. */
+  dock: [TripsHistoryScreen, ProfileScreen].map((screen) => screen.preload),
+  /** The screens a few steps away: a booking, a sign-in. */
+  later: [ActiveTripScreen, LoginScreen, ProfileSetupScreen].map((screen) => screen.preload),
+};
 
 /** The seven top-level routes, in declaration order. */
 export const appRoutes: readonly Route[] = [

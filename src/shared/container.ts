@@ -1,6 +1,6 @@
 import { createContext, createElement, type ComponentChildren } from 'preact';
 import { useCallback, useContext } from 'preact/hooks';
-import { useSyncExternalStore } from 'preact/compat';
+import { useSyncExternalStore } from './store-hooks';
 
 /**
  * The process-wide container of shared instances. Each entry is a recipe run the first time

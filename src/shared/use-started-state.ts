@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'preact/compat';
+import { useSyncExternalStore } from './store-hooks';
 import { useEffect } from 'preact/hooks';
 
 /** A screen's state class as its view drives it. */

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'preact/compat';
+import { useSyncExternalStore } from '../../shared/store-hooks';
 import { useEffect, useState } from 'preact/hooks';
 import IconError from '~icons/material-symbols/error-rounded';
 import IconGoogleG from '~icons/material-symbols/g-mobiledata-rounded';

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'preact/compat';
+import { useSyncExternalStore } from '../../shared/store-hooks';
 import { useEffect, useState } from 'preact/hooks';
 import IconArrowDropDown from '~icons/material-symbols/arrow-drop-down-rounded';
 import IconCalendar from '~icons/material-symbols/calendar-month-rounded';

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'preact/compat';
+import { useSyncExternalStore } from '../../shared/store-hooks';
 import { useEffect, useState } from 'preact/hooks';
 import IconArrowBack from '~icons/material-symbols/arrow-back-rounded';
 import IconCar from '~icons/material-symbols/directions-car-rounded';

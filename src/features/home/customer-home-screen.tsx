@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'preact/compat';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { memo, useSyncExternalStore } from '../../shared/store-hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { useContainer, type Container } from '../../shared/container';
 import { useNavigation, useScreenHandle, type Navigation, type ScreenHandle } from '../../shared/navigation/navigation';
 import { showMessageBar } from '../../shared/components/ui/message-bar';
@@ -11,10 +11,9 @@ import { LocationPickerSheet } from '../../shared/components/location-picker-she
 import { useLargeText } from '../../shared/components/ui/large-text';
 import { formatScheduledDate } from '../../shared/services/date-format';
 import { openWithPendingFrame } from '../../shared/components/ui/pending-frame';
-import { onFirstUse } from '../../shared/services/first-use';
+import { isPieceUnavailable, onFirstUse, PieceUnavailable } from '../../shared/services/first-use';
 import { idlePreloader } from '../../shared/services/idle-preload';
 import { authServiceProvider } from '../auth/auth-service';
-import { bookingServiceProvider } from '../booking/booking-service';
 import { activeTripCardView } from './active-trip-card-model';
 import { _CustomerHomeScreenState, type HomeScreenDeps } from './customer-home-state';
 import { useFloatingRoom } from './floating-room';
@@ -43,6 +42,35 @@ const placeSearch = onFirstUse(
   () => import('../../shared/services/location-search-service'),
   (m) => m.LocationSearchService,
 );
+// The first screen never books: the booking service (and the booking writes under it) comes with
+// "Book Ride", the signed-in customer's trip card, or the page's quiet moment, whichever is first.
+const bookingCode = onFirstUse('The booking service', () => import('../booking/booking-service'), (m) => m.bookingServiceProvider);
+
+function bookingsOnFirstUse(container: Container): HomeScreenDeps['bookings'] {
+  const service = async () => container.read(await bookingCode());
+  return {
+    createBooking: async (request) => (await service()).createBooking(request),
+    streamUserActiveBooking: (customerId) => ({
+      listen(observer) {
+        let stopped = false;
+        let stop: (() => void) | undefined;
+        service().then(
+          (bookings) => {
+            if (!stopped) stop = bookings.streamUserActiveBooking(customerId).listen(observer);
+          },
+          (error: unknown) => {
+            if (!stopped) observer.error?.(error);
+          },
+        );
+        return () => {
+          stopped = true;
+          stop?.();
+        };
+      },
+    }),
+  };
+}
+
 const datePicker = onFirstUse('The date picker', () => import('../../shared/components/ui/date-picker'), (m) => m.showDatePicker);
 const timeSlotSheet = onFirstUse('The time slot list', () => import('./time-slot-sheet'), (m) => m.showTimeSlotSheet);
 const whatsAppHelpSheet = onFirstUse('WhatsApp Help', () => import('./whatsapp-help-sheet'), (m) => m.showWhatsAppHelpSheet);
@@ -65,7 +93,7 @@ function homeDeps(container: Container, navigation: Navigation, screen: ScreenHa
   };
   return {
     auth: container.read(authServiceProvider),
-    bookings: container.read(bookingServiceProvider),
+    bookings: bookingsOnFirstUse(container),
     categories: container.read(vehicleCategoriesProvider),
     db: platform.backend.db,
     navigation,
@@ -74,7 +102,19 @@ function homeDeps(container: Container, navigation: Navigation, screen: ScreenHa
     pickLocation: (request) =>
       openWithPendingFrame(
         { label: request.title, shape: 'sheet', replacedBy: '[data-testid="location-picker"]' },
-        async () => LocationPickerSheet.show({ ...request, searchService: await newLocationSearchService() }),
+        async () => {
+          // The picker's two pieces come side by side: on a slow link one round trip, not two.
+          const picker = LocationPickerSheet.preload();
+          let searchService;
+          try {
+            searchService = await newLocationSearchService();
+          } catch (error) {
+            // The customer opened the picker; which of its pieces failed is not theirs to know.
+            throw isPieceUnavailable(error) ? new PieceUnavailable('The place picker', { cause: error }) : error;
+          }
+          await picker;
+          return LocationPickerSheet.show({ ...request, searchService });
+        },
       ),
     pickDate: (request) =>
       openWithPendingFrame({ label: 'Select travel date', shape: 'dialog', replacedBy: '[data-testid="date-picker"]' }, async () =>
@@ -97,8 +137,12 @@ function homeDeps(container: Container, navigation: Navigation, screen: ScreenHa
     formatScheduledDate,
     now: () => new Date(),
     startHooks: container.read(homeStartHooksProvider),
+    whenQuiet: (run) => idlePreloader.add(0, [async () => run()], { evenWhenSavingData: true }),
   };
 }
+
+/** The dock is the same for every form change: not drawn again for a chip tap. */
+const HomeDock = memo(FloatingBottomDock);
 
 /** The route "/": the journey form with live prices, booking, and the extras around it. */
 export function CustomerHomeScreen() {
@@ -114,15 +158,13 @@ export function CustomerHomeScreen() {
     const frame = requestAnimationFrame(() => {
       // A task after the frame callback, so the frame itself is painted first.
       task = window.setTimeout(() => {
-        state._afterFirstFrame();
         // The pieces of the first taps, the picker first: it is what almost every visit opens.
-        idlePreloader.add(0, [
-          placeSearch.preload,
-          LocationPickerSheet.preload,
-          timeSlotSheet.preload,
-          datePicker.preload,
-          whatsAppHelpSheet.preload,
-        ]);
+        // The start-up checks (update, notifications, broadcasts) wait their turn after them, so
+        // neither their code nor their reads compete with a first tap.
+        idlePreloader.add(0, [placeSearch.preload, LocationPickerSheet.preload, timeSlotSheet.preload, datePicker.preload, whatsAppHelpSheet.preload]);
+        // After the dock's tabs (rank 0.3, src/app/main.tsx), before the message bar's library.
+        idlePreloader.add(0.4, [async () => state._afterFirstFrame()], { evenWhenSavingData: true });
+        idlePreloader.add(0.4, [bookingCode.preload]);
       }, 0);
     });
     return () => {
@@ -132,6 +174,7 @@ export function CustomerHomeScreen() {
     };
   }, [state]);
 
+  const onTabSelected = useCallback((i: number) => state._onDockTabSelected(i), [state]);
   // The signed-in customer is read again on every draw; the card follows whoever it is now.
   useEffect(() => state._followActiveBookingOfCurrentUser());
   // With large text the trip card would cover most of a phone's screen: it joins the column instead.
@@ -148,7 +191,7 @@ export function CustomerHomeScreen() {
         <HomeHeader state={state} />
         {cardInColumn && tripCard}
         <DestinationSearchInput state={state} />
-        <PromotionalOffersCarousel state={state} />
+        <PromotionalOffersCarousel offers={state._offers} />
         <VehicleCategorySelector state={state} />
         <JourneyDetailsCard state={state} />
         <TimeSlotAndScheduleCard state={state} />
@@ -159,7 +202,7 @@ export function CustomerHomeScreen() {
       <div ref={floating} class={cardFloats ? 'dock-float home__floating home__floating--trip' : 'dock-float home__floating'}>
         <WhatsAppFloatingButton state={state} />
         {!cardInColumn && tripCard}
-        <FloatingBottomDock currentIndex={state._selectedDockIndex} onTabSelected={(i) => state._onDockTabSelected(i)} />
+        <HomeDock currentIndex={state._selectedDockIndex} onTabSelected={onTabSelected} />
       </div>
     </main>
   );

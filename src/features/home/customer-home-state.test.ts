@@ -450,6 +450,28 @@ describe('device position', () => {
     expect(home.state._pickupLocation).toBe(kanke);
   });
 
+  it('asks for the position only once the page is quiet, and not at all for a pickup chosen before that', async () => {
+    const quiet: Array<() => void> = [];
+    const home = makeHome({ pickLocation: async () => kanke, whenQuiet: (run) => void quiet.push(run) });
+    home.gps.mockResolvedValue(gpsFix);
+    home.state.initState();
+    live.push(home.state);
+    expect(home.gps).not.toHaveBeenCalled();
+    await home.state._openPickupLocationPicker();
+    quiet.shift()!();
+    await flush();
+    expect(home.state._pickupLocation).toBe(kanke);
+    expect(home.gps).not.toHaveBeenCalled();
+
+    const untouched = makeHome({ whenQuiet: (run) => void quiet.push(run) });
+    untouched.gps.mockResolvedValue(gpsFix);
+    untouched.state.initState();
+    live.push(untouched.state);
+    quiet.shift()!();
+    await flush();
+    expect(untouched.state._pickupLocation).toEqual(gpsFix.toLocationModel());
+  });
+
   it.each<[string, () => Promise<LocationSearchResult | undefined>]>([
     ['fails', () => Promise.reject(new Error('no fix'))],
     ['gives nothing', async () => undefined],

@@ -96,6 +96,11 @@ export interface HomeScreenDeps {
   readonly formatScheduledDate: (date: Date) => string | Promise<string>;
   readonly now: () => Date;
   readonly startHooks: HomeStartHooks;
+  /**
+   * Runs start-up work that can wait (the device position at start) once the page is quiet, so
+   * it never competes with a first tap; at once when not given.
+   */
+  readonly whenQuiet?: (run: () => void) => void;
 }
 
 export const timeSlots: readonly string[] = Object.freeze([
@@ -199,7 +204,9 @@ export class _CustomerHomeScreenState {
   initState(): void {
     if (this._started) return;
     this._started = true;
-    void this._detectUserCurrentGpsOnStart();
+    // The pickup as the screen opened: one the customer chose before the quiet moment stays.
+    const pickupAtStart = this._pickupLocation;
+    (this._deps.whenQuiet ?? ((run) => run()))(() => void this._detectUserCurrentGpsOnStart(pickupAtStart));
     this._subscriptions.push(this._deps.categories.subscribe(() => this._changed()));
     this._subscriptions.push(
       watchOffers(this._deps.db, (offers) => {
@@ -224,7 +231,8 @@ export class _CustomerHomeScreenState {
   }
 
   /**
-   * The one-time action after the first frame: the update check and notifications attach here.
+   * The one-time action once the page is quiet after the first frame: the update check and
+   * notifications attach here.
    * None is awaited; a failure of one is theirs to report and must not stop the others.
    */
   _afterFirstFrame(): void {
@@ -323,8 +331,8 @@ export class _CustomerHomeScreenState {
    * The pickup follows the device position once it arrives, unless the customer has set the
    * pickup meanwhile (picker, GPS button or swap): a late fix must not move a chosen pickup.
    */
-  async _detectUserCurrentGpsOnStart(): Promise<void> {
-    const pickupAtStart = this._pickupLocation;
+  async _detectUserCurrentGpsOnStart(pickupAtStart: LocationModel = this._pickupLocation): Promise<void> {
+    if (this._pickupLocation !== pickupAtStart) return;
     try {
       const result = await this._deps.getCurrentDeviceLocation();
       if (!result || !this._isShown() || this._pickupLocation !== pickupAtStart) return;

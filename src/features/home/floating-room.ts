@@ -23,7 +23,8 @@ export function useFloatingRoom(layer: RefObject<HTMLElement | null>, layout: un
       // The browser brings a focused control into view above the layer rather than under it.
       document.documentElement.style.scrollPaddingBottom = room > 0 ? `${Math.ceil(room)}px` : '';
     };
-    measure();
+    // No measuring here: in the take-over task it would force a layout of the whole page. The
+    // observer's first report, once the frame is laid out, measures.
     const sizes = new ResizeObserver(measure);
     for (const child of el.children) sizes.observe(child);
     window.addEventListener('resize', measure);

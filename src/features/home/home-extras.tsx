@@ -1,6 +1,7 @@
 import type { RefObject } from 'preact';
 import { AppLanguageSwitch } from '../../shared/components/ui/language-switch';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { memo } from '../../shared/store-hooks';
 import { Glossed } from '../../shared/components/ui/gloss';
 import { OutsideText } from '../../shared/components/ui/outside-text';
 import { SpokenAs } from '../../shared/components/ui/spoken';
@@ -26,7 +27,10 @@ type State = _CustomerHomeScreenState;
 
 const logoSrc = `${import.meta.env.BASE_URL}assets/images/app_logo.jpg`;
 
-export function HomeHeader({ state }: { state: State }) {
+// The parts of home below are memoised: a chip tap or the round-trip switch changes none of them,
+// and drawing them again would only slow the frame that shows the new price.
+
+export const HomeHeader = memo(function HomeHeader({ state }: { state: State }) {
   const t = useTexts().home;
   return (
     <header class="home-header">
@@ -54,7 +58,7 @@ export function HomeHeader({ state }: { state: State }) {
       </button>
     </header>
   );
-}
+});
 
 function OfferCard({ offer, index }: { offer: Offer; index: number }) {
   return (
@@ -78,8 +82,8 @@ function OfferCard({ offer, index }: { offer: Offer; index: number }) {
 }
 
 /** Pages snap one offer at a time; each is a little narrower than the strip so the next peeks in. */
-export function PromotionalOffersCarousel({ state }: { state: State }) {
-  const offers = shownOffers(state._offers);
+export const PromotionalOffersCarousel = memo(function PromotionalOffersCarousel(props: { offers: readonly Offer[] }) {
+  const offers = shownOffers(props.offers);
   const t = useTexts().home;
   return (
     // Focusable, so the arrow keys page through the offers without a pointer.
@@ -89,9 +93,9 @@ export function PromotionalOffersCarousel({ state }: { state: State }) {
       ))}
     </div>
   );
-}
+});
 
-export function WhatsAppHelplineCard({ state, helplineNumber }: { state: State; helplineNumber: string }) {
+export const WhatsAppHelplineCard = memo(function WhatsAppHelplineCard({ state, helplineNumber }: { state: State; helplineNumber: string }) {
   const t = useTexts().home;
   return (
     <section class="home-helpline" data-testid="home.helpline">
@@ -112,9 +116,9 @@ export function WhatsAppHelplineCard({ state, helplineNumber }: { state: State; 
       </button>
     </section>
   );
-}
+});
 
-export function JharkhandVillagePricingBanner() {
+export const JharkhandVillagePricingBanner = memo(function JharkhandVillagePricingBanner() {
   const t = useTexts().home;
   return (
     <section class="home-guarantee" data-testid="home.guarantee">
@@ -127,7 +131,7 @@ export function JharkhandVillagePricingBanner() {
       </div>
     </section>
   );
-}
+});
 
 /** What the floating button must never cover: the trip's figures with its price, and Book. */
 const mustStayClear = ['[data-testid="home.journey.price"]', '[data-testid="home.book_button"]'];
@@ -159,7 +163,9 @@ function useWouldCoverBooking(button: RefObject<HTMLButtonElement | null>): bool
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(measure);
     };
-    measure();
+    // Measured in the next frame, not in the take-over task, where it would force a layout of the
+    // whole page; the size observer's first report comes after layout too.
+    schedule();
     window.addEventListener('scroll', schedule, { passive: true });
     window.addEventListener('resize', schedule);
     // The screen's own size changes too: the categories arriving, the screen shown again after
@@ -176,7 +182,7 @@ function useWouldCoverBooking(button: RefObject<HTMLButtonElement | null>): bool
   return covering;
 }
 
-export function WhatsAppFloatingButton({ state }: { state: State }) {
+export const WhatsAppFloatingButton = memo(function WhatsAppFloatingButton({ state }: { state: State }) {
   const button = useRef<HTMLButtonElement>(null);
   const aside = useWouldCoverBooking(button);
   const t = useTexts().home;
@@ -195,7 +201,7 @@ export function WhatsAppFloatingButton({ state }: { state: State }) {
       {t.whatsAppHelp}
     </button>
   );
-}
+});
 
 /**
  * Says the card's news as its badge changes, for a customer who cannot see it turn. Only while

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useSyncExternalStore } from 'preact/compat';
+import { useSyncExternalStore } from '../../shared/store-hooks';
 import IconAccountCircle from '~icons/material-symbols/account-circle-rounded';
 import IconCake from '~icons/material-symbols/cake-rounded';
 import IconCalendar from '~icons/material-symbols/calendar-today-rounded';

@@ -1,7 +1,7 @@
 import type { AuthClient } from '../../shared/services/auth-client';
 import { onFirstUse } from '../../shared/services/first-use';
 import { lazyMessaging } from '../lazy-messaging';
-import { registerBookingFunctions } from '../../service/booking-functions';
+import { registerBookingFunctionsOnCall } from './booking-functions-on-call';
 import { followDemoDriverWhenOn } from './demo-driver-switch';
 import { LocalBackend, browserStorageAdapter } from './local-backend';
 import { createLocalAuthClient } from './local-auth-client';
@@ -13,7 +13,7 @@ import { createLocalAuthClient } from './local-auth-client';
 function createLocalBackend(authClient: AuthClient): LocalBackend {
   // The app's connection is judged by the security rules, as on the hosted database.
   const backend = new LocalBackend({ storage: browserStorageAdapter(), caller: () => authClient.currentUser?.uid ?? null });
-  registerBookingFunctions(backend, { currentUid: () => authClient.currentUser?.uid });
+  registerBookingFunctionsOnCall(backend, { currentUid: () => authClient.currentUser?.uid });
   // A tester's typo, not an app event: the console, not the app's debug log.
   const warn = (problems: string[]) => {
     for (const problem of problems) console.warn(`velora_local_faults: ${problem}`);

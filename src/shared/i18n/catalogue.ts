@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'preact/compat';
+import { useSyncExternalStore } from '../store-hooks';
 import { en, type Texts } from './en';
 import type { Language } from './language';
 

@@ -1,4 +1,4 @@
-import { memo, useSyncExternalStore } from 'preact/compat';
+import { memo, useSyncExternalStore } from '../store-hooks';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { NavigationContext, ScreenContext, StackContext } from './navigation';
 import type { StackEntry, StackNavigator } from './navigator';

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'preact/compat';
+import { useSyncExternalStore } from '../store-hooks';
 import { useContext } from 'preact/hooks';
 import { StackContext, useScreenHandle } from './navigation';
 

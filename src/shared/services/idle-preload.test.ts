@@ -16,6 +16,8 @@ function manualIdle(savesData = false) {
   };
 }
 
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
 function piece(log: string[], name: string, result: 'ok' | 'fails' = 'ok') {
   return () => {
     log.push(`start ${name}`);
@@ -24,20 +26,36 @@ function piece(log: string[], name: string, result: 'ok' | 'fails' = 'ok') {
 }
 
 describe('fetching the first taps ahead', () => {
-  it('waits for a quiet moment, then fetches one piece at a time, lower ranks first', async () => {
+  it('waits for a quiet moment, then fetches three pieces at a time in order, lower ranks first', async () => {
     const log: string[] = [];
     const t = manualIdle();
     const preloader = new IdlePreloader(t.idle);
-    preloader.add(1, [piece(log, 'trips'), piece(log, 'profile')]);
-    preloader.add(0, [piece(log, 'picker'), piece(log, 'slots')]);
+    const held: Array<() => void> = [];
+    const slow = (name: string) => () => {
+      log.push(`start ${name}`);
+      return new Promise<void>((resolve) => held.push(() => (log.push(`done ${name}`), resolve())));
+    };
+    preloader.add(1, [slow('trips'), slow('profile')]);
+    preloader.add(0, [slow('picker'), slow('slots'), slow('date')]);
     expect(log).toEqual([]);
     expect(t.waiting.map((w) => w.afterMs)).toEqual([2000]);
 
     await t.step();
-    expect(log).toEqual(['start picker', 'done picker']);
-    for (let i = 0; i < 4; i++) await t.step();
-    expect(log).toEqual(['start picker', 'done picker', 'start slots', 'done slots', 'start trips', 'done trips', 'start profile', 'done profile']);
-    // The queue is empty: nothing more is scheduled until something is added.
+    expect(log).toEqual(['start picker', 'start slots', 'start date']);
+    // One ends: at the next quiet moment the next in line takes its place.
+    held.shift()!();
+    await settle();
+    await t.step();
+    expect(log.slice(3)).toEqual(['done picker', 'start trips']);
+    while (held.length > 0) {
+      held.shift()!();
+      await settle();
+      await t.step();
+    }
+    expect(log.filter((l) => l.startsWith('start'))).toEqual(['start picker', 'start slots', 'start date', 'start trips', 'start profile']);
+    expect(log.filter((l) => l.startsWith('done'))).toHaveLength(5);
+    // Everything fetched: nothing more is scheduled until something is added.
+    for (let i = 0; i < 5; i++) await t.step();
     expect(t.waiting).toEqual([]);
   });
 
@@ -47,5 +65,29 @@ describe('fetching the first taps ahead', () => {
     new IdlePreloader(t.idle).add(0, [piece(log, 'picker')]);
     expect(t.waiting).toEqual([]);
     expect(log).toEqual([]);
+  });
+});
+
+describe('work put off until the page is quiet', () => {
+  it('runs in its turn, also when the customer saves data, and a failure does not stop the queue', async () => {
+    const log: string[] = [];
+    const t = manualIdle(true);
+    const preloader = new IdlePreloader(t.idle);
+    preloader.add(0, [piece(log, 'picker')]);
+    preloader.add(1, [() => Promise.reject(new Error('update check failed')), piece(log, 'service worker')], { evenWhenSavingData: true });
+    expect(t.waiting.map((w) => w.afterMs)).toEqual([2000]);
+    for (let i = 0; i < 3; i++) await t.step();
+    expect(log).toEqual(['start service worker', 'done service worker']);
+  });
+
+  it('marks the moment the page first turns to it', async () => {
+    const t = manualIdle();
+    const preloader = new IdlePreloader(t.idle);
+    performance.clearMarks('velora:idle');
+    preloader.add(0, [async () => {}]);
+    expect(performance.getEntriesByName('velora:idle')).toHaveLength(0);
+    await t.step();
+    await t.step();
+    expect(performance.getEntriesByName('velora:idle')).toHaveLength(1);
   });
 });

@@ -57,6 +57,6 @@ export function mountLocationPicker(
   // Back (the browser's, or Android's through the navigator) closes the sheet, not the screen.
   const releaseBack = holdBackEntry(() => state.dismiss());
 
-  render(<LocationPickerView state={state} container={host} onExited={unmount} />, host);
+  render(<LocationPickerView state={state} onExited={unmount} />, host);
   return { closed, dismiss: () => state.dismiss() };
 }

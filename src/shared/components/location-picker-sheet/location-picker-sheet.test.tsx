@@ -1,46 +1,11 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fireEvent, waitFor, within } from '@testing-library/preact';
 import { LocationSearchResult } from '../../models/location-search-result';
 import { setBackEntryHost, type BackEntryHost } from '../../services/back-entries';
 import { JharkhandDistrictData } from '../../services/jharkhand-district-data';
 import { LocationPickerSheet } from './location-picker-sheet';
 import type { PlaceLookup } from './location-picker-sheet-state';
-
-/**
- * The drawer library comes to the test runner with React's own runtime rather than Preact's, so
- * it is stood in for by the few parts the view uses: a tap on the backdrop asks to close, as a tap
- * outside, Escape or a drag down do in the real drawer, and the exit ends at once. Its gestures
- * are the browser tests' business.
- */
-vi.mock('vaul', async () => {
-  const { createContext } = await import('preact');
-  const { useContext, useEffect } = await import('preact/hooks');
-  type RootProps = { open: boolean; onOpenChange(open: boolean): void; onAnimationEnd(open: boolean): void; children: unknown };
-  const Ctx = createContext<RootProps | null>(null);
-  const pass = ({ children, className, ...rest }: Record<string, unknown>) => (
-    <div class={className as string} {...rest}>
-      {children as never}
-    </div>
-  );
-  return {
-    Drawer: {
-      Root(props: RootProps) {
-        useEffect(() => {
-          if (!props.open) props.onAnimationEnd(false);
-        }, [props.open]);
-        return <Ctx.Provider value={props}>{props.children as never}</Ctx.Provider>;
-      },
-      Portal: ({ children }: { children: unknown }) => <>{children as never}</>,
-      Overlay() {
-        const root = useContext(Ctx)!;
-        return <div data-testid="drawer.backdrop" onClick={() => root.onOpenChange(false)} />;
-      },
-      Content: pass,
-      Title: ({ children, className }: { children: unknown; className: string }) => <h2 class={className}>{children as never}</h2>,
-    },
-  };
-});
 
 /** Answers at once, as the real service does without network. */
 const offlineLookup: PlaceLookup = {
@@ -51,7 +16,6 @@ const offlineLookup: PlaceLookup = {
     new LocationSearchResult({ name: 'Current Location', area: 'GPS (23.344, 85.310)', latitude: 23.34412, longitude: 85.30958 }),
 };
 
-// The first show() fetches and compiles the sheet's code, which takes a while in a cold run.
 // The first mount compiles the sheet's modules, which takes seconds on a busy machine.
 const mounting = { timeout: 15000 };
 
@@ -161,7 +125,9 @@ describe('LocationPickerSheet.show', { timeout: 30000 }, () => {
   it.each([
     ['the close button', () => fireEvent.click(within(document.body).getByTestId('location-picker.close'))],
     ['back', () => pressBack()],
-    ['a tap outside', () => fireEvent.click(within(document.body).getByTestId('drawer.backdrop'))],
+    // A tap on the backdrop lands on the dialog itself, above the panel's box.
+    ['a tap outside', () => fireEvent.click(within(document.body).getByTestId('location-picker'), { clientX: 20, clientY: -40 })],
+    ['Escape', () => fireEvent(within(document.body).getByTestId('location-picker'), new Event('cancel', { cancelable: true }))],
   ])('%s settles with nothing and removes the sheet', async (_case, dismiss) => {
     const { result, shown } = open(false);
     await shown();

@@ -1,6 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { useSyncExternalStore } from 'preact/compat';
-import { Drawer } from 'vaul';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useSyncExternalStore } from '../../store-hooks';
 import type { LocationSearchResult } from '../../models/location-search-result';
 import {
   ArrowForwardIosIcon,
@@ -14,9 +13,8 @@ import {
   SearchIcon,
   TripOriginIcon,
 } from './location-picker-icons';
-import { focusSheetItself } from '../ui/focus-return';
 import { rovingFocusIn, rovingKeyDown } from '../ui/roving-focus';
-import { guardNewSheet } from '../ui/sheet-tap-guard';
+import { SheetFrame } from '../ui/sheet-frame';
 import { followKeyboardRoom } from './keyboard-room';
 import { Glossed } from '../ui/gloss';
 import type { _LocationPickerSheetState } from './location-picker-sheet-state';
@@ -26,8 +24,6 @@ import { texts, useTexts } from '../../i18n/catalogue';
 
 export interface LocationPickerViewProps {
   readonly state: _LocationPickerSheetState;
-  /** Where the drawer's layers are put; kept inside the sheet's own host so unmounting removes all. */
-  readonly container: HTMLElement;
   /** The closing slide has finished; the host may unmount. */
   readonly onExited: () => void;
 }
@@ -37,75 +33,63 @@ export interface LocationPickerViewProps {
  * replaces it. Opened by a tap the sheet takes it itself: focusing the field would raise the
  * phone's keyboard over half the sheet before the customer has chosen to type.
  */
-function focusSearchField(event: Event): void {
-  const sheet = event.currentTarget;
-  const fromKeyboard = sheet instanceof HTMLElement && sheet.ownerDocument.activeElement?.matches(':focus-visible') === true;
-  const field = sheet instanceof HTMLElement ? sheet.querySelector<HTMLInputElement>('.lps__input') : null;
-  if (!field || !fromKeyboard) return focusSheetItself(event);
-  event.preventDefault();
+function focusSearchField(sheet: HTMLElement, fromKeyboard: boolean): boolean {
+  const field = sheet.querySelector<HTMLInputElement>('.lps__input');
+  if (!field || !fromKeyboard) return false;
   field.focus({ preventScroll: true });
   field.select();
+  return true;
 }
 
 /** Draws one open picker from its state's snapshot and forwards every tap to the state. */
-export function LocationPickerView({ state, container, onExited }: LocationPickerViewProps) {
+export function LocationPickerView({ state, onExited }: LocationPickerViewProps) {
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { title, isPickup } = state.sheet;
   const t = useTexts().picker;
   const hint = isPickup ? t.pickupHint : t.destinationHint;
   const heading =
     s.selectedDistrict !== undefined ? t.districtHeading(s.selectedDistrict, s.results.length) : s.text.trim() !== '' ? t.searchResults : t.popularHubs;
-  const panel = useRef<HTMLDivElement | null>(null);
+  const titleId = useId();
+  const panel = useRef<HTMLDialogElement | null>(null);
   const field = useRef<HTMLInputElement | null>(null);
   const [typingShort, setTypingShort] = useState(false);
-  // Before the first paint: a second tap on the tile or box must not act inside the new sheet.
-  useLayoutEffect(() => (panel.current ? guardNewSheet(panel.current) : undefined), []);
   useLayoutEffect(() => (panel.current ? followKeyboardRoom(panel.current, () => field.current, setTypingShort) : undefined), []);
   return (
-    <Drawer.Root
+    // Tap outside, Escape and a drag down all arrive as a dismissal.
+    <SheetFrame
       open={!s.isClosed}
-      // Tap outside, Escape and a drag down all arrive here.
-      onOpenChange={(open) => {
-        if (!open) state.dismiss();
-      }}
-      onAnimationEnd={(open) => {
-        if (!open) onExited();
-      }}
-      container={container}
-      // The sheet follows the keyboard itself (keyboard-room.ts).
-      repositionInputs={false}
-      shouldScaleBackground={false}
+      onDismiss={() => state.dismiss()}
+      onExited={onExited}
+      class={typingShort ? 'lps lps--typing' : 'lps'}
+      testId="location-picker"
+      labelledBy={titleId}
+      panelRef={panel}
+      initialFocus={focusSearchField}
+      // The picker follows the keyboard itself (keyboard-room.ts).
+      followKeyboard={false}
     >
-      <Drawer.Portal container={container}>
-        <Drawer.Overlay className="lps-overlay" />
-        <Drawer.Content
-          className={typingShort ? 'lps lps--typing' : 'lps'}
-          data-testid="location-picker"
-          ref={panel}
-          aria-describedby={undefined}
-          aria-modal="true"
-          onOpenAutoFocus={focusSearchField}
-          // The focus went back as the sheet began to close (see the mount).
-          onCloseAutoFocus={(e: Event) => e.preventDefault()}
-        >
-          <div className="lps__handle" aria-hidden="true" />
-          <header className="lps__header">
-            {isPickup ? (
-              <TripOriginIcon className="lps__header-icon lps__header-icon--pickup" />
-            ) : (
-              <LocationOnIcon className="lps__header-icon lps__header-icon--destination" />
-            )}
-            <Drawer.Title className="lps__title">{title}</Drawer.Title>
-            <button
-              type="button"
-              className="lps__icon-button"
-              aria-label={t.close}
-              data-testid="location-picker.close"
-              onClick={() => state.dismiss()}
-            >
-              <CloseIcon />
-            </button>
-          </header>
+          <div className="lps__grip" data-sheet-grip="">
+            <div className="lps__handle" aria-hidden="true" />
+            <header className="lps__header">
+              {isPickup ? (
+                <TripOriginIcon className="lps__header-icon lps__header-icon--pickup" />
+              ) : (
+                <LocationOnIcon className="lps__header-icon lps__header-icon--destination" />
+              )}
+              <h2 className="lps__title" id={titleId}>
+                {title}
+              </h2>
+              <button
+                type="button"
+                className="lps__icon-button"
+                aria-label={t.close}
+                data-testid="location-picker.close"
+                onClick={() => state.dismiss()}
+              >
+                <CloseIcon />
+              </button>
+            </header>
+          </div>
 
           <form
             className="lps__search-row"
@@ -195,7 +179,7 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
             className="lps__chips"
             role="group"
             aria-label={t.districts}
-            data-vaul-no-drag=""
+            data-sheet-no-drag=""
             onKeyDown={(e) => rovingKeyDown(e, '.lps__chip')}
             onFocusIn={(e) => rovingFocusIn(e, '.lps__chip')}
           >
@@ -222,7 +206,7 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
             className="lps__chips"
             role="group"
             aria-label={t.quickSearch}
-            data-vaul-no-drag=""
+            data-sheet-no-drag=""
             onKeyDown={(e) => rovingKeyDown(e, '.lps__chip')}
             onFocusIn={(e) => rovingFocusIn(e, '.lps__chip')}
           >
@@ -253,28 +237,55 @@ export function LocationPickerView({ state, container, onExited }: LocationPicke
                 <span className="lps__spinner" role="progressbar" data-testid="location-picker.loading" />
               </div>
             ) : (
-              <ul
-                className="lps__list"
-                onKeyDown={(e) => {
-                  // Up from the first result goes back to the field.
-                  const rows = [...e.currentTarget.querySelectorAll<HTMLElement>('.lps__row')];
-                  if (e.key === 'ArrowUp' && e.target === rows[0]) {
-                    e.preventDefault();
-                    e.currentTarget.closest('.lps')?.querySelector<HTMLInputElement>('.lps__input')?.focus();
-                    return;
-                  }
-                  rovingKeyDown(e, '.lps__row');
-                }}
-              >
-                {s.results.map((result, index) => (
-                  <ResultRow key={`${index}:${result.name}_${result.area}`} result={result} index={index} state={state} />
-                ))}
-              </ul>
+              <ResultList results={s.results} state={state} />
             )}
           </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    </SheetFrame>
+  );
+}
+
+/** Rows drawn at a time: a screenful and more, so a one-letter query does not draw thousands. */
+const resultPageSize = 24;
+
+/** The results a page at a time: the next page is drawn as the end of the list nears the screen. */
+function ResultList({ results, state }: { results: readonly LocationSearchResult[]; state: _LocationPickerSheetState }) {
+  // The count belongs to the results it was grown for; new results start again at one page.
+  const [grown, setGrown] = useState({ results, count: resultPageSize });
+  const count = grown.results === results ? grown.count : resultPageSize;
+  const more = useRef<HTMLLIElement>(null);
+  const hasMore = count < results.length;
+  useEffect(() => {
+    const end = more.current;
+    if (!hasMore || !end || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setGrown({ results, count: count + resultPageSize });
+      },
+      // The list scrolls inside the results box: a page ahead of its bottom edge, not the screen's.
+      { root: end.closest('.lps__results'), rootMargin: '0px 0px 600px 0px' },
+    );
+    observer.observe(end);
+    return () => observer.disconnect();
+  }, [results, count, hasMore]);
+  return (
+    <ul
+      className="lps__list"
+      onKeyDown={(e) => {
+        // Up from the first result goes back to the field.
+        const rows = [...e.currentTarget.querySelectorAll<HTMLElement>('.lps__row')];
+        if (e.key === 'ArrowUp' && e.target === rows[0]) {
+          e.preventDefault();
+          e.currentTarget.closest('.lps')?.querySelector<HTMLInputElement>('.lps__input')?.focus();
+          return;
+        }
+        rovingKeyDown(e, '.lps__row');
+      }}
+    >
+      {results.slice(0, count).map((result, index) => (
+        <ResultRow key={`${index}:${result.name}_${result.area}`} result={result} index={index} state={state} />
+      ))}
+      {hasMore && <li ref={more} className="lps__more" aria-hidden="true" data-testid="location-picker.more" />}
+    </ul>
   );
 }
 

@@ -1,12 +1,11 @@
 import { render, type ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { Drawer } from 'vaul';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { holdBackEntry } from '../../services/back-entries';
-import { focusSheetItself, rememberFocus } from './focus-return';
+import { rememberFocus } from './focus-return';
 import { sheetOpened } from './open-sheets';
-import { guardNewSheet } from './sheet-tap-guard';
-import './bottom-sheet.css';
+import { SheetFrame } from './sheet-frame';
 import { ScriptText } from './script-text';
+import './bottom-sheet.css';
 
 export interface BottomSheetOptions {
   /** Read out as the sheet's name. */
@@ -49,7 +48,7 @@ export function showBottomSheet<T>(
       returnFocus(host);
     };
     render(
-      <SheetFrame
+      <BottomSheet
         content={content}
         options={options}
         onSettle={settle}
@@ -62,7 +61,7 @@ export function showBottomSheet<T>(
   });
 }
 
-function SheetFrame<T>(props: {
+function BottomSheet<T>(props: {
   content: (close: (value: T) => void) => ComponentChildren;
   options: BottomSheetOptions;
   onSettle: (value: T | undefined) => void;
@@ -73,9 +72,8 @@ function SheetFrame<T>(props: {
 }) {
   const { content, options, onSettle, onClosing, onGone, bindDismiss } = props;
   const [open, setOpen] = useState(true);
-  const panel = useRef<HTMLDivElement | null>(null);
-  // Before the first paint: a second tap can come within a frame of the one that opened the sheet.
-  useLayoutEffect(() => (panel.current ? guardNewSheet(panel.current) : undefined), []);
+  const panel = useRef<HTMLDialogElement | null>(null);
+  const titleId = useId();
   // Registered while open, so a dialog opened from the sheet is mounted inside it.
   useEffect(() => {
     if (!open || !panel.current) return;
@@ -85,59 +83,36 @@ function SheetFrame<T>(props: {
     onSettle(value);
     setOpen(false);
   };
-  bindDismiss(() => {
+  const dismiss = () => {
     onSettle(undefined);
     setOpen(false);
-  });
-  // Should the close animation never report its end, the sheet still leaves the page.
+  };
+  bindDismiss(dismiss);
+  // Should the slide out never report its end, the sheet still leaves the page.
   useEffect(() => {
     if (open) return;
-    // A choice closes the sheet with the focus still on the chosen row; a closing sheet keeps
-    // none of it, and the opener has it back while the sheet slides away.
-    panel.current?.setAttribute('inert', '');
     onClosing(panel.current);
     const timer = setTimeout(onGone, 1000);
     return () => clearTimeout(timer);
   }, [open]);
   return (
-    <Drawer.Root
+    <SheetFrame
       open={open}
-      onOpenChange={(next) => {
-        if (next) return;
-        onSettle(undefined);
-        setOpen(false);
-      }}
-      onAnimationEnd={(isOpen) => {
-        if (!isOpen) onGone();
-      }}
+      onDismiss={dismiss}
+      onExited={onGone}
+      class={options.tall ? 'ui-sheet ui-sheet--tall' : 'ui-sheet'}
+      testId={options.testId}
+      labelledBy={titleId}
+      panelRef={panel}
     >
-      <Drawer.Portal>
-        <Drawer.Overlay class="ui-sheet__overlay" />
-        <Drawer.Content
-          class={options.tall ? 'ui-sheet ui-sheet--tall' : 'ui-sheet'}
-          data-testid={options.testId}
-          aria-describedby={undefined}
-          aria-modal="true"
-          onOpenAutoFocus={focusSheetItself}
-          // The focus went back as the sheet began to close; moving it again as the sheet leaves
-          // would take it from wherever the customer has gone since.
-          onCloseAutoFocus={(e) => e.preventDefault()}
-          ref={panel}
-          onEscapeKeyDown={(e) => {
-            // Escape in a dialog opened from the sheet closes that dialog, not the sheet as well.
-            if (e.target instanceof Element && e.target.closest('dialog[open]')) e.preventDefault();
-          }}
-        >
-          {/* Names the dialog (hidden text may name) without being read out again beside the visible heading. */}
-          <Drawer.Title asChild>
-            <span class="ui-sheet__sr-title" aria-hidden="true">
-              <ScriptText text={options.label} />
-            </span>
-          </Drawer.Title>
-          <div class="ui-sheet__handle" aria-hidden="true" />
-          <div class="ui-sheet__body">{content(close)}</div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+      {/* Names the dialog (hidden text may name) without being read out again beside the visible heading. */}
+      <span class="ui-sheet__sr-title" id={titleId} aria-hidden="true">
+        <ScriptText text={options.label} />
+      </span>
+      <div class="ui-sheet__grip" data-sheet-grip="" aria-hidden="true">
+        <div class="ui-sheet__handle" />
+      </div>
+      <div class="ui-sheet__body">{content(close)}</div>
+    </SheetFrame>
   );
 }

@@ -17,9 +17,12 @@ export function followTextSize(doc: Document = document): () => void {
     const drawn = parseFloat(win.getComputedStyle(probe).fontSize);
     doc.documentElement.toggleAttribute('data-large-text', drawn >= 15);
   };
-  update();
+  // Read in the next frame rather than at once: a style read in the middle of the app's take-over
+  // would work out the styles of the whole page there and then, inside that long task.
+  const frame = win.requestAnimationFrame(update);
   win.addEventListener('resize', update);
   return () => {
+    win.cancelAnimationFrame(frame);
     win.removeEventListener('resize', update);
     probe.remove();
   };

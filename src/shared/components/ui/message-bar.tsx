@@ -4,10 +4,12 @@ import { onFirstUse } from '../../services/first-use';
 import { texts, useTexts } from '../../i18n/catalogue';
 import { cutText, shownTextLimits } from '../../models/text-cut';
 import { announce } from './announcer';
+import { idlePreloader } from '../../services/idle-preload';
 
 /**
  * The transient message bar at the bottom of every screen. The bar's library is not needed to
- * draw the first screen, so it is fetched once the app is up; messages shown before it has
+ * draw the first screen, so it is fetched once the page is quiet after the first taps' pieces,
+ * or by the first message, whichever comes first; messages shown before it has
  * arrived wait for it instead of being lost. Should it not arrive at all (the link went at
  * start-up), the host draws the newest message itself, plainly.
  */
@@ -114,7 +116,7 @@ export function MessageBarHost() {
     let live = true;
     const show = () => live && setM(sonner);
     onLoaded.add(show);
-    loadSonner().catch(() => {});
+    idlePreloader.add(0.5, [() => loadSonner().then(() => {}, () => {})]);
     return () => {
       live = false;
       onLoaded.delete(show);

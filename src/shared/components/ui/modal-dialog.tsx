@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { holdBackEntry } from '../../services/back-entries';
 import { rememberFocus } from './focus-return';
 import { modalParent } from './open-sheets';
+import { wrapTab } from './tab-wrap';
 import './modal-dialog.css';
 
 export interface ShowModalOptions {
@@ -117,20 +118,4 @@ export function ModalDialog(props: ModalDialogProps) {
       {children}
     </dialog>
   );
-}
-
-const tabbable = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** At the last control Tab goes to the first, and Shift+Tab at the first to the last; true when it did. */
-function wrapTab(dialog: HTMLElement, backwards: boolean): boolean {
-  // A control taken out of the Tab order (the unchecked radios of a group) is no end of it.
-  const controls = [...dialog.querySelectorAll<HTMLElement>(tabbable)].filter((el) => el.tabIndex >= 0 && el.getClientRects().length > 0);
-  if (controls.length === 0) return false;
-  const first = controls[0];
-  const last = controls[controls.length - 1];
-  const at = document.activeElement;
-  const target = backwards ? (at === first || at === dialog ? last : null) : at === last ? first : null;
-  if (!target) return false;
-  target.focus();
-  return true;
 }
