@@ -18,18 +18,14 @@ function sheetWithButton() {
   document.body.append(sheet);
   const taps: string[] = [];
   for (const type of ['pointerdown', 'click']) button.addEventListener(type, () => taps.push(type));
-  let finish: () => void = () => {};
+  // While it slides, the sheet stands a few pixels higher at every look.
   let sliding = false;
-  const slide = () => {
-    sliding = true;
-    const finished = new Promise<void>((resolve) => (finish = resolve)).then(() => {
-      sliding = false;
-    });
-    const animation = { get playState() { return sliding ? 'running' : 'finished'; }, pending: false, finished };
-    sheet.getAnimations = () => (sliding ? [animation as unknown as Animation] : []);
-  };
-  sheet.getAnimations = () => [];
-  return { sheet, button, taps, slide, endSlide: () => finish() };
+  let top = 600;
+  sheet.getBoundingClientRect = () => ({ top: sliding ? (top -= 4) : top }) as DOMRect;
+  const animation = { get playState() { return sliding ? 'running' : 'finished'; }, pending: false };
+  sheet.getAnimations = () => (sliding ? [animation as unknown as Animation] : []);
+  const slide = () => (sliding = true);
+  return { sheet, button, taps, slide, endSlide: () => (sliding = false) };
 }
 
 /** A tap as a finger makes it; a click alone with no detail is a keyboard's. */
@@ -59,7 +55,22 @@ describe('a new sheet takes no taps until it has settled', () => {
     tap(button);
     expect(taps).toEqual([]);
     endSlide();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(20);
+    tap(button);
+    expect(taps).toEqual(['pointerdown', 'click']);
+  });
+
+  it('counts a sheet that no longer moves to the eye as settled, though its slide has not ended', async () => {
+    const { sheet, button, taps, slide } = sheetWithButton();
+    slide();
+    let top = 600;
+    // The end of an eased slide: a tenth of a pixel a frame.
+    sheet.getBoundingClientRect = () => ({ top: (top -= 0.1) }) as DOMRect;
+    guardNewSheet(sheet);
+    await vi.advanceTimersByTimeAsync(doubleTapMs - 20);
+    tap(button);
+    expect(taps).toEqual([]);
+    await vi.advanceTimersByTimeAsync(40);
     tap(button);
     expect(taps).toEqual(['pointerdown', 'click']);
   });
@@ -70,7 +81,8 @@ describe('a new sheet takes no taps until it has settled', () => {
     await vi.advanceTimersByTimeAsync(doubleTapMs - 20);
     tap(button);
     expect(taps).toEqual([]);
-    await vi.advanceTimersByTimeAsync(20);
+    // It falls at the first frame after that.
+    await vi.advanceTimersByTimeAsync(40);
     tap(button);
     expect(taps).toEqual(['pointerdown', 'click']);
   });

@@ -3,29 +3,38 @@
  * tap (a double tap, or an impatient one) would land on whatever of the sheet passes under it
  * ("Use Current GPS Location", a district chip) or on its backdrop, which closes it again. So a
  * new sheet takes no taps until it has settled, and never for less than a double tap lasts. The
- * guard knows nothing of the sheet library: it looks only at the element's own animations.
+ * guard knows nothing of the sheet library: it looks only at the element's own animations and
+ * at where it stands from frame to frame.
  */
 
 /** How long after a tap a second one still makes a double tap (Android's own timeout). */
 export const doubleTapMs = 300;
 
-/** Longest a guard stands, should the sheet's animation never report its end. */
+/** Longest a guard stands, should the sheet never come to rest. */
 export const guardCapMs = 1000;
 
 // Every event a tap is made of, touch and mouse alike; keyboard presses are no taps.
 const pressEvents = ['pointerdown', 'mousedown', 'touchstart'] as const;
 const releaseEvents = ['pointerup', 'mouseup', 'touchend', 'click', 'dblclick', 'contextmenu'] as const;
 
-function isMoving(sheet: Element): Animation[] {
-  if (typeof sheet.getAnimations !== 'function') return [];
-  return sheet.getAnimations().filter((a) => a.playState === 'running' || a.pending);
+/**
+ * How far a sheet may still move in a frame and count as settled. The slide eases out, so its
+ * last tenth of a second moves it by a fraction of a pixel: to the eye it is still, and a tap
+ * then is meant for what it shows.
+ */
+const stillPx = 0.5;
+
+function isAnimating(sheet: Element): boolean {
+  if (typeof sheet.getAnimations !== 'function') return false;
+  return sheet.getAnimations().some((a) => a.playState === 'running' || a.pending);
 }
 
 /**
- * Swallows taps anywhere on the page from now until `sheet` has stopped moving and at least
- * `doubleTapMs` have passed (at most `guardCapMs`). A press begun while the guard stood is
- * swallowed up to its click even when released later. Returns the release for a sheet that
- * closes or leaves the page before that; calling it again does nothing.
+ * Swallows taps anywhere on the page from now until `sheet` has settled (no animation of its own
+ * runs, or it moved less than half a pixel in the last frame) and at least `doubleTapMs` have
+ * passed, at most `guardCapMs`. A press begun while the guard stood is swallowed up to its click
+ * even when released later. Returns the release for a sheet that closes or leaves the page before
+ * that; calling it again does nothing.
  */
 export function guardNewSheet(sheet: Element): () => void {
   const win = sheet.ownerDocument.defaultView;
@@ -74,21 +83,16 @@ export function guardNewSheet(sheet: Element): () => void {
     if (!pressHeld) stopListening();
   };
 
-  const check = () => {
+  let lastTop: number | undefined;
+  const frame = () => {
     if (!standing) return;
-    const moving = isMoving(sheet);
-    if (moving.length > 0) {
-      // A cancelled animation rejects its promise; the sheet is still then, all the same.
-      void Promise.all(moving.map((a) => a.finished.catch(() => undefined))).then(check);
-      return;
-    }
-    const left = doubleTapMs - (win.performance.now() - started);
-    if (left > 0) timers.push(win.setTimeout(check, left));
-    else fall();
+    const top = sheet.getBoundingClientRect().top;
+    const moved = lastTop === undefined ? Infinity : Math.abs(top - lastTop);
+    lastTop = top;
+    if (win.performance.now() - started >= doubleTapMs && (!isAnimating(sheet) || moved < stillPx)) fall();
+    else win.requestAnimationFrame(frame);
   };
-
-  // The slide may start only once the sheet's first style is worked out.
-  win.requestAnimationFrame(check);
+  win.requestAnimationFrame(frame);
   timers.push(win.setTimeout(fall, guardCapMs));
 
   return () => {
