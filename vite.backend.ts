@@ -1,14 +1,6 @@
 import path from 'node:path';
 import { loadEnv, type BuildEnvironmentOptions } from 'vite';
-
-/** The five project options; a build uses the Firebase adapters only when every one is given. */
-export const firebaseOptionNames = [
-  'VITE_FIREBASE_API_KEY',
-  'VITE_FIREBASE_APP_ID',
-  'VITE_FIREBASE_MESSAGING_SENDER_ID',
-  'VITE_FIREBASE_PROJECT_ID',
-  'VITE_FIREBASE_STORAGE_BUCKET',
-] as const;
+import { firebaseOptionNames } from './scripts/firebase-options.mjs';
 
 /**
  * Whether this build talks to Firebase, as a constant the bundler can see: the branch not taken

@@ -2,15 +2,8 @@
 // without the Firebase options would carry the embedded demo backend and the operations desk to
 // customers, so it is refused unless a demo build is asked for by name (`npm run android -- --demo`).
 import { loadEnv } from 'vite';
+import { firebaseOptionNames } from './firebase-options.mjs';
 import { bin, build, ensureDependencies, projectDir, run } from './lib.mjs';
-
-export const firebaseOptionNames = [
-  'VITE_FIREBASE_API_KEY',
-  'VITE_FIREBASE_APP_ID',
-  'VITE_FIREBASE_MESSAGING_SENDER_ID',
-  'VITE_FIREBASE_PROJECT_ID',
-  'VITE_FIREBASE_STORAGE_BUCKET',
-];
 
 /** The Firebase options a production build reads (the environment over `.env.local`) that are missing. */
 export function missingFirebaseOptions(env = { ...loadEnv('production', projectDir, 'VITE_'), ...process.env }) {
