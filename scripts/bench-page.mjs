@@ -326,36 +326,40 @@ const line = (label, value, ok) => `  ${label.padEnd(46)} ${value}${ok === undef
  * Measures the app served by `server` (whose build holds the limit page) on each link and prints
  * the figures with their targets. `pairs` app/limit visits per link, `runs` visits per tap.
  */
-export async function benchPage(server, { pairs = 5, runs = 3, log = console.log } = {}) {
+export async function benchPage(server, { pairs = 5, runs = 3, log = console.log, parts = allParts, onLinks = links } = {}) {
   const browser = await chromium.launch(chromiumLaunchOptions());
   const results = [];
   try {
-    for (const link of links) {
+    for (const link of onLinks) {
+      if (!parts.has('load') && !parts.has('taps')) break;
       log(`\nOn ${link.name}, through one shaped link for the page and its service worker (${viewport.width}×${viewport.height}):`);
       const limits = [];
       const apps = [];
-      for (let i = 0; i < pairs; i++) {
+      for (let i = 0; i < (parts.has('load') ? pairs : 0); i++) {
         limits.push(await limitFigures(browser, server, link));
         apps.push(await appFigures(browser, server, link, limits[limits.length - 1].urls));
       }
-      const limitLcp = median(limits.map((l) => l.lcp));
-      const takeOver = median(apps.map((a) => a.takeOver));
-      const appTbt = median(apps.map((a) => a.tbt));
-      const limitTbt = median(limits.map((l) => l.tbt));
-      const longest = median(apps.map((a) => a.longest));
-      const appKb = median(apps.map((a) => a.appKb));
-      log(line('limit page: largest contentful paint', spread(limits.map((l) => l.lcp))));
-      log(line('app: largest contentful paint', `${spread(apps.map((a) => a.lcp))}, ${ratio(median(apps.map((a) => a.lcp)), limitLcp).toFixed(2)}× the limit`));
-      log(line('app takes over (#app[data-mounted])', `${spread(apps.map((a) => a.takeOver))}, ${ratio(takeOver, limitLcp).toFixed(2)}× the limit's paint`, ratio(takeOver, limitLcp) <= targets.takeOverRatio));
-      log(line(`total blocking time, app / limit (≤ ${targets.tbtRatio}×)`, `${ms(appTbt)} / ${ms(limitTbt)}`, appTbt <= targets.tbtRatio * Math.max(limitTbt, 1)));
-      log(line(`longest task after the first paint (≤ ${targets.longestTaskMs} ms)`, spread(apps.map((a) => a.longest)), link.cpuSlowdown > 4 ? undefined : longest <= targets.longestTaskMs));
-      log(line('page idle (velora:idle)', spread(apps.map((a) => a.idleAt))));
-      log(line(`fetched before idle beyond the limit page's (≤ ${targets.bytesBeforeIdleKb} kB)`, `${appKb.toFixed(1)} kB`, appKb <= targets.bytesBeforeIdleKb));
-      log(line('  everything before idle / of it JavaScript', `${median(apps.map((a) => a.allKb)).toFixed(1)} kB / ${median(apps.map((a) => a.jsKb)).toFixed(1)} kB (limit page: ${median(limits.map((l) => l.kb)).toFixed(1)} kB)`));
-      log(`    files: ${apps[0].appFiles.join(', ')}`);
+      if (apps.length > 0) {
+        const limitLcp = median(limits.map((l) => l.lcp));
+        const takeOver = median(apps.map((a) => a.takeOver));
+        const appTbt = median(apps.map((a) => a.tbt));
+        const limitTbt = median(limits.map((l) => l.tbt));
+        const longest = median(apps.map((a) => a.longest));
+        const appKb = median(apps.map((a) => a.appKb));
+        log(line('limit page: largest contentful paint', spread(limits.map((l) => l.lcp))));
+        log(line('app: largest contentful paint', `${spread(apps.map((a) => a.lcp))}, ${ratio(median(apps.map((a) => a.lcp)), limitLcp).toFixed(2)}× the limit`));
+        log(line('app takes over (#app[data-mounted])', `${spread(apps.map((a) => a.takeOver))}, ${ratio(takeOver, limitLcp).toFixed(2)}× the limit's paint`, ratio(takeOver, limitLcp) <= targets.takeOverRatio));
+        log(line(`total blocking time, app / limit (≤ ${targets.tbtRatio}×)`, `${ms(appTbt)} / ${ms(limitTbt)}`, appTbt <= targets.tbtRatio * Math.max(limitTbt, 1)));
+        log(line(`longest task after the first paint (≤ ${targets.longestTaskMs} ms)`, spread(apps.map((a) => a.longest)), link.cpuSlowdown > 4 ? undefined : longest <= targets.longestTaskMs));
+        log(line('page idle (velora:idle)', spread(apps.map((a) => a.idleAt))));
+        log(line(`fetched before idle beyond the limit page's (≤ ${targets.bytesBeforeIdleKb} kB)`, `${appKb.toFixed(1)} kB`, appKb <= targets.bytesBeforeIdleKb));
+        log(line('  everything before idle / of it JavaScript', `${median(apps.map((a) => a.allKb)).toFixed(1)} kB / ${median(apps.map((a) => a.jsKb)).toFixed(1)} kB (limit page: ${median(limits.map((l) => l.kb)).toFixed(1)} kB)`));
+        log(`    files: ${apps[0].appFiles.join(', ')}`);
+        results.push({ link: link.name, limitLcp, takeOver, appTbt, limitTbt, longest, appKb });
+      }
 
       const taps = [];
-      for (const tap of firstTaps) {
+      for (const tap of parts.has('taps') ? firstTaps : []) {
         const atOnce = [];
         const afterIdle = [];
         for (let i = 0; i < runs; i++) {
@@ -366,9 +370,10 @@ export async function benchPage(server, { pairs = 5, runs = 3, log = console.log
         log(line(`${tap.name}, after ${idleMs / 1000} s idle (≤ ${targets.tapAfterIdleMs} ms)`, spread(afterIdle), median(afterIdle) <= targets.tapAfterIdleMs));
         taps.push({ tap: tap.name, atOnce: median(atOnce), afterIdle: median(afterIdle) });
       }
-      results.push({ link: link.name, limitLcp, takeOver, appTbt, limitTbt, longest, appKb, taps });
+      results.push({ link: link.name, taps });
     }
 
+    if (!parts.has('interactions')) return results;
     const link = links[0];
     const inter = [];
     for (let i = 0; i < runs; i++) inter.push(await interactionFigures(browser, server, link));
@@ -389,6 +394,9 @@ export async function benchPage(server, { pairs = 5, runs = 3, log = console.log
     await browser.close();
   }
 }
+
+/** The groups of page figures, for `--only` (a comma-separated list of them). */
+export const allParts = new Set(['load', 'taps', 'interactions', 'firebase']);
 
 /** What a build fetches before its idle moment on the first link, beyond the limit page's: `pairs` visits. */
 export async function bytesBeforeIdle(server, { pairs = 3, log = console.log } = {}) {

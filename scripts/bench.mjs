@@ -5,13 +5,14 @@
 // scripts/bench-page.mjs (take-over, paints and long tasks against the limit page, bytes before
 // idle, first taps, interactions) on both links in Chromium, each target with "met" or "missed".
 // `--sizes` stops after the sizes; `--runs N` sets the visits per tap, `--pairs N` the app and
-// limit-page visits per link.
+// limit-page visits per link; `--only load,taps,interactions,firebase` runs some groups of page
+// figures, `--link 0` or `--link 1` one of the two links.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { allScripts, dummyFirebaseEnv, fileOf, markersIn, startupFiles, staticClosure } from './build-files.mjs';
-import { benchPage, bytesBeforeIdle, targets, verdict, writeLimitPage } from './bench-page.mjs';
+import { allParts, benchPage, bytesBeforeIdle, links, targets, verdict, writeLimitPage } from './bench-page.mjs';
 import { build, ensureDependencies } from './lib.mjs';
 import { serveStatic } from './serve-static.mjs';
 
@@ -21,6 +22,10 @@ const runsAt = process.argv.indexOf('--runs');
 const runs = runsAt > 0 ? Number(process.argv[runsAt + 1]) : 3;
 const pairsAt = process.argv.indexOf('--pairs');
 const pairs = pairsAt > 0 ? Number(process.argv[pairsAt + 1]) : 5;
+const onlyAt = process.argv.indexOf('--only');
+const parts = onlyAt > 0 ? new Set(process.argv[onlyAt + 1].split(',')) : allParts;
+const linkAt = process.argv.indexOf('--link');
+const onLinks = linkAt > 0 ? [links[Number(process.argv[linkAt + 1])]] : links;
 const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
 const sum = (list, key) => list.reduce((n, s) => n + s[key], 0);
 
@@ -101,10 +106,12 @@ try {
     await writeLimitPage(embeddedDir);
     const server = await serveStatic({ root: embeddedDir, gzip: true });
     try {
-      await benchPage(server, { runs, pairs });
+      await benchPage(server, { runs, pairs, parts, onLinks });
     } finally {
       await server.close();
     }
+  }
+  if (!sizesOnly && parts.has('firebase')) {
     console.log('\nFirebase build (dummy options; the SDK reaches no server here):');
     await writeLimitPage(firebaseDir);
     const firebaseServer = await serveStatic({ root: firebaseDir, gzip: true });
