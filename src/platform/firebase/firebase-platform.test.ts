@@ -4,6 +4,8 @@ import { BackendError } from '../../shared/services/backend';
 import { MemoryDebugLog, MemoryKeyValueStore } from '../../shared/services/ports';
 import { unhurried } from '../../shared/services/unhurried';
 import { createFirebaseServices } from './firebase-platform';
+// Loaded ahead, so its dynamic import in the services answers within the fake clock's steps.
+import './firebase-connection';
 import type { FunctionsSdk } from './firebase-functions';
 import type { MessagingSdk } from './firebase-messaging-client';
 import type { NativeGoogleSignIn } from './native-google-sign-in';

@@ -1,19 +1,27 @@
 import type { Backend, DocumentDatabase, LiveStream, Unsubscribe } from './backend';
 
-/** A stream that opens once `ready` settles; one ended before that never opens. */
-export function openedWhen<T>(ready: Promise<unknown>, open: () => LiveStream<T>): LiveStream<T> {
+/**
+ * A stream opened on what `ready` brings once it is there; one ended before that never opens, and
+ * `ready` failing is the stream's failure.
+ */
+export function openedWhen<T, R>(ready: Promise<R>, open: (value: R) => LiveStream<T>): LiveStream<T> {
   return {
     listen(observer) {
       let ended = false;
       let stop: Unsubscribe | undefined;
-      void ready.then(() => {
-        if (ended) return;
-        try {
-          stop = open().listen(observer);
-        } catch (error) {
-          observer.error?.(error);
-        }
-      });
+      ready.then(
+        (value) => {
+          if (ended) return;
+          try {
+            stop = open(value).listen(observer);
+          } catch (error) {
+            observer.error?.(error);
+          }
+        },
+        (error: unknown) => {
+          if (!ended) observer.error?.(error);
+        },
+      );
       return () => {
         ended = true;
         stop?.();
