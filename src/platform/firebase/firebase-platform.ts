@@ -4,7 +4,7 @@ import { AuthClientError } from '../../shared/services/auth-client';
 import type { Backend, DocumentDatabase } from '../../shared/services/backend';
 import type { MessagingClient } from '../../shared/services/messaging-client';
 import type { DebugLog } from '../../shared/services/ports';
-import { openedWhen } from '../../shared/services/unhurried';
+import { openedWhen, unhurriedDatabase } from '../../shared/services/unhurried';
 import { generateDocumentId } from '../document-ids';
 import { lazyMessaging } from '../lazy-messaging';
 import type { FirebaseEmulators } from './emulators';
@@ -152,7 +152,7 @@ class AuthClientWhenConnected implements AuthClient {
  * and the adapters over it are not fetched in the customer's first seconds, where they would
  * compete with the first screen's code and the first taps: start-up resolves at once and leaves
  * the fetch to the page's quiet moment. The first screen works meanwhile on what it has (the
- * local session, the built-in categories and offers; `unhurried` reads wait). Anything else
+ * local session, the built-in categories and offers; `firstScreenDb` waits). Anything else
  * asked of the database, the functions or the sign-in, and `connectNow`, fetches them at once:
  * something the customer did needs them.
  */
@@ -177,8 +177,10 @@ export function createFirebaseServices(settings: FirebaseSettings): FirebaseServ
     return connection.get();
   };
 
+  const db = databaseWhenConnected(connect);
   const backend: Backend = {
-    db: databaseWhenConnected(connect),
+    db,
+    firstScreenDb: unhurriedDatabase(db, connection.whenStarted),
     functions: {
       async call(name, payload) {
         let connected: FirebaseConnection;
