@@ -148,6 +148,11 @@ export interface Backend {
   initialize(): Promise<void>;
   readonly db: DocumentDatabase;
   readonly functions: CallableFunctions;
+  /**
+   * Fetches ahead the client's code that it would otherwise fetch at its first use (the embedded
+   * backend's write path and functions), once the page is quiet. Never fails.
+   */
+  preload?(): Promise<void>;
 }
 
 /** Raised by the database for a failed operation, with a code in the usual style. */
