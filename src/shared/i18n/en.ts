@@ -10,6 +10,7 @@ import type { enPicker } from './en-picker';
 import type { enProfile } from './en-profile';
 import type { enSignIn } from './en-sign-in';
 import type { enTrips } from './en-trips';
+import type { enWhatsApp } from './en-whatsapp';
 
 /** The shape of a catalogue: the same keys, any text. */
 export type Widen<T> = T extends string
@@ -111,46 +112,6 @@ export const en = {
     reason: (error: unknown) => String(error),
   },
 
-  whatsApp: {
-    sheetTitle: 'Velora WhatsApp 24x7',
-    officialHelpline: (number: string) => `Official Helpline: ${number}`,
-    hint: 'Select an option for instant one-tap WhatsApp assistance:',
-    from: 'From: ',
-    quickTitle: '🚕 Quick Instant Ride (तुरंत बुकिंग)',
-    quickSubtitle: (from: string, to: string) => `From: ${from} → ${to}`,
-    quickMessage: (pickup: string, drop: string, category: string) =>
-      [
-        'Hello Velora Control Room,',
-        'I want to book an instant cab ride.',
-        `📍 Pickup: ${pickup}`,
-        `🏁 Drop: ${drop}`,
-        `🚗 Category: ${category}`,
-        'Please send an available driver right now.',
-      ].join('\n'),
-    tourTitle: '🗺️ Long Tour / Outstation (लंबी यात्रा & टूर पैकेज)',
-    tourSubtitle: 'Inter-district & rural multi-day tour cabs across Jharkhand',
-    tourMessage: (pickup: string, destination: string) =>
-      [
-        'Hello Velora Support,',
-        'I need a car for a Long Tour / Outstation journey in Jharkhand.',
-        `📍 From: ${pickup}`,
-        `🏁 Destination: ${destination}`,
-        'Please share vehicle choices (Bolero/Scorpio/Sedan) and tour package rates.',
-      ].join('\n'),
-    issueTitle: '⚠️ Report Live Ride Issue (सवारी में समस्या)',
-    issueSubtitle: 'Driver delay, route concern, or urgent SOS assistance',
-    issueMessage: (pickup: string) =>
-      ['Hello Velora Emergency Helpdesk,', 'I want to report an issue with my ride.', `📍 Current Location: ${pickup}`, 'Please assist me immediately.'].join(
-        '\n',
-      ),
-    grievanceTitle: '📝 Complain / Grievance (शिकायत व सुझाव)',
-    grievanceSubtitle: 'Fare dispute, lost item, or driver feedback',
-    grievanceMessage: [
-      'Hello Velora Grievance Team,',
-      'I would like to file a complaint/feedback regarding my recent trip experience with Velora.',
-    ].join('\n'),
-  },
-
   shell: {
     dockHome: 'Home',
     dockTrips: 'My Trips',
@@ -210,4 +171,4 @@ export const en = {
 export type FirstTexts = Widen<typeof en>;
 
 /** Every text of the app, in whichever language: the Hindi catalogue's type. */
-export type Texts = Widen<typeof en & typeof enTrips & typeof enProfile & typeof enSignIn & typeof enDriverChoice & typeof enPicker>;
+export type Texts = Widen<typeof en & typeof enTrips & typeof enProfile & typeof enSignIn & typeof enDriverChoice & typeof enPicker & typeof enWhatsApp>;

@@ -8,6 +8,7 @@ import { enPicker } from './en-picker';
 import { enProfile } from './en-profile';
 import { enSignIn } from './en-sign-in';
 import { enTrips } from './en-trips';
+import { enWhatsApp } from './en-whatsapp';
 import { hi } from './hi';
 import { initialLanguage, languageKey } from './language';
 import { LanguageChoice, type LanguageMirror } from './language-choice';
@@ -94,7 +95,7 @@ describe('choosing a language', () => {
 });
 
 describe('the parts of the English texts', () => {
-  const parts = { enTrips, enProfile, enSignIn, enDriverChoice, enPicker };
+  const parts = { enTrips, enProfile, enSignIn, enDriverChoice, enPicker, enWhatsApp };
 
   it('together hold every group the Hindi catalogue has, each group in one place only', () => {
     const groups = [en, ...Object.values(parts)].flatMap((part) => Object.keys(part));
