@@ -187,7 +187,7 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
     const gate = this._gate('addDocument');
     if (gate) await gate;
     this._checkWrite(code, 'add', collection, id, asCalled);
-    this._store.set(collection, id, write);
+    code.setDocument(this._store, collection, id, write);
     return id;
   }
 
@@ -204,7 +204,7 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
     const gate = this._gate('setDocument');
     if (gate) await gate;
     this._checkWrite(code, 'set', collection, id, asCalled);
-    this._store.set(collection, id, write);
+    code.setDocument(this._store, collection, id, write);
   }
 
   async createDocument(collection: string, id: string, data: WriteData): Promise<void> {
@@ -216,7 +216,7 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
     if (gate) await gate;
     // Checked after the wait, in the same turn as the write: nothing can land in between.
     this._checkWrite(code, 'create', collection, id, asCalled);
-    this._store.create(collection, id, write);
+    code.createDocument(this._store, collection, id, write);
   }
 
   async mergeDocument(collection: string, id: string, data: WriteData): Promise<void> {
@@ -227,7 +227,7 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
     const gate = this._gate('mergeDocument');
     if (gate) await gate;
     this._checkWrite(code, 'merge', collection, id, asCalled);
-    this._store.merge(collection, id, write, 'merge');
+    code.mergeDocument(this._store, collection, id, write, 'merge');
   }
 
   async updateDocument(collection: string, id: string, data: WriteData): Promise<void> {
@@ -238,7 +238,7 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
     const gate = this._gate('updateDocument');
     if (gate) await gate;
     this._checkWrite(code, 'update', collection, id, asCalled);
-    this._store.merge(collection, id, write, 'update');
+    code.mergeDocument(this._store, collection, id, write, 'update');
   }
 
   // ---- the service's own operations (its functions use the server's view) ----
@@ -282,7 +282,7 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
         for (const w of writes) {
           if (!this._store.exists(w.collection, w.id)) throw new BackendError('not-found', `No document ${w.collection}/${w.id}`);
         }
-        for (const w of writes) this._store.merge(w.collection, w.id, w.write, 'update');
+        for (const w of writes) code.mergeDocument(this._store, w.collection, w.id, w.write, 'update');
         return result;
       }
       if (attempt >= transactionAttempts) {
@@ -298,6 +298,6 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
     const writes = documents.map((data) => ({ id: this._newId(), write: code.prepareWrite(data) }));
     const gate = this._gate('addDocument');
     if (gate) await gate;
-    for (const { id, write } of writes) this._store.set(collection, id, write);
+    for (const { id, write } of writes) code.setDocument(this._store, collection, id, write);
   }
 }
