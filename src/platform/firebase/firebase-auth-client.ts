@@ -33,7 +33,13 @@ export interface AuthConnection {
 }
 
 export interface FirebaseAuthOptions {
+  /** The SDK's sign-in part, fetched now if it has not been. */
   readonly connect: () => Promise<AuthConnection>;
+  /**
+   * The account system is followed (a kept sign-in restored) from when this settles, so merely
+   * constructing the client fetches nothing; at once when left out.
+   */
+  readonly followFrom?: Promise<void>;
   /** The phone's own Google sign-in; a browser build has none and uses the provider flow. */
   readonly native?: NativeGoogleSignIn;
   /** Runs before the account system signs out, while the customer's writes are still allowed. */
@@ -62,8 +68,9 @@ function toAuthError(error: unknown): AuthClientError {
 
 /**
  * Sign-in through Firebase Auth. The account system keeps the signed-in user in the browser's
- * own storage and reports it once restored, which happens only after the SDK has arrived; until
- * then `currentUser` is null and the account service answers from the local session.
+ * own storage and reports it once restored, which happens only after the SDK has arrived (at the
+ * page's quiet moment, or when a sign-in or sign-out needs it); until then `currentUser` is null
+ * and the account service answers from the local session.
  */
 export class FirebaseAuthClient implements AuthClient {
   private _currentUser: AuthUser | null = null;
@@ -76,7 +83,8 @@ export class FirebaseAuthClient implements AuthClient {
   private readonly _restored = new Promise<void>((resolve) => (this._markRestored = resolve));
 
   constructor(private readonly _options: FirebaseAuthOptions) {
-    this.follow();
+    if (_options.followFrom) void _options.followFrom.then(() => this.follow());
+    else this.follow();
   }
 
   /** The account system's first report: the saved sign-in restored, or none. */

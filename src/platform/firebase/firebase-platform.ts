@@ -12,7 +12,7 @@ import { loadFailure } from './errors';
 import { FirestoreDatabase } from './firestore-database';
 import { loadCoreSdk, loadMessagingSdk, type CoreSdk } from './load-sdk';
 import type { NativeGoogleSignIn } from './native-google-sign-in';
-import { afterFirstPaint, SdkLoader } from './sdk-loader';
+import { SdkLoader } from './sdk-loader';
 
 export interface FirebaseSettings {
   readonly options: FirebaseOptions;
@@ -24,6 +24,11 @@ export interface FirebaseSettings {
   readonly emulators?: FirebaseEmulators;
   /** The phone's own Google sign-in, on a native build. */
   readonly native?: NativeGoogleSignIn;
+  /**
+   * Runs the SDK's fetch once the page is quiet after the first screen (the app's idle queue),
+   * unless something needs the backend sooner. `fetch` settles when the SDK has arrived or failed.
+   */
+  readonly whenQuiet: (fetch: () => Promise<void>) => void;
   /** Where the SDK comes from: its dynamic imports, unless a test hands in stand-ins. */
   readonly sdk?: { readonly core?: () => Promise<CoreSdk>; readonly messaging?: () => Promise<MessagingSdk> };
   /** Where a failed fetch of the SDK is noted, as a failed start-up would be. */
@@ -47,9 +52,13 @@ function pushWorker(basePath: string): () => Promise<ServiceWorkerRegistration> 
 }
 
 /**
- * The backend, sign-in and messaging on the customer's Firebase project. Nothing of the SDK is
- * fetched until the first screen has been painted: start-up resolves at once and schedules the
- * fetch; what the screens ask for meanwhile starts as soon as it arrives.
+ * The backend, sign-in and messaging on the customer's Firebase project. The SDK (about 150 kB)
+ * is not fetched in the customer's first seconds, where it would compete with the first screen's
+ * code and the first taps: start-up resolves at once and leaves the fetch to the page's quiet
+ * moment. The first screen works meanwhile on what it has (the local session, the built-in
+ * categories and offers; `unhurried` reads wait). Anything else asked of the database, the
+ * functions or the sign-in, and `connectNow`, fetches it at once: something the customer did
+ * needs it.
  */
 export function createFirebaseServices(settings: FirebaseSettings): FirebaseServices {
   const loadCore = settings.sdk?.core ?? (() => loadCoreSdk(settings.options));
@@ -66,7 +75,9 @@ export function createFirebaseServices(settings: FirebaseSettings): FirebaseServ
     }
   });
   const loadMessaging = settings.sdk?.messaging ?? loadMessagingSdk;
+  // Whoever asks for a part of the SDK needs it now.
   const part = <K extends 'firestore' | 'auth' | 'functions'>(key: K) => async () => {
+    core.start();
     const sdk = await core.get();
     return { sdk: sdk[key], app: sdk.app, emulator: settings.emulators?.[key] };
   };
@@ -76,11 +87,23 @@ export function createFirebaseServices(settings: FirebaseSettings): FirebaseServ
     db,
     functions: new FirebaseFunctions(part('functions'), settings.functionsRegion),
     async initialize() {
-      afterFirstPaint(() => core.start());
+      settings.whenQuiet(async () => {
+        core.start();
+        // Its failure is noted where it happens; the next call that needs the SDK tries again.
+        await core.get().then(
+          () => {},
+          () => {},
+        );
+      });
     },
+    whenConnecting: () => core.whenStarted,
+    connectNow: () => core.start(),
   };
   const authClient = new FirebaseAuthClient({
     connect: part('auth'),
+    // A sign-in kept from the last visit is restored once the SDK comes; the account service
+    // answers from the local session until then.
+    followFrom: core.whenStarted,
     native: settings.native,
     beforeSignOut: () => db.settlePendingWrites(),
     afterSignOut: async () => {
@@ -99,6 +122,7 @@ export function createFirebaseServices(settings: FirebaseSettings): FirebaseServ
   });
   const messaging = new FirebaseMessagingClient({
     connect: async () => {
+      core.start();
       const [{ app }, sdk] = await Promise.all([core.get(), loadMessaging()]);
       return { sdk, app };
     },

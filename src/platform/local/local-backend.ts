@@ -73,6 +73,11 @@ export class LocalBackend implements Backend {
     await Promise.allSettled(this._preloads.map((load) => load()));
   }
 
+  /** The customer is on the way to a write (Book pressed, another screen opened): its code comes now. */
+  connectNow(): void {
+    void this.preload();
+  }
+
   /** Code of this backend's own that is fetched on first use (its functions' handlers), for `preload`. */
   fetchAhead(load: () => Promise<unknown>): void {
     this._preloads.push(load);

@@ -153,6 +153,20 @@ export interface Backend {
    * backend's write path and functions), once the page is quiet. Never fails.
    */
   preload?(): Promise<void>;
+  /**
+   * Where the client behind the backend is fetched only once the first screen is up (the hosted
+   * backend's SDK): settles when that fetch begins, at the page's quiet moment or as soon as
+   * something needs the backend at once. What the first screen reads while the customer is
+   * only looking waits for this (`unhurried`) instead of fetching the client in the customer's
+   * first seconds. Left out where the client is part of the app from the start.
+   */
+  whenConnecting?(): Promise<void>;
+  /**
+   * Begins that fetch now: the customer did something that will need the backend (left the
+   * first screen, pressed Book), so the client comes side by side with that screen's code
+   * rather than after it. Every other call of `db` and `functions` begins it by itself.
+   */
+  connectNow?(): void;
 }
 
 /** Raised by the database for a failed operation, with a code in the usual style. */
