@@ -72,6 +72,9 @@ export async function main(options: StartOptions = {}): Promise<Container> {
   if (!options.platform) {
     idlePreloader.add(0.3, screensToFetchAhead.dock);
     idlePreloader.add(1, screensToFetchAhead.later);
+    // With the booking code: the writes a booking or a sign-in makes.
+    const { backend } = platform;
+    if (backend.preload) idlePreloader.add(0.4, [() => backend.preload?.() ?? Promise.resolve()]);
   }
   return container;
 }

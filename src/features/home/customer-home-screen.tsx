@@ -13,7 +13,7 @@ import { formatScheduledDate } from '../../shared/services/date-format';
 import { openWithPendingFrame } from '../../shared/components/ui/pending-frame';
 import { isPieceUnavailable, onFirstUse, PieceUnavailable } from '../../shared/services/first-use';
 import { idlePreloader } from '../../shared/services/idle-preload';
-import { authServiceProvider } from '../auth/auth-service';
+import { customerSessionProvider } from '../auth/customer-session';
 import { activeTripCardView } from './active-trip-card-model';
 import { _CustomerHomeScreenState, type HomeScreenDeps } from './customer-home-state';
 import { useFloatingRoom } from './floating-room';
@@ -100,7 +100,7 @@ function homeDeps(container: Container, navigation: Navigation, screen: ScreenHa
     });
   };
   return {
-    auth: container.read(authServiceProvider),
+    auth: container.read(customerSessionProvider),
     bookings: bookingsOnFirstUse(container),
     categories: container.read(vehicleCategoriesProvider),
     db: platform.backend.firstScreenDb ?? platform.backend.db,

@@ -149,6 +149,11 @@ export interface Backend {
   readonly db: DocumentDatabase;
   readonly functions: CallableFunctions;
   /**
+   * Fetches ahead the client's code that it would otherwise fetch at its first use (the embedded
+   * backend's write path and functions), once the page is quiet. Never fails.
+   */
+  preload?(): Promise<void>;
+  /**
    * The database for what the first screen reads while the customer is only looking (the
    * categories, the offers), where the client behind the backend is fetched only once the first
    * screen is up (the hosted backend's SDK): its reads and streams wait for that fetch to begin
