@@ -29,7 +29,8 @@ function createServices(debugLog: DebugLog, nativeSignIn?: NativeGoogleSignIn) {
       vapidKey: config.vapidKey,
       basePath: import.meta.env.BASE_URL,
       native: nativeSignIn,
-      emulators: parseEmulators(config.firebaseEmulators),
+      // Read straight from the build's settings, so a build for a real project drops the parser.
+      emulators: import.meta.env.VITE_FIREBASE_EMULATORS ? parseEmulators(config.firebaseEmulators) : undefined,
       // After the pieces of the first taps (rank 0), before the dock's screens, whose data need
       // it. Even when saving data: a signed-in customer's trip card and sign-in wait for it.
       whenQuiet: (fetch) => idlePreloader.add(0.2, [fetch], { evenWhenSavingData: true }),
