@@ -114,7 +114,25 @@ describe('typing', () => {
     expect(searches()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(searches()).toEqual(['?input=Lal&components=country:in&key=K&location=23.3441,85.3096&radius=120000']);
+    // The spinner comes a turn after the request, while it is still open.
+    await vi.advanceTimersByTimeAsync(1);
     expect(state.getSnapshot().isLoading).toBe(true);
+  });
+
+  it.each([
+    ['no Maps key', ''],
+    ['a refused request', 'K'],
+  ])('with an answer at once (%s) the old list goes straight to the new, with no spinner between', async (_case, key) => {
+    const http = new FakeHttp();
+    http.offline = true;
+    const service = new LocationSearchService({ http, deviceLocation: new FakeDevice(), mapsApiKey: key, mapsHost: 'https://maps.test' });
+    const state = new _LocationPickerSheetState({ title: 'To', initialText: '', isPickup: false }, service, () => {});
+    const drawn: boolean[] = [];
+    state.subscribe(() => drawn.push(state.getSnapshot().isLoading));
+    state._onFieldEdited('Ranchi');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(drawn).toEqual([false, false]);
+    expect(state.getSnapshot().results.map((r) => r.name)).toEqual([...ranchiHubNames, 'Khadgarha Inter-State Bus Stand']);
   });
 
   it('a single character is searched 250 ms after the keystroke', async () => {

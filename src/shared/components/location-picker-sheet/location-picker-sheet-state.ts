@@ -210,10 +210,22 @@ export class _LocationPickerSheetState {
       this._changed();
       return;
     }
-    this._isLoading = true;
-    this._changed();
     const local = JharkhandDistrictData.searchInJharkhand(q);
-    const remote = await this._searchService.searchPlaces(q);
+    const answer = this._searchService.searchPlaces(q);
+    // The spinner waits a turn of the event loop. An answer that needs no network (no Maps key,
+    // a request refused at once) is there before it, and the list goes from the old results
+    // straight to the new: a spinner in between would throw every row away only to draw it again.
+    const spinner = setTimeout(() => {
+      if (this._closed || generation !== this._searchGeneration) return;
+      this._isLoading = true;
+      this._changed();
+    }, 0);
+    let remote: readonly LocationSearchResult[];
+    try {
+      remote = await answer;
+    } finally {
+      clearTimeout(spinner);
+    }
     // A slower, older search (one that waited out its time limit, say) must not replace the
     // list of what the field says now.
     if (this._closed || generation !== this._searchGeneration) return;
