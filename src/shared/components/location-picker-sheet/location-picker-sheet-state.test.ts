@@ -135,6 +135,20 @@ describe('typing', () => {
     expect(state.getSnapshot().results.map((r) => r.name)).toEqual([...ranchiHubNames, 'Khadgarha Inter-State Bus Stand']);
   });
 
+  it.each([
+    ['handed over 100 ms after the keystroke', 100, 150],
+    ['with no time for the keystroke', undefined, 250],
+    ['with a keystroke time ahead of the clock', -50, 250],
+    ['with a keystroke time older than the pause', 400, 250],
+  ])('an edit %s is searched when the pause since the keystroke reaches 250 ms', async (_case, ago, searchedAfter) => {
+    const { state, searches } = open();
+    state._onFieldEdited('Ranchi', ago === undefined ? undefined : performance.now() - ago);
+    await vi.advanceTimersByTimeAsync(searchedAfter - 1);
+    expect(searches()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(searches()).toHaveLength(1);
+  });
+
   it('a single character is searched 250 ms after the keystroke', async () => {
     const { state, searches } = open();
     state._onFieldEdited('R');

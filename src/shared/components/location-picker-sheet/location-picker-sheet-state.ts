@@ -40,17 +40,32 @@ export function quickChipQuery(label: string): string {
   return label.replace(/[^\w\s]/g, '').trim();
 }
 
+// Catalogue results live as long as the page, and every keystroke merges them again.
+const mergeKeys = new WeakMap<LocationSearchResult, string>();
+
+/** A result's name and area, ignoring case: the same place listed twice has the same key. */
+function mergeKey(result: LocationSearchResult): string {
+  let key = mergeKeys.get(result);
+  if (key === undefined) {
+    key = `${result.name}_${result.area}`.toLowerCase();
+    mergeKeys.set(result, key);
+  }
+  return key;
+}
+
 function mergeResults(
   local: readonly LocationSearchResult[],
   remote: readonly LocationSearchResult[],
 ): readonly LocationSearchResult[] {
   const seen = new Set<string>();
   const merged: LocationSearchResult[] = [];
-  for (const r of [...local, ...remote]) {
-    const key = `${r.name}_${r.area}`.toLowerCase();
-    if (seen.has(key)) continue;
-    seen.add(key);
-    merged.push(r);
+  for (const list of [local, remote]) {
+    for (const r of list) {
+      const key = mergeKey(r);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      merged.push(r);
+    }
   }
   return merged.length > 0 ? merged : remote;
 }
@@ -111,11 +126,16 @@ export class _LocationPickerSheetState {
     return this._closed;
   }
 
-  /** The field was edited by the customer. */
-  _onFieldEdited(text: string): void {
+  /**
+   * The field was edited by the customer; `typedAt` is the keystroke's time on the page's clock
+   * (`performance.now()`), when known.
+   */
+  _onFieldEdited(text: string, typedAt?: number): void {
+    // The catalogue's search texts are made ready at the first keystroke, before its search.
+    JharkhandDistrictData.prepareSearch();
     this._searchController.text = text;
     this._changed();
-    this._onSearchChanged(text);
+    this._onSearchChanged(text, typedAt);
   }
 
   /** The field's clear button. */
@@ -123,12 +143,16 @@ export class _LocationPickerSheetState {
     this._onFieldEdited('');
   }
 
-  _onSearchChanged(text: string): void {
+  _onSearchChanged(text: string, typedAt?: number): void {
     if (this._debounce !== undefined) clearTimeout(this._debounce);
+    // The pause is counted from the keystroke itself: the time a busy phone took to hand it over
+    // is not waited out a second time.
+    const since = typedAt === undefined ? 0 : performance.now() - typedAt;
+    const wait = since > 0 && since < searchDebounceMs ? searchDebounceMs - since : searchDebounceMs;
     this._debounce = setTimeout(() => {
       this._debounce = undefined;
       void this._search(text);
-    }, searchDebounceMs);
+    }, wait);
   }
 
   _applyQuickChip(label: string): void {

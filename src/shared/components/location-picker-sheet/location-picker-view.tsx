@@ -112,7 +112,7 @@ export function LocationPickerView({ state, onExited }: LocationPickerViewProps)
                 // become the field's spoken name.
                 aria-label={hint}
                 value={s.text}
-                onInput={(e) => state._onFieldEdited(e.currentTarget.value)}
+                onInput={(e) => state._onFieldEdited(e.currentTarget.value, e.timeStamp)}
                 onKeyDown={(e) => {
                   // Down from the field goes to the first result.
                   if (e.key !== 'ArrowDown') return;
