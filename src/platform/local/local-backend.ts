@@ -21,7 +21,7 @@ export interface LocalBackendOptions {
   caller?: () => string | null;
 }
 
-export const localFaultsStorageKey = 'velora_local_faults';
+export { localFaultsStorageKey } from './faults-key';
 
 /**
  * The embedded backend: an in-memory document database and in-process callable functions with
