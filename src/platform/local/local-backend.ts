@@ -36,7 +36,6 @@ export class LocalBackend implements Backend {
   private readonly _store: DocumentStore;
   private readonly _faults = new FaultTable();
   private readonly _preloads: Array<() => Promise<unknown>> = [loadWriteCode];
-  private _startsAfter: Promise<unknown> | undefined;
 
   constructor(options: LocalBackendOptions = {}) {
     this._store = new DocumentStore({
@@ -55,8 +54,6 @@ export class LocalBackend implements Backend {
    * that never got its backend does, until a start-up succeeds.
    */
   async initialize(): Promise<void> {
-    // A trial's stored faults, where some are stored, are in force before the start-up.
-    await this._startsAfter;
     const outcome = this._faults.take('initialize');
     if (outcome && outcome.delayMs > 0) await wait(outcome.delayMs);
     this._faults.setUnreachable(outcome?.error);
@@ -66,11 +63,6 @@ export class LocalBackend implements Backend {
   /** The write path and whatever `fetchAhead` was given, side by side; a failure waits for the first use. */
   async preload(): Promise<void> {
     await Promise.allSettled(this._preloads.map((load) => load()));
-  }
-
-  /** `initialize` waits for `ready` first (never failing on its account): a trial's faults being read. */
-  startAfter(ready: Promise<unknown>): void {
-    this._startsAfter = Promise.all([this._startsAfter, ready.catch(() => {})]);
   }
 
   /** The customer is on the way to a write (Book pressed, another screen opened): its code comes now. */

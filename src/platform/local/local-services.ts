@@ -57,7 +57,7 @@ function localBackendOnUse(authClient: AuthClient, options: LocalServicesOptions
   const load = (): Promise<LocalBackend> => {
     begun();
     return (loading ??= import('./local-backend-setup').then(
-      (m) => (loaded = m.createLocalBackend(authClient)),
+      async (m) => (loaded = await m.createLocalBackend(authClient)),
       (error: unknown) => {
         loading = undefined;
         throw new BackendError('unavailable', `The database could not be reached: ${error instanceof Error ? error.message : String(error)}`);
