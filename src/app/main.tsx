@@ -26,13 +26,12 @@ function errorText(error: unknown): string {
  * the backend: a client fetched only once the page is quiet is fetched now, beside that screen's
  * code, rather than after it.
  */
-function followScreensForBackend(router: StackNavigator, platform: Platform): void {
-  const { connectNow } = platform.backend;
-  if (!connectNow) return;
+function followScreensForBackend(router: StackNavigator, { backend }: Platform): void {
+  if (!backend.connectNow) return;
   const check = () => {
     if (router.getSnapshot().some((entry) => entry.match !== null && entry.match.route.path !== '/')) {
       stop();
-      connectNow.call(platform.backend);
+      backend.connectNow?.();
     }
   };
   const stop = router.subscribe(check);

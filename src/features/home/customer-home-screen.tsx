@@ -13,7 +13,6 @@ import { formatScheduledDate } from '../../shared/services/date-format';
 import { openWithPendingFrame } from '../../shared/components/ui/pending-frame';
 import { isPieceUnavailable, onFirstUse, PieceUnavailable } from '../../shared/services/first-use';
 import { idlePreloader } from '../../shared/services/idle-preload';
-import { unhurried } from '../../shared/services/unhurried';
 import { customerSessionProvider } from '../auth/customer-session';
 import { activeTripCardView } from './active-trip-card-model';
 import { _CustomerHomeScreenState, type HomeScreenDeps } from './customer-home-state';
@@ -104,7 +103,7 @@ function homeDeps(container: Container, navigation: Navigation, screen: ScreenHa
     auth: container.read(customerSessionProvider),
     bookings: bookingsOnFirstUse(container),
     categories: container.read(vehicleCategoriesProvider),
-    db: unhurried(platform.backend),
+    db: platform.backend.firstScreenDb ?? platform.backend.db,
     navigation,
     isShown: () => screen.isShown(),
     getCurrentDeviceLocation: async () => (await newLocationSearchService()).getCurrentDeviceLocation(),

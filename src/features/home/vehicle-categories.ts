@@ -2,7 +2,6 @@ import { provider, type LiveValue } from '../../shared/container';
 import { platformProvider } from '../../shared/services/platform';
 import type { DocumentDatabase, QuerySnapshot, Unsubscribe } from '../../shared/services/backend';
 import { listenReopening } from '../../shared/services/reopening-stream';
-import { unhurried } from '../../shared/services/unhurried';
 import {
   activeVehicleCategoriesQuery,
   categoriesFromDocuments,
@@ -97,5 +96,5 @@ function listOf(snapshot: QuerySnapshot): VehicleCategoriesState {
 export const vehicleCategoriesProvider = provider<LiveValue<VehicleCategoriesState>>('vehicleCategoriesProvider', (container) => {
   const backend = container.read(platformProvider).backend;
   // A client fetched later cannot answer within the wait: no progress indicator over the prices.
-  return new VehicleCategoriesLive(unhurried(backend), backend.whenConnecting ? 0 : CATEGORIES_FIRST_WAIT_MS);
+  return new VehicleCategoriesLive(backend.firstScreenDb ?? backend.db, backend.firstScreenDb ? 0 : CATEGORIES_FIRST_WAIT_MS);
 });

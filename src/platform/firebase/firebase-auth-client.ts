@@ -10,7 +10,7 @@ import {
 } from '../../shared/services/auth-client';
 import type { EmulatorHost } from './emulators';
 import { codeOf, messageOf } from './errors';
-import type { NativeGoogleSignIn } from './native-google-sign-in';
+import { chooseGoogleAccount, toAuthError, type NativeGoogleSignIn } from './native-google-sign-in';
 
 export type AuthSdk = Pick<
   typeof AuthModule,
@@ -33,13 +33,7 @@ export interface AuthConnection {
 }
 
 export interface FirebaseAuthOptions {
-  /** The SDK's sign-in part, fetched now if it has not been. */
   readonly connect: () => Promise<AuthConnection>;
-  /**
-   * The account system is followed (a kept sign-in restored) from when this settles, so merely
-   * constructing the client fetches nothing; at once when left out.
-   */
-  readonly followFrom?: Promise<void>;
   /** The phone's own Google sign-in; a browser build has none and uses the provider flow. */
   readonly native?: NativeGoogleSignIn;
   /** Runs before the account system signs out, while the customer's writes are still allowed. */
@@ -61,16 +55,10 @@ function toAuthUser(user: User): AuthUser {
   });
 }
 
-function toAuthError(error: unknown): AuthClientError {
-  if (error instanceof AuthClientError) return error;
-  return new AuthClientError(codeOf(error) ?? 'auth/unknown', messageOf(error));
-}
-
 /**
  * Sign-in through Firebase Auth. The account system keeps the signed-in user in the browser's
- * own storage and reports it once restored, which happens only after the SDK has arrived (at the
- * page's quiet moment, or when a sign-in or sign-out needs it); until then `currentUser` is null
- * and the account service answers from the local session.
+ * own storage and reports it once restored, which happens only after the SDK has arrived; until
+ * then `currentUser` is null and the account service answers from the local session.
  */
 export class FirebaseAuthClient implements AuthClient {
   private _currentUser: AuthUser | null = null;
@@ -83,8 +71,7 @@ export class FirebaseAuthClient implements AuthClient {
   private readonly _restored = new Promise<void>((resolve) => (this._markRestored = resolve));
 
   constructor(private readonly _options: FirebaseAuthOptions) {
-    if (_options.followFrom) void _options.followFrom.then(() => this.follow());
-    else this.follow();
+    this.follow();
   }
 
   /** The account system's first report: the saved sign-in restored, or none. */
@@ -167,17 +154,8 @@ export class FirebaseAuthClient implements AuthClient {
   }
 
   /** The scopes are the account system's defaults: asked of the native chooser, they cost a second request. */
-  async authenticateWithGoogle(_options: { readonly scopeHint: readonly string[] }): Promise<GoogleAccount> {
-    const native = this._options.native;
-    if (!native) {
-      throw new AuthClientError('google_sign_in/unavailable', 'Native Google sign-in is not available in the browser.');
-    }
-    try {
-      const account = await native.signIn({});
-      return { email: account.email ?? null, idToken: account.idToken };
-    } catch (error) {
-      throw toAuthError(error);
-    }
+  authenticateWithGoogle(_options: { readonly scopeHint: readonly string[] }): Promise<GoogleAccount> {
+    return chooseGoogleAccount(this._options.native);
   }
 
   async signInWithCredential(credential: GoogleCredential): Promise<AuthUser> {

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService, writeWaitLimitMs } from '../../features/auth/auth-service';
 import { BackendError } from '../../shared/services/backend';
 import { MemoryDebugLog, MemoryKeyValueStore } from '../../shared/services/ports';
-import { unhurried } from '../../shared/services/unhurried';
 import { createFirebaseServices } from './firebase-platform';
+// Loaded ahead, so its dynamic import in the services answers within the fake clock's steps.
+import './firebase-connection';
 import type { FunctionsSdk } from './firebase-functions';
 import type { MessagingSdk } from './firebase-messaging-client';
 import type { NativeGoogleSignIn } from './native-google-sign-in';
@@ -103,10 +104,10 @@ describe('start-up', () => {
     app.authService.subscribe(changes);
     await app.backend.initialize();
     const seen: number[] = [];
-    unhurried(app.backend)
+    app.backend.firstScreenDb!
       .watchQuery({ collection: 'vehicleCategories' })
       .listen({ next: (snapshot) => seen.push(snapshot.docs.length) });
-    const read = unhurried(app.backend).getDocument('app_config', 'remote_updates');
+    const read = app.backend.firstScreenDb!.getDocument('app_config', 'remote_updates');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(app.fetches()).toBe(0);
     expect(seen).toEqual([]);

@@ -154,11 +154,15 @@ export interface Backend {
    */
   preload?(): Promise<void>;
   /**
-   * Where the client behind the backend is fetched only once the first screen is up (the hosted
-   * backend's SDK): settles when that fetch begins, at the page's quiet moment or as soon as
-   * something needs the backend at once. What the first screen reads while the customer is
-   * only looking waits for this (`unhurried`) instead of fetching the client in the customer's
-   * first seconds. Left out where the client is part of the app from the start.
+   * The database for what the first screen reads while the customer is only looking (the
+   * categories, the offers), where the client behind the backend is fetched only once the first
+   * screen is up (the hosted backend's SDK): its reads and streams wait for that fetch to begin
+   * instead of beginning it in the customer's first seconds. Left out where `db` answers at once.
+   */
+  readonly firstScreenDb?: DocumentDatabase;
+  /**
+   * Where the client comes later: settles when its fetch begins, at the page's quiet moment or as
+   * soon as something needs the backend at once.
    */
   whenConnecting?(): Promise<void>;
   /**

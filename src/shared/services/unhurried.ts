@@ -1,19 +1,27 @@
-import type { Backend, DocumentDatabase, LiveStream, Unsubscribe } from './backend';
+import type { DocumentDatabase, LiveStream, Unsubscribe } from './backend';
 
-/** A stream that opens once `ready` settles; one ended before that never opens. */
-export function openedWhen<T>(ready: Promise<unknown>, open: () => LiveStream<T>): LiveStream<T> {
+/**
+ * A stream opened on what `ready` brings once it is there; one ended before that never opens, and
+ * `ready` failing is the stream's failure.
+ */
+export function openedWhen<T, R>(ready: Promise<R>, open: (value: R) => LiveStream<T>): LiveStream<T> {
   return {
     listen(observer) {
       let ended = false;
       let stop: Unsubscribe | undefined;
-      void ready.then(() => {
-        if (ended) return;
-        try {
-          stop = open().listen(observer);
-        } catch (error) {
-          observer.error?.(error);
-        }
-      });
+      ready.then(
+        (value) => {
+          if (ended) return;
+          try {
+            stop = open(value).listen(observer);
+          } catch (error) {
+            observer.error?.(error);
+          }
+        },
+        (error: unknown) => {
+          if (!ended) observer.error?.(error);
+        },
+      );
       return () => {
         ended = true;
         stop?.();
@@ -23,16 +31,11 @@ export function openedWhen<T>(ready: Promise<unknown>, open: () => LiveStream<T>
 }
 
 /**
- * The backend's database for what the first screen reads while the customer is only looking
- * (the categories, the offers, their trip card): reads and streams start once the backend's
- * client is on its way (`Backend.whenConnecting`), so they never fetch it themselves in the
- * customer's first seconds. Writes go at once. Where the client is part of the app, the
- * database itself.
+ * `db` for what the first screen reads while the customer is only looking: reads and streams
+ * start once `ready` settles (the client's fetch has begun), so they never begin it themselves.
+ * Writes go at once.
  */
-export function unhurried(backend: Backend): DocumentDatabase {
-  const db = backend.db;
-  const ready = backend.whenConnecting?.();
-  if (!ready) return db;
+export function unhurriedDatabase(db: DocumentDatabase, ready: Promise<void>): DocumentDatabase {
   return {
     getDocument: (collection, id) => ready.then(() => db.getDocument(collection, id)),
     watchDocument: (collection, id) => openedWhen(ready, () => db.watchDocument(collection, id)),
