@@ -22,7 +22,11 @@ describe('the embedded backend as the first screen meets it', () => {
     await Promise.resolve();
     expect(connecting).toBe(false);
 
-    const categories = record<QuerySnapshot>(backend.db.watchQuery({ collection: 'vehicleCategories' }));
+    // Home's reads wait for the quiet moment; they never begin the fetch themselves.
+    const categories = record<QuerySnapshot>(backend.firstScreenDb!.watchQuery({ collection: 'vehicleCategories' }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(connecting).toBe(false);
+    expect(categories.values()).toEqual([]);
     await quiet[0]!();
     expect(connecting).toBe(true);
     await expect.poll(() => categories.values().length).toBe(1);

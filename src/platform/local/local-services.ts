@@ -45,7 +45,7 @@ function storedTrialFaults(): boolean {
  * the functions: local-backend-setup.ts) is fetched once the page is quiet, or at the first call
  * that needs it, whichever is first: the first screen draws its prices from the built-in
  * categories, and what it reads while the customer is only looking waits for the quiet moment
- * (`whenConnecting`, `unhurried`), as with the hosted backend's client. Once here, every call
+ * (`firstScreenDb`, `whenConnecting`), as with the hosted backend's client. Once here, every call
  * goes straight to it, so a write lands in the turn it is made. A fetch that fails is the
  * backend out of reach for that call; the next one fetches again.
  */
@@ -64,55 +64,59 @@ function localBackendOnUse(authClient: AuthClient, options: LocalServicesOptions
       },
     ));
   };
-  /** `use` on the backend: at once when it is here, else once it is. */
-  const withBackend = <R>(use: (backend: LocalBackend) => Promise<R>): Promise<R> => (loaded ? use(loaded) : load().then(use));
-  const stream = <T>(open: (backend: LocalBackend) => LiveStream<T>): LiveStream<T> => ({
-    listen(observer) {
-      if (loaded) return open(loaded).listen(observer);
-      let ended = false;
-      let stop: Unsubscribe | undefined;
-      load().then(
-        (backend) => {
-          if (!ended) stop = open(backend).listen(observer);
-        },
-        (error: unknown) => {
-          if (!ended) observer.error?.(error);
-        },
-      );
-      return () => {
-        ended = true;
-        stop?.();
-      };
-    },
-  });
   const write = <R>(data: WriteData, run: (backend: LocalBackend, data: WriteData) => Promise<R>): Promise<R> => {
     if (loaded) return run(loaded, data);
     const called = asCalled(data);
     return load().then((backend) => run(backend, called));
   };
-  const db: DocumentDatabase = {
-    getDocument: (collection, id) => withBackend((b) => b.db.getDocument(collection, id)),
-    watchDocument: (collection, id) => stream((b) => b.db.watchDocument(collection, id)),
-    runQuery: (query) => withBackend((b) => b.db.runQuery(query)),
-    watchQuery: (query) => {
-      const asked = asCalled(query);
-      return stream((b) => b.db.watchQuery(asked));
-    },
-    addDocument: (collection, data) => write(data, (b, d) => b.db.addDocument(collection, d)),
-    newDocumentId: (collection) => {
-      if (loaded) return loaded.db.newDocumentId(collection);
-      if (typeof collection !== 'string' || collection === '' || collection.includes('/')) {
-        throw new BackendError('invalid-argument', `Invalid collection name ${JSON.stringify(collection)}`);
-      }
-      return generateDocumentId();
-    },
-    setDocument: (collection, id, data) => write(data, (b, d) => b.db.setDocument(collection, id, d)),
-    createDocument: (collection, id, data) => write(data, (b, d) => b.db.createDocument(collection, id, d)),
-    mergeDocument: (collection, id, data) => write(data, (b, d) => b.db.mergeDocument(collection, id, d)),
-    updateDocument: (collection, id, data) => write(data, (b, d) => b.db.updateDocument(collection, id, d)),
+  /** The database whose reads and streams reach the backend through `ready`; writes go at once. */
+  const database = (ready: () => Promise<LocalBackend>): DocumentDatabase => {
+    const withBackend = <R>(use: (backend: LocalBackend) => Promise<R>): Promise<R> => (loaded ? use(loaded) : ready().then(use));
+    const stream = <T>(open: (backend: LocalBackend) => LiveStream<T>): LiveStream<T> => ({
+      listen(observer) {
+        if (loaded) return open(loaded).listen(observer);
+        let ended = false;
+        let stop: Unsubscribe | undefined;
+        ready().then(
+          (backend) => {
+            if (!ended) stop = open(backend).listen(observer);
+          },
+          (error: unknown) => {
+            if (!ended) observer.error?.(error);
+          },
+        );
+        return () => {
+          ended = true;
+          stop?.();
+        };
+      },
+    });
+    return {
+      getDocument: (collection, id) => withBackend((b) => b.db.getDocument(collection, id)),
+      watchDocument: (collection, id) => stream((b) => b.db.watchDocument(collection, id)),
+      runQuery: (query) => withBackend((b) => b.db.runQuery(query)),
+      watchQuery: (query) => {
+        const asked = asCalled(query);
+        return stream((b) => b.db.watchQuery(asked));
+      },
+      addDocument: (collection, data) => write(data, (b, d) => b.db.addDocument(collection, d)),
+      newDocumentId: (collection) => {
+        if (loaded) return loaded.db.newDocumentId(collection);
+        if (typeof collection !== 'string' || collection === '' || collection.includes('/')) {
+          throw new BackendError('invalid-argument', `Invalid collection name ${JSON.stringify(collection)}`);
+        }
+        return generateDocumentId();
+      },
+      setDocument: (collection, id, data) => write(data, (b, d) => b.db.setDocument(collection, id, d)),
+      createDocument: (collection, id, data) => write(data, (b, d) => b.db.createDocument(collection, id, d)),
+      mergeDocument: (collection, id, data) => write(data, (b, d) => b.db.mergeDocument(collection, id, d)),
+      updateDocument: (collection, id, data) => write(data, (b, d) => b.db.updateDocument(collection, id, d)),
+    };
   };
   return {
-    db,
+    db: database(load),
+    // What home reads while the customer is only looking waits for the backend's fetch to begin.
+    firstScreenDb: database(() => connecting.then(load)),
     functions: { call: (name, payload) => write(payload, (b, p) => b.functions.call(name, p)) },
     async initialize() {
       // A trial's faults (a failing start-up among them) are the backend's own: it comes now.
@@ -128,8 +132,8 @@ function localBackendOnUse(authClient: AuthClient, options: LocalServicesOptions
       });
     },
     whenConnecting: () => connecting,
-    connectNow: () => void withBackend((b) => b.preload()).catch(() => {}),
-    preload: () => withBackend((b) => b.preload()).catch(() => {}),
+    connectNow: () => void load().then((b) => b.preload(), () => {}),
+    preload: () => load().then((b) => b.preload(), () => {}),
   };
 }
 
