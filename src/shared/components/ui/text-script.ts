@@ -96,18 +96,22 @@ export function runsToMark(text: string, pageLanguage: string): ReadonlyArray<{ 
   let runs = markedBefore.get(key);
   if (runs === undefined) {
     const page = pageLanguage.toLowerCase().split('-')[0];
-    runs = Object.freeze(
-      scriptRuns(text).map((run) => {
-        const lang = run.script ? scriptLanguage[run.script] : undefined;
-        return Object.freeze(lang && lang !== page ? { text: run.text, lang } : { text: run.text });
-      }),
-    );
-    // The same few texts (the app's own glosses, the places on screen) are drawn again and again.
+    // A text in one script only is one run (none when empty): no walk through its characters.
+    if (!needsMarking(text, pageLanguage)) runs = Object.freeze(text === '' ? [] : [Object.freeze({ text })]);
+    else {
+      runs = Object.freeze(
+        scriptRuns(text).map((run) => {
+          const lang = run.script ? scriptLanguage[run.script] : undefined;
+          return Object.freeze(lang && lang !== page ? { text: run.text, lang } : { text: run.text });
+        }),
+      );
+    }
+    // The same texts (the app's own, the places and prices on screen) are drawn again and again.
     if (markedBefore.size >= markedKept) markedBefore.clear();
     markedBefore.set(key, runs);
   }
   return runs;
 }
 
-const markedKept = 200;
+const markedKept = 500;
 const markedBefore = new Map<string, ReadonlyArray<{ readonly text: string; readonly lang?: string }>>();
