@@ -168,7 +168,7 @@ export function LocationPickerView({ state, onExited }: LocationPickerViewProps)
 // field and the list, not the GPS button or the rows of chips.
 
 const GpsButton = memo(function GpsButton({ state, loading }: { state: _LocationPickerSheetState; loading: boolean }) {
-  const t = useTexts().picker;
+  const t = useTexts(enPicker).picker;
   return (
     <button
       type="button"
@@ -199,7 +199,7 @@ const PlaceChips = memo(function PlaceChips(props: {
   quickChips: readonly string[];
 }) {
   const { state, districts, selectedDistrict, quickChips } = props;
-  const t = useTexts().picker;
+  const t = useTexts(enPicker).picker;
   return (
     <>
       <div className="lps__section-row">
