@@ -7,6 +7,7 @@ import { routerProvider, screensToFetchAhead } from './routes';
 import { idlePreloader } from '../shared/services/idle-preload';
 import { answerEarlyTap } from './early-tap';
 import { languageChoiceProvider } from '../shared/i18n/language-choice';
+import { nextTask, takeOver } from '../shared/components/ui/take-over';
 import './global.css';
 
 export interface StartOptions {
@@ -25,6 +26,8 @@ function errorText(error: unknown): string {
  * a failure only leaves a log line, and every later call fails where it is made.
  */
 export async function main(options: StartOptions = {}): Promise<Container> {
+  // The script's own evaluation is a task of its own: start-up goes on in the next.
+  await nextTask();
   const platform = options.platform ?? (await createPlatformForDevice());
   try {
     await platform.backend.initialize();
@@ -36,16 +39,22 @@ export async function main(options: StartOptions = {}): Promise<Container> {
   // The texts before the first draw, so the markup taken over is in the language it was sent in.
   await container.read(languageChoiceProvider).start(typeof navigator === 'undefined' ? undefined : navigator.language);
   const root = options.root ?? document.getElementById('app')!;
-  render(
-    <ContainerScope container={container}>
-      <VeloraCustomerApp />
-    </ContainerScope>,
-    root,
+  // The services' start in one task, drawing in the next ones.
+  await nextTask();
+  // The screen's frame and the parts most taps go to first; the rest of home in later tasks.
+  void takeOver(root, () =>
+    render(
+      <ContainerScope container={container}>
+        <VeloraCustomerApp />
+      </ContainerScope>,
+      root,
+    ),
   );
   // Android's back button: the navigator closes a sheet or dialog first, then pops a screen.
   platform.backButton?.onPress(() => container.read(routerProvider).handleBackButton());
-  // The markup sent in index.html is the app's own now: taps from here on are answered, and one
-  // made on it while the script was still on its way is answered now.
+  // The markup sent in index.html is the app's own now: taps from here on are answered (on a part
+  // still waiting to be taken over, by taking it over at once), and one made on it while the
+  // script was still on its way is answered now.
   root.setAttribute('data-mounted', '');
   answerEarlyTap(root);
   // Tests hand in their own platform and want no fetching behind their back.

@@ -9,6 +9,7 @@ import { config } from '../../shared/config';
 import { announce } from '../../shared/components/ui/announcer';
 import { LocationPickerSheet } from '../../shared/components/location-picker-sheet';
 import { useLargeText } from '../../shared/components/ui/large-text';
+import { TakenOverLater as Later } from '../../shared/components/ui/take-over';
 import { formatScheduledDate } from '../../shared/services/date-format';
 import { openWithPendingFrame } from '../../shared/components/ui/pending-frame';
 import { isPieceUnavailable, onFirstUse, PieceUnavailable } from '../../shared/services/first-use';
@@ -146,6 +147,15 @@ const HomeDock = memo(FloatingBottomDock);
 
 /** The route "/": the journey form with live prices, booking, and the extras around it. */
 export function CustomerHomeScreen() {
+  // Sent as HTML, the screen is taken over after the app's frame, and its parts after it.
+  return (
+    <Later>
+      <HomeScreen />
+    </Later>
+  );
+}
+
+function HomeScreen() {
   const container = useContainer();
   const navigation = useNavigation();
   const screen = useScreenHandle();
@@ -188,21 +198,22 @@ export function CustomerHomeScreen() {
     <main class="home" data-testid="screen.CustomerHomeScreen">
       <div class="home__band" aria-hidden="true" />
       <div class="home__column">
-        <HomeHeader state={state} />
+        {/* Each part taken over in a task of its own when the screen was sent as HTML. */}
+        <Later><HomeHeader state={state} /></Later>
         {cardInColumn && tripCard}
-        <DestinationSearchInput state={state} />
-        <PromotionalOffersCarousel offers={state._offers} />
-        <VehicleCategorySelector state={state} />
-        <JourneyDetailsCard state={state} />
-        <TimeSlotAndScheduleCard state={state} />
-        <RoundTripOptionCard state={state} />
-        <WhatsAppHelplineCard state={state} helplineNumber={config.whatsAppHelplineNumber} />
-        <JharkhandVillagePricingBanner />
+        <Later><DestinationSearchInput state={state} /></Later>
+        <Later><PromotionalOffersCarousel offers={state._offers} /></Later>
+        <Later><VehicleCategorySelector state={state} /></Later>
+        <Later><JourneyDetailsCard state={state} /></Later>
+        <Later><TimeSlotAndScheduleCard state={state} /></Later>
+        <Later><RoundTripOptionCard state={state} /></Later>
+        <Later><WhatsAppHelplineCard state={state} helplineNumber={config.whatsAppHelplineNumber} /></Later>
+        <Later><JharkhandVillagePricingBanner /></Later>
       </div>
       <div ref={floating} class={cardFloats ? 'dock-float home__floating home__floating--trip' : 'dock-float home__floating'}>
-        <WhatsAppFloatingButton state={state} />
+        <Later><WhatsAppFloatingButton state={state} /></Later>
         {!cardInColumn && tripCard}
-        <HomeDock currentIndex={state._selectedDockIndex} onTabSelected={onTabSelected} />
+        <Later><HomeDock currentIndex={state._selectedDockIndex} onTabSelected={onTabSelected} /></Later>
       </div>
     </main>
   );
