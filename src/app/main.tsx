@@ -17,6 +17,9 @@ export interface StartOptions {
   readonly root?: Element;
 }
 
+/** The mark set once every part of the screen sent as HTML is the app's own. */
+export const takenOverMark = 'velora:taken-over';
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -49,7 +52,7 @@ export async function main(options: StartOptions = {}): Promise<Container> {
       </ContainerScope>,
       root,
     ),
-  );
+  ).then(() => globalThis.performance?.mark?.(takenOverMark));
   // Android's back button: the navigator closes a sheet or dialog first, then pops a screen.
   platform.backButton?.onPress(() => container.read(routerProvider).handleBackButton());
   // The markup sent in index.html is the app's own now: taps from here on are answered (on a part
