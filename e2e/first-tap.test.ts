@@ -105,14 +105,22 @@ describe('a first tap while home is still being taken over', () => {
     p.page.evaluate(() => (window as unknown as { __tappedWhileTakingOver?: boolean }).__tappedWhileTakingOver);
 
   it('opens what was tapped, on a part the app had not taken over yet', async () => {
-    const p = await app.open('/', { prepare: (context) => context.addInitScript(tapAtTakeOver, { testId: 'home.slot_box', press: true }) });
+    const p = await app.open('/', {
+      prepare: async (context) => {
+        await context.addInitScript(tapAtTakeOver, { testId: 'home.slot_box', press: true });
+      },
+    });
     await p.byTestId('slot_sheet.slot.0').waitFor();
     expect(await tappedWhileTakingOver(p)).toBe(true);
     expect(p.errors).toEqual([]);
   });
 
   it("answers a click that comes with no press before it (a screen reader's) as well", async () => {
-    const p = await app.open('/', { prepare: (context) => context.addInitScript(tapAtTakeOver, { testId: 'home.destination_box', press: false }) });
+    const p = await app.open('/', {
+      prepare: async (context) => {
+        await context.addInitScript(tapAtTakeOver, { testId: 'home.destination_box', press: false });
+      },
+    });
     await p.byTestId('location-picker.search').waitFor();
     expect(await tappedWhileTakingOver(p)).toBe(true);
     // Answered once: one picker, one entry in the history.

@@ -14,7 +14,7 @@ import { formatScheduledDate } from '../../shared/services/date-format';
 import { openWithPendingFrame } from '../../shared/components/ui/pending-frame';
 import { isPieceUnavailable, onFirstUse, PieceUnavailable } from '../../shared/services/first-use';
 import { idlePreloader } from '../../shared/services/idle-preload';
-import { authServiceProvider } from '../auth/auth-service';
+import { customerSessionProvider } from '../auth/customer-session';
 import { activeTripCardView } from './active-trip-card-model';
 import { _CustomerHomeScreenState, type HomeScreenDeps } from './customer-home-state';
 import { useFloatingRoom } from './floating-room';
@@ -44,18 +44,26 @@ const placeSearch = onFirstUse(
   (m) => m.LocationSearchService,
 );
 // The first screen never books: the booking service (and the booking writes under it) comes with
-// "Book Ride", the signed-in customer's trip card, or the page's quiet moment, whichever is first.
+// "Book Ride", the signed-in customer's trip card (once the backend's client is on its way), or the
+// page's quiet moment, whichever is first.
 const bookingCode = onFirstUse('The booking service', () => import('../booking/booking-service'), (m) => m.bookingServiceProvider);
 
 function bookingsOnFirstUse(container: Container): HomeScreenDeps['bookings'] {
   const service = async () => container.read(await bookingCode());
+  const backend = container.read(platformProvider).backend;
   return {
-    createBooking: async (request) => (await service()).createBooking(request),
+    createBooking: async (request) => {
+      // The backend's client, where it comes later, side by side with the booking code.
+      backend.connectNow?.();
+      return (await service()).createBooking(request);
+    },
     streamUserActiveBooking: (customerId) => ({
       listen(observer) {
         let stopped = false;
         let stop: (() => void) | undefined;
-        service().then(
+        // The card can show nothing before the backend's client is there: neither is fetched
+        // for it in the customer's first seconds.
+        (backend.whenConnecting?.() ?? Promise.resolve()).then(service).then(
           (bookings) => {
             if (!stopped) stop = bookings.streamUserActiveBooking(customerId).listen(observer);
           },
@@ -93,10 +101,10 @@ function homeDeps(container: Container, navigation: Navigation, screen: ScreenHa
     });
   };
   return {
-    auth: container.read(authServiceProvider),
+    auth: container.read(customerSessionProvider),
     bookings: bookingsOnFirstUse(container),
     categories: container.read(vehicleCategoriesProvider),
-    db: platform.backend.db,
+    db: platform.backend.firstScreenDb ?? platform.backend.db,
     navigation,
     isShown: () => screen.isShown(),
     getCurrentDeviceLocation: async () => (await newLocationSearchService()).getCurrentDeviceLocation(),

@@ -21,6 +21,7 @@ import type { _LocationPickerSheetState } from './location-picker-sheet-state';
 import { OutsideText } from '../ui/outside-text';
 import './location-picker-sheet.css';
 import { texts, useTexts } from '../../i18n/catalogue';
+import { enPicker } from '../../i18n/en-picker';
 
 export interface LocationPickerViewProps {
   readonly state: _LocationPickerSheetState;
@@ -45,7 +46,7 @@ function focusSearchField(sheet: HTMLElement, fromKeyboard: boolean): boolean {
 export function LocationPickerView({ state, onExited }: LocationPickerViewProps) {
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { title, isPickup } = state.sheet;
-  const t = useTexts().picker;
+  const t = useTexts(enPicker).picker;
   const hint = isPickup ? t.pickupHint : t.destinationHint;
   const heading =
     s.selectedDistrict !== undefined ? t.districtHeading(s.selectedDistrict, s.results.length) : s.text.trim() !== '' ? t.searchResults : t.popularHubs;
@@ -304,7 +305,7 @@ function ResultRow({ result, index, state }: { result: LocationSearchResult; ind
             <OutsideText text={result.name} />
           </span>
           <span className="lps__row-area">
-            <OutsideText text={result.area === '' ? texts().picker.noArea : result.area} />
+            <OutsideText text={result.area === '' ? texts(enPicker).picker.noArea : result.area} />
           </span>
         </span>
         <NorthWestIcon className="lps__row-arrow" />
