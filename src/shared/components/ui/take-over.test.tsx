@@ -137,6 +137,16 @@ describe('taking the sent markup over part by part', () => {
     expect(taps).toEqual(['inner']);
   });
 
+  it('leaves nothing behind of a part that goes away while it waits', async () => {
+    root.innerHTML = sent();
+    void takeOver(root, () => render(<Screen label="sent" />, root), tasks);
+    await microtasks();
+    render(<p>elsewhere</p>, root);
+    while (queued.length > 0) await runTask();
+    expect(root.innerHTML).toBe('<p>elsewhere</p>');
+    expect(drawn).toEqual([]);
+  });
+
   it('draws everything at once into an empty root', async () => {
     let done = false;
     void takeOver(root, () => render(<Screen label="fresh" />, root), tasks).then(() => (done = true));
