@@ -201,27 +201,64 @@ function HomeScreen() {
   const cardFloats = !cardInColumn && activeTripCardView(state._activeBooking) !== undefined;
   const floating = useRef<HTMLDivElement>(null);
   useFloatingRoom(floating, cardFloats);
+  const distanceKm = state._getCalculatedDistanceKm();
 
   return (
     <main class="home" data-testid="screen.CustomerHomeScreen">
       <div class="home__band" aria-hidden="true" />
       <div class="home__column">
         {/* Each part taken over in a task of its own when the screen was sent as HTML. */}
-        <Later><HomeHeader state={state} /></Later>
+        <Later>
+          <HomeHeader state={state} />
+        </Later>
         {cardInColumn && tripCard}
-        <Later><DestinationSearchInput state={state} /></Later>
-        <Later><PromotionalOffersCarousel offers={state._offers} /></Later>
-        <Later><VehicleCategorySelector state={state} /></Later>
-        <Later><JourneyDetailsCard state={state} /></Later>
-        <Later><TimeSlotAndScheduleCard state={state} /></Later>
-        <Later><RoundTripOptionCard state={state} /></Later>
-        <Later><WhatsAppHelplineCard state={state} helplineNumber={config.whatsAppHelplineNumber} /></Later>
-        <Later><JharkhandVillagePricingBanner /></Later>
+        <Later>
+          <DestinationSearchInput state={state} address={state._destinationLocation.address} />
+        </Later>
+        <Later>
+          <PromotionalOffersCarousel offers={state._offers} />
+        </Later>
+        <Later>
+          <VehicleCategorySelector
+            state={state}
+            value={state._categoriesValue()}
+            selectedId={state._selectedCategoryId}
+            distanceKm={distanceKm}
+            isRoundTrip={state._isRoundTrip}
+          />
+        </Later>
+        <Later>
+          <JourneyDetailsCard
+            state={state}
+            pickup={state._pickupLocation}
+            destination={state._destinationLocation}
+            distanceKm={distanceKm}
+            price={state._price()}
+            isRoundTrip={state._isRoundTrip}
+            isBooking={state._isBooking}
+          />
+        </Later>
+        <Later>
+          <TimeSlotAndScheduleCard state={state} date={state._selectedDate} slot={state._selectedTimeSlot} />
+        </Later>
+        <Later>
+          <RoundTripOptionCard state={state} on={state._isRoundTrip} saving={state._saving()} stoppingHours={state._roundTripStoppingHours} />
+        </Later>
+        <Later>
+          <WhatsAppHelplineCard state={state} helplineNumber={config.whatsAppHelplineNumber} />
+        </Later>
+        <Later>
+          <JharkhandVillagePricingBanner />
+        </Later>
       </div>
       <div ref={floating} class={cardFloats ? 'dock-float home__floating home__floating--trip' : 'dock-float home__floating'}>
-        <Later><WhatsAppFloatingButton state={state} /></Later>
+        <Later>
+          <WhatsAppFloatingButton state={state} />
+        </Later>
         {!cardInColumn && tripCard}
-        <Later><HomeDock currentIndex={state._selectedDockIndex} onTabSelected={onTabSelected} /></Later>
+        <Later>
+          <HomeDock currentIndex={state._selectedDockIndex} onTabSelected={onTabSelected} />
+        </Later>
       </div>
     </main>
   );

@@ -1,4 +1,4 @@
-import { Component, options, type ComponentChildren } from 'preact';
+import { Component, options, type ComponentChildren, type VNode } from 'preact';
 
 /**
  * Home is sent as HTML and painted before the script arrives; the script then takes that markup
@@ -63,7 +63,7 @@ export class TakenOverLater extends Component<{ children: ComponentChildren }> {
 
 function Gate({ waits, children }: { waits: boolean; children: ComponentChildren }) {
   if (waits) throw keepMarkup;
-  return <>{children}</>;
+  return children as VNode;
 }
 
 /** Takes every part still waiting over now, and those inside them with them. */
