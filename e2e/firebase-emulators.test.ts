@@ -129,3 +129,44 @@ it.skipIf(!stack)('signs in, completes the profile, books on the fallback, follo
   await p.byTestId('profile.sign-in').waitFor();
   expect(p.errors).toEqual([]);
 });
+
+it.skipIf(!stack)("reloaded signed in: home is the customer's from the start, their current trip shows once the SDK is there, and sign-out ends both", async () => {
+  const { uid, storage } = await keptSignIn('Ravi Oraon', 'ravi@example.com');
+  await db().doc(`users/${uid}`).set({ uid, name: 'Ravi Oraon', phoneNumber: '+91 9876501234', dateOfBirth: '05/03/1999', role: 'customer' });
+  const bookingId = `VL-${String(Date.now()).slice(-6)}`;
+  await db().doc(`bookings/${bookingId}`).set({
+    id: bookingId,
+    customerId: uid,
+    status: 'driver_assigned',
+    rideOtp: '4821',
+    driverId: 'road-car',
+    driverName: 'Ramesh Oraon',
+    driverPhone: '+91 91234 56789',
+    vehicleModel: 'Bolero',
+    vehiclePlate: 'JH01AB1234',
+    vehicleCategoryId: 'car',
+    estimatedFare: 450,
+    finalFare: 450,
+    createdAt: FieldValue.serverTimestamp(),
+  });
+  // The phone's own session beside the SDK's kept sign-in, as the last visit left them.
+  const session = { velora_user_uid: uid, velora_user_name: 'Ravi Oraon', velora_user_phone: '+91 9876501234', velora_user_dob: '05/03/1999' };
+  const p = await app.open('/', { build: 'emulators', localStorage: { ...storage, ...session } });
+
+  await p.byTestId('home.active_trip_card').waitFor({ timeout: 20_000 });
+  expect(await p.byTestId('home.active_trip_card.driver').innerText()).toBe('Ramesh Oraon');
+  expect(await p.byTestId('home.active_trip_card.otp').innerText()).toContain('4821');
+  // Signed in all along: the account system found the kept sign-in, so the session stands.
+  expect(await p.page.evaluate(() => localStorage.getItem('velora_user_uid'))).toBe(uid);
+
+  await p.byTestId('home.active_trip_card').click();
+  await p.byTestId('active-trip.accepted').waitFor();
+  expect(await p.byTestId('active-trip.driver.name').innerText()).toBe('Ramesh Oraon');
+  await p.page.goBack();
+  await p.byTestId('dock.profile').click();
+  expect(await p.byTestId('profile.name').innerText()).toBe('Ravi Oraon');
+  await p.byTestId('profile.sign-out').click();
+  await p.byTestId('screen.CustomerHomeScreen').waitFor();
+  await p.byTestId('home.active_trip_card').waitFor({ state: 'detached' });
+  expect(p.errors).toEqual([]);
+});

@@ -1,7 +1,7 @@
 // `npm run bench`: build, then the gzip size of the JavaScript that "/" loads before it is
 // interactive (the entry script and everything it imports statically), of all JavaScript, and of
 // each sheet's own code. Then the same for a build with (dummy) Firebase options, with the size of
-// the SDK's chunks, which that build fetches after the first paint. Then the page figures of
+// the SDK's chunks, which that build fetches once the page is quiet. Then the page figures of
 // scripts/bench-page.mjs (take-over, paints and long tasks against the limit page, bytes before
 // idle, first taps, interactions) on both links in Chromium, each target with "met" or "missed".
 // `--sizes` stops after the sizes; `--runs N` sets the visits per tap, `--pairs N` the app and
@@ -97,7 +97,7 @@ try {
   const chunks = firebase.scripts
     .filter((u) => !embeddedStems.has(stem(u)) && !firebase.startup.includes(u))
     .map((u) => ({ ...firebase.sizes.get(u), label: (markers[u] ?? []).map((m) => serviceOf[m]).join(', ') }));
-  console.log('Firebase SDK chunks, fetched after the first paint (gzip -9):');
+  console.log('Firebase SDK chunks, fetched once the page is quiet (gzip -9):');
   for (const s of chunks) console.log(`  ${s.url.padEnd(40)} ${s.label.padEnd(20)} ${kb(s.raw).padStart(10)} ${kb(s.gz).padStart(10)} gzip`);
   console.log(`Firebase SDK: ${kb(sum(chunks, 'gz'))} gzip (${kb(sum(chunks, 'raw'))} raw), the push worker included`);
 

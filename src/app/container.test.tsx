@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createPlatform } from '../platform';
 import { Container, ContainerScope, provider, useRead, useWatch, type LiveValue } from '../shared/container';
 import { platformProvider } from '../shared/services/platform';
-import { authServiceProvider, bookingServiceProvider, routerProvider } from './providers';
+import { authServiceProvider, bookingServiceProvider, customerSessionProvider, routerProvider } from './providers';
 
 afterEach(cleanup);
 
@@ -44,6 +44,8 @@ describe('Container', () => {
     localStorage.clear();
     const container = new Container([[platformProvider, createPlatform()]]);
     expect(container.read(authServiceProvider)).toBe(container.read(authServiceProvider));
+    // Home reads the session alone; the sign-in screens change that same one.
+    expect(container.read(authServiceProvider).session).toBe(container.read(customerSessionProvider));
     expect(container.read(bookingServiceProvider)).toBe(container.read(bookingServiceProvider));
     expect(container.read(routerProvider)).toBe(container.read(routerProvider));
     container.read(routerProvider).dispose();

@@ -90,6 +90,26 @@ describe('main', () => {
     expect(container.read(routerProvider)).toBe(container.read(routerProvider));
   });
 
+  it.each([
+    ['opened from home', '/', 1],
+    ['opened at launch', '/trips', 0],
+  ])('fetches a backend client meant for the quiet moment at once for a screen other than home, %s', async (_label, launchPath, pushes) => {
+    history.replaceState(null, '', launchPath);
+    const base = createPlatform();
+    let asked = 0;
+    const backend: Backend = { ...base.backend, initialize: async () => {}, connectNow: () => void asked++ };
+    const container = await start({ platform: { ...base, backend }, root });
+    const router = container.read(routerProvider);
+    if (pushes) {
+      holdBackEntry(() => {})();
+      expect(asked).toBe(0);
+      router.push('/trips');
+    }
+    expect(asked).toBe(1);
+    router.push('/profile');
+    expect(asked).toBe(1);
+  });
+
   it('hands sheets and dialogs the back button through the navigator', async () => {
     const container = await start({ platform: createPlatform(), root });
     const before = history.length;

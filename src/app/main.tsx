@@ -4,6 +4,7 @@ import { platformProvider, type Platform } from '../shared/services/platform';
 import { VeloraCustomerApp } from './app';
 import { createPlatformForDevice } from '../platform';
 import { routerProvider, screensToFetchAhead } from './routes';
+import type { StackNavigator } from '../shared/navigation/navigator';
 import { idlePreloader } from '../shared/services/idle-preload';
 import { answerEarlyTap } from './early-tap';
 import { languageChoiceProvider } from '../shared/i18n/language-choice';
@@ -18,6 +19,23 @@ export interface StartOptions {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Any screen but home (opened from it, or at launch) is the customer doing something that needs
+ * the backend: a client fetched only once the page is quiet is fetched now, beside that screen's
+ * code, rather than after it.
+ */
+function followScreensForBackend(router: StackNavigator, { backend }: Platform): void {
+  if (!backend.connectNow) return;
+  const check = () => {
+    if (router.getSnapshot().some((entry) => entry.match !== null && entry.match.route.path !== '/')) {
+      stop();
+      backend.connectNow?.();
+    }
+  };
+  const stop = router.subscribe(check);
+  check();
 }
 
 /**
@@ -44,6 +62,7 @@ export async function main(options: StartOptions = {}): Promise<Container> {
   );
   // Android's back button: the navigator closes a sheet or dialog first, then pops a screen.
   platform.backButton?.onPress(() => container.read(routerProvider).handleBackButton());
+  followScreensForBackend(container.read(routerProvider), platform);
   // The markup sent in index.html is the app's own now: taps from here on are answered, and one
   // made on it while the script was still on its way is answered now.
   root.setAttribute('data-mounted', '');
@@ -53,6 +72,9 @@ export async function main(options: StartOptions = {}): Promise<Container> {
   if (!options.platform) {
     idlePreloader.add(0.3, screensToFetchAhead.dock);
     idlePreloader.add(1, screensToFetchAhead.later);
+    // With the booking code: the writes a booking or a sign-in makes.
+    const { backend } = platform;
+    if (backend.preload) idlePreloader.add(0.4, [() => backend.preload?.() ?? Promise.resolve()]);
   }
   return container;
 }

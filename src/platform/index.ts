@@ -1,6 +1,7 @@
 import type { Platform } from '../shared/services/platform';
 import { config, firebaseOptions } from '../shared/config';
 import { mathRandom, type DebugLog } from '../shared/services/ports';
+import { idlePreloader } from '../shared/services/idle-preload';
 import { parseEmulators } from './firebase/emulators';
 import { createFirebaseServices } from './firebase/firebase-platform';
 import { createLocalServices } from './local/local-services';
@@ -29,6 +30,9 @@ function createServices(debugLog: DebugLog, nativeSignIn?: NativeGoogleSignIn) {
       basePath: import.meta.env.BASE_URL,
       native: nativeSignIn,
       emulators: parseEmulators(config.firebaseEmulators),
+      // After the pieces of the first taps (rank 0), before the dock's screens, whose data need
+      // it. Even when saving data: a signed-in customer's trip card and sign-in wait for it.
+      whenQuiet: (fetch) => idlePreloader.add(0.2, [fetch], { evenWhenSavingData: true }),
     });
   }
   return createLocalServices();

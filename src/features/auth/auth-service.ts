@@ -7,18 +7,9 @@ import { googleCredential, AuthClientError, errorText, type AuthClient, type Aut
 import { serverTimestamp, type DocumentDatabase, type DocumentSnapshot, type WriteData } from '../../shared/services/backend';
 import type { DebugLog, KeyValueStore } from '../../shared/services/ports';
 import { TimeLimitError, withinLimit } from '../../shared/services/within-limit';
-import type { MessagingClient } from '../../shared/services/messaging-client';
+import { CustomerSession, customerSessionProvider, sessionKeys, usersCollection, type SessionClients } from './customer-session';
 
-/** Local session keys; every key of the app's own starts with `velora_user_`. */
-export const sessionKeys = {
-  uid: 'velora_user_uid',
-  email: 'velora_user_email',
-  name: 'velora_user_name',
-  phone: 'velora_user_phone',
-  dob: 'velora_user_dob',
-  bloodGroup: 'velora_user_blood_group',
-  photo: 'velora_user_photo',
-} as const;
+export { pushTokenWithdrawLimitMs, sessionKeys } from './customer-session';
 
 /**
  * What a sign-in does not overwrite: the e-mail (not written for an account without one) and the
@@ -26,7 +17,6 @@ export const sessionKeys = {
  */
 const otherCustomerKeys = [sessionKeys.email, sessionKeys.phone, sessionKeys.dob, sessionKeys.bloodGroup, sessionKeys.photo] as const;
 
-const usersCollection = 'users';
 const googleScopes = ['email', 'profile'] as const;
 
 /**
@@ -35,12 +25,6 @@ const googleScopes = ['email', 'profile'] as const;
  * carries on in the background and lands when the link is back.
  */
 export const writeWaitLimitMs = 5000;
-
-/**
- * How long sign-out waits to take the phone's push token back (out of the customer's document and
- * from the messaging service) before it signs out all the same.
- */
-export const pushTokenWithdrawLimitMs = 3000;
 
 /** How long the profile check waits for the `users` document, a second read after a failure included. */
 export const profileReadLimitMs = 4000;
@@ -76,14 +60,8 @@ export class SignInError extends Error {
   }
 }
 
-export interface AuthServiceClients {
-  readonly authClient: AuthClient;
-  readonly keyValueStore: KeyValueStore;
-  readonly db: DocumentDatabase;
-  readonly debugLog: DebugLog;
+export interface AuthServiceClients extends SessionClients {
   readonly webClientId: string;
-  /** The device's push messaging, whose token sign-out takes back; none in some tests. */
-  readonly messaging?: Pick<MessagingClient, 'getToken' | 'forgetToken'>;
 }
 
 export interface CustomerProfileInput {
@@ -137,8 +115,8 @@ function hasText(data: Record<string, unknown>, key: string): boolean {
 }
 
 /**
- * Who the customer is: Google sign-in, the customer's `users` document and the small local
- * session in the key-value store. Nothing here fails towards its callers except sign-in.
+ * Signing in with Google, the customer's `users` document and profile, on the phone's
+ * `CustomerSession`. Nothing here fails towards its callers except sign-in.
  */
 export class AuthService {
   private readonly _auth: AuthClient;
@@ -146,94 +124,38 @@ export class AuthService {
   private readonly _db: DocumentDatabase;
   private readonly _log: DebugLog;
   private readonly _webClientId: string;
-  private readonly _messaging: AuthServiceClients['messaging'];
+  private readonly _session: CustomerSession;
 
-  private _cachedUser: VeloraUser | undefined;
   private _googleSignInInitialized = false;
   private _googleSignInInitializing: Promise<void> | undefined;
-  /** Set once sign-in, a profile operation or sign-out has decided `_cachedUser`. */
-  private _cachedUserDecided = false;
-  private readonly _listeners = new Set<() => void>();
 
   /** Settles when the background restore of the local session is over (it never fails). */
   readonly sessionRestored: Promise<void>;
 
-  constructor(clients: AuthServiceClients) {
+  /** Without `session`, a session of its own on the same clients (tests). */
+  constructor(clients: AuthServiceClients, session: CustomerSession = new CustomerSession(clients)) {
     this._auth = clients.authClient;
     this._store = clients.keyValueStore;
     this._db = clients.db;
     this._log = clients.debugLog;
     this._webClientId = clients.webClientId;
-    this._messaging = clients.messaging;
-    this.sessionRestored = this._initLocalSession();
-    // Lives as long as the service, which lives as long as the app.
-    this._auth.onCurrentUserChanged?.(() => {
-      this._notify();
-      void this._onAccountChanged();
-    });
-    const restored = this._auth.whenRestored?.();
-    if (restored) {
-      void Promise.all([restored, this.sessionRestored]).then(() => {
-        this._accountsRestored = true;
-        return this._endSessionWithoutAccount();
-      });
-    }
+    this._session = session;
+    this.sessionRestored = session.sessionRestored;
   }
 
-  /**
-   * Another tab's sign-out clears the stored session: this one follows it. Otherwise, once the
-   * account system has restored, a session it does not share ends.
-   */
-  private async _onAccountChanged(): Promise<void> {
-    await this._followSignOutElsewhere();
-    if (this._accountsRestored) await this._endSessionWithoutAccount();
-  }
-
-  /** True once the account system has said who is signed in (where it says so at all). */
-  private _accountsRestored = false;
-  private _endingSession = false;
-  private _sessionEnded = false;
-
-  /**
-   * A local session the backend's account system does not share (the account disabled, the web
-   * view's storage cleared while the phone's preferences kept the keys, a backup restored) would
-   * show a signed-in app whose every read and write of the customer's own data is refused. It
-   * ends, as a sign-out does, and the home screen says so once (`takeSessionEndedNotice`).
-   */
-  private async _endSessionWithoutAccount(): Promise<void> {
-    if (this._endingSession || this._auth.currentUser || !this._cachedUser) return;
-    this._endingSession = true;
-    try {
-      this._log.log(`Auth session notice: no signed-in account for the local session of ${this._cachedUser.uid}; signed out`);
-      await this.signOut();
-      this._sessionEnded = true;
-      this._notify();
-    } finally {
-      this._endingSession = false;
-    }
+  /** The session this service signs in and out of. */
+  get session(): CustomerSession {
+    return this._session;
   }
 
   /** True once after the local session was ended for want of a signed-in account. */
   takeSessionEndedNotice(): boolean {
-    const ended = this._sessionEnded;
-    this._sessionEnded = false;
-    return ended;
+    return this._session.takeSessionEndedNotice();
   }
 
   /** The signed-in customer, or undefined. A restored local session counts as signed in. */
   get currentUser(): VeloraUser | undefined {
-    const authUser = this._auth.currentUser;
-    const cached = this._cachedUser;
-    if (!authUser) return cached;
-    return new VeloraUser({
-      uid: authUser.uid,
-      email: authUser.email ?? undefined,
-      phoneNumber: authUser.phoneNumber ?? undefined,
-      name: cached?.name ?? authUser.displayName ?? undefined,
-      dateOfBirth: cached?.dateOfBirth,
-      bloodGroup: cached?.bloodGroup,
-      profilePhotoUrl: cached?.profilePhotoUrl,
-    });
+    return this._session.currentUser;
   }
 
   /**
@@ -241,8 +163,7 @@ export class AuthService {
    * background restore finished can draw again.
    */
   subscribe(onChange: () => void): () => void {
-    this._listeners.add(onChange);
-    return () => this._listeners.delete(onChange);
+    return this._session.subscribe(onChange);
   }
 
   async signInWithGoogle(): Promise<VeloraUser> {
@@ -270,7 +191,7 @@ export class AuthService {
       name,
       profilePhotoUrl: authUser.photoUrl ?? undefined,
     });
-    this._setCachedUser(user);
+    this._session.decide(user);
 
     await this._writeSignInSession(user);
 
@@ -367,7 +288,7 @@ export class AuthService {
     }
     await this._mergeUserDocument(user.uid, fields);
 
-    this._setCachedUser(
+    this._session.decide(
       new VeloraUser({ uid: user.uid, email: user.email, phoneNumber: phone, name: input.name, dateOfBirth: input.dateOfBirth }),
     );
 
@@ -422,7 +343,7 @@ export class AuthService {
 
   private async _keepProfileEdit(user: VeloraUser, update: CustomerProfileUpdate): Promise<void> {
     const { bloodGroup, dateOfBirth, name, profilePhotoUrl } = update;
-    this._setCachedUser(
+    this._session.decide(
       new VeloraUser({
         uid: user.uid,
         email: user.email,
@@ -441,96 +362,9 @@ export class AuthService {
     await this._writeKeys(writes);
   }
 
-  /**
-   * Forgets the customer completely: phones are shared within a family. First, while still
-   * signed in, the phone's push token is taken out of the customer's document and withdrawn from
-   * the messaging service (within `pushTokenWithdrawLimitMs`), so messages for this customer stop
-   * reaching the phone and the next customer gets a token of their own.
-   */
-  async signOut(): Promise<void> {
-    const uid = this.currentUser?.uid;
-    if (uid !== undefined) await this._withdrawPushToken(uid);
-    this._setCachedUser(undefined);
-    await this._removeKeys(Object.values(sessionKeys));
-    try {
-      await this._auth.signOut();
-    } catch {
-      // Signed out locally either way.
-    }
-    try {
-      await this._auth.signOutGoogle();
-    } catch {
-      // Only the remembered Google choice would stay.
-    }
-  }
-
-  /**
-   * Signed out in another tab of the app: the account system says nobody is signed in and the
-   * local session keys are gone, so this tab forgets the customer too, at once, rather than
-   * showing their trips and ride code until it is reloaded. A session kept without the account
-   * system's user (its keys still there) stays.
-   */
-  private async _followSignOutElsewhere(): Promise<void> {
-    if (this._auth.currentUser || !this._cachedUser) return;
-    let uid: string | null;
-    try {
-      uid = await this._store.getString(sessionKeys.uid);
-    } catch {
-      return;
-    }
-    if (this._auth.currentUser || !this._cachedUser) return;
-    if (uid === null || uid === '') this._setCachedUser(undefined);
-  }
-
-  private async _withdrawPushToken(uid: string): Promise<void> {
-    const messaging = this._messaging;
-    if (!messaging) return;
-    const work = (async () => {
-      let token: string | null = null;
-      try {
-        token = await messaging.getToken();
-      } catch {
-        // No token to take back from the document; the service may still hold one.
-      }
-      await Promise.allSettled([token ? this._clearStoredToken(uid, token) : undefined, messaging.forgetToken()]);
-    })();
-    try {
-      await withinLimit(() => work, pushTokenWithdrawLimitMs);
-    } catch {
-      // Offline: what is left is withdrawn at the next sign-out; signing out goes on.
-    }
-  }
-
-  /** Only this phone's token: the customer's other phone may have written its own since. */
-  private async _clearStoredToken(uid: string, token: string): Promise<void> {
-    const snapshot = await this._db.getDocument(usersCollection, uid);
-    if (snapshot.data?.fcmToken !== token) return;
-    await this._db.mergeDocument(usersCollection, uid, { fcmToken: null, lastFCMTokenUpdate: serverTimestamp() });
-  }
-
-  private async _initLocalSession(): Promise<void> {
-    try {
-      const uid = await this._store.getString(sessionKeys.uid);
-      const email = await this._store.getString(sessionKeys.email);
-      const name = await this._store.getString(sessionKeys.name);
-      const dob = await this._store.getString(sessionKeys.dob);
-      const bloodGroup = await this._store.getString(sessionKeys.bloodGroup);
-      const photo = await this._store.getString(sessionKeys.photo);
-      // A sign-in or profile save that finished meanwhile knows better than the stored keys.
-      if (this._cachedUserDecided) return;
-      if (uid === null || uid === '') return;
-      this._cachedUser = new VeloraUser({
-        uid,
-        email: email ?? undefined,
-        name: name ?? undefined,
-        dateOfBirth: dob ?? undefined,
-        bloodGroup: bloodGroup ?? undefined,
-        profilePhotoUrl: photo ?? undefined,
-      });
-      this._notify();
-    } catch {
-      // No local session then; the customer signs in again.
-    }
+  /** Forgets the customer completely, as `CustomerSession.signOut` says. */
+  signOut(): Promise<void> {
+    return this._session.signOut();
   }
 
   private async _initializeGoogleSignInOnce(): Promise<void> {
@@ -576,17 +410,6 @@ export class AuthService {
     }
   }
 
-  /** Every key is tried even when one fails, so as little as possible of the customer stays. */
-  private async _removeKeys(keys: readonly string[]): Promise<void> {
-    for (const key of keys) {
-      try {
-        await this._store.remove(key);
-      } catch {
-        // Keep going with the others.
-      }
-    }
-  }
-
   /**
    * Never fails. Sign-in and profile creation ignore the answer: the profile check reads the
    * document again when it matters.
@@ -600,25 +423,19 @@ export class AuthService {
   }
 
 
-  private _setCachedUser(user: VeloraUser | undefined): void {
-    this._cachedUserDecided = true;
-    this._cachedUser = user;
-    this._notify();
-  }
-
-  private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
-  }
 }
 
 export const authServiceProvider = provider('authServiceProvider', (container) => {
   const platform = container.read(platformProvider);
-  return new AuthService({
-    authClient: platform.authClient,
-    keyValueStore: platform.keyValueStore,
-    db: platform.backend.db,
-    debugLog: platform.debugLog,
-    webClientId: config.webClientId,
-    messaging: platform.messaging,
-  });
+  return new AuthService(
+    {
+      authClient: platform.authClient,
+      keyValueStore: platform.keyValueStore,
+      db: platform.backend.db,
+      debugLog: platform.debugLog,
+      webClientId: config.webClientId,
+      messaging: platform.messaging,
+    },
+    container.read(customerSessionProvider),
+  );
 });

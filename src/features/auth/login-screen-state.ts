@@ -2,6 +2,7 @@ import type { Navigation } from '../../shared/navigation/navigation';
 import { ProfileUnreadableError, type AuthService } from './auth-service';
 import { ScreenState, type ShownCheck } from '../../shared/screen-state';
 import { texts } from '../../shared/i18n/catalogue';
+import { enSignIn } from '../../shared/i18n/en-sign-in';
 
 export interface LoginSnapshot {
   readonly isLoading: boolean;
@@ -43,7 +44,7 @@ export class LoginScreenState extends ScreenState<LoginSnapshot> {
     } catch (error) {
       if (!this.stillShown) return;
       this._isLoading = false;
-      this._errorMessage = texts().login.failed(texts().errors.reason(error));
+      this._errorMessage = texts(enSignIn).login.failed(texts(enSignIn).errors.reason(error));
       this.redraw();
       return;
     }
@@ -79,7 +80,7 @@ export class LoginScreenState extends ScreenState<LoginSnapshot> {
       this._isLoading = false;
       this._uncheckedUid = uid;
       this._errorMessage =
-        error instanceof ProfileUnreadableError ? texts().login.profileUnchecked(error.message) : texts().login.failed(texts().errors.reason(error));
+        error instanceof ProfileUnreadableError ? texts(enSignIn).login.profileUnchecked(error.message) : texts(enSignIn).login.failed(texts(enSignIn).errors.reason(error));
       this.redraw();
       return;
     }

@@ -14,6 +14,7 @@ import { useHasScreenBelow } from '../../shared/navigation/use-has-screen-below'
 import googleLogoUrl from './google-mark.svg';
 import './login-screen.css';
 import { useTexts } from '../../shared/i18n/catalogue';
+import { enSignIn } from '../../shared/i18n/en-sign-in';
 
 const appLogoUrl = `${import.meta.env.BASE_URL}assets/images/app_logo.jpg`;
 
@@ -26,7 +27,7 @@ export function LoginScreen() {
   const [state] = useState(() => new LoginScreenState(() => container.read(authServiceProvider), navigation, screen));
   useEffect(() => () => state.dispose(), [state]);
   const { isLoading, errorMessage, profileUnchecked } = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const t = useTexts().login;
+  const t = useTexts(enSignIn).login;
 
   return (
     <main class="login-screen" data-testid="screen.LoginScreen">

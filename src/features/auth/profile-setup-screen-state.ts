@@ -4,6 +4,7 @@ import { formatDayMonthYear, sameDayYearsBack, startOfDay } from '../../shared/c
 import type { AuthService } from './auth-service';
 import { ScreenState, type ShownCheck } from '../../shared/screen-state';
 import { texts } from '../../shared/i18n/catalogue';
+import { enSignIn } from '../../shared/i18n/en-sign-in';
 
 export const genders = ['Male', 'Female', 'Other'] as const;
 export type Gender = (typeof genders)[number];
@@ -80,7 +81,7 @@ export class ProfileSetupScreenState extends ScreenState<ProfileSetupSnapshot> {
   async _pickDateOfBirth(): Promise<void> {
     const today = startOfDay(this._now());
     const picked = await this._datePicker({
-      helpText: texts().profileSetup.dobPicker,
+      helpText: texts(enSignIn).profileSetup.dobPicker,
       firstDate: new Date(1930, 0, 1),
       lastDate: sameDayYearsBack(today, 12),
       initialDate: this._selectedDob ?? new Date(today.getFullYear() - 20, 0, 1),
@@ -126,7 +127,7 @@ export class ProfileSetupScreenState extends ScreenState<ProfileSetupSnapshot> {
 
 /** The first failing check wins: name, then mobile number, then date of birth. */
 function validationMessage(name: string, phone: string, dob: string): string | undefined {
-  const t = texts().profileSetup;
+  const t = texts(enSignIn).profileSetup;
   if (name === '') return t.enterName;
   if (phone === '' || phone.replace(/[^0-9]/g, '').length < 10) return t.enterPhone;
   if (dob === '') return t.enterDob;

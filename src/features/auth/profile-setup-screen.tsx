@@ -15,6 +15,7 @@ import { authServiceProvider } from './auth-service';
 import { genders, phoneMaxLength, ProfileSetupScreenState } from './profile-setup-screen-state';
 import './profile-setup-screen.css';
 import { useTexts } from '../../shared/i18n/catalogue';
+import { enSignIn } from '../../shared/i18n/en-sign-in';
 
 /** "/profile-setup": name, mobile number, date of birth and gender after a first sign-in. */
 export function ProfileSetupScreen() {
@@ -27,7 +28,7 @@ export function ProfileSetupScreen() {
   useEffect(() => () => state.dispose(), [state]);
   const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
-  const t = useTexts().profileSetup;
+  const t = useTexts(enSignIn).profileSetup;
   return (
     <main class="profile-setup" data-testid="screen.ProfileSetupScreen">
       <TopBar title={t.title} testId="profile-setup.top-bar" />

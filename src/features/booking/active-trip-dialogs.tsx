@@ -5,6 +5,7 @@ import { ModalDialog, showModal } from '../../shared/components/ui/modal-dialog'
 import type { RatingAnswer } from './active-trip-screen-state';
 import { REVIEW_MAX_CHARS } from '../../service/booking-writes';
 import { texts, useTexts } from '../../shared/i18n/catalogue';
+import { enTrips } from '../../shared/i18n/en-trips';
 import './active-trip-dialogs.css';
 
 interface ConfirmTexts {
@@ -39,7 +40,7 @@ async function confirmDialog(t: ConfirmTexts): Promise<boolean> {
 
 /** True for "Yes, Cancel"; "Keep Ride", a tap beside the dialog, Escape and back keep the ride. */
 export function confirmCancelRide(): Promise<boolean> {
-  const t = texts().tripDialogs;
+  const t = texts(enTrips).tripDialogs;
   return confirmDialog({
     id: 'trip-cancel-title',
     testId: 'active-trip.cancel-dialog',
@@ -52,7 +53,7 @@ export function confirmCancelRide(): Promise<boolean> {
 
 /** True for "Call 112"; anything else dials nothing. */
 export function confirmEmergencyCall(): Promise<boolean> {
-  const t = texts().tripDialogs;
+  const t = texts(enTrips).tripDialogs;
   return confirmDialog({
     id: 'trip-emergency-title',
     testId: 'active-trip.emergency-dialog',
@@ -95,7 +96,7 @@ export function starAfterKey(rating: number, key: string): number | undefined {
  */
 function StarRating({ rating, onChange }: { rating: number; onChange: (rating: number) => void }) {
   const group = useRef<HTMLDivElement>(null);
-  const t = useTexts().tripDialogs;
+  const t = useTexts(enTrips).tripDialogs;
   return (
     <div
       class="trip-dialog__stars"
@@ -138,7 +139,7 @@ function StarRating({ rating, onChange }: { rating: number; onChange: (rating: n
 function RatingDialog({ done, unsent }: { done: (answer: RatingAnswer | null) => void; unsent: RatingAnswer | undefined }) {
   const [rating, setRating] = useState(unsent?.rating ?? 5);
   const [comment, setComment] = useState(unsent?.comment ?? '');
-  const t = useTexts().tripDialogs;
+  const t = useTexts(enTrips).tripDialogs;
   return (
     <ModalDialog class="trip-dialog" aria-labelledby="trip-rating-title" data-testid="active-trip.rating-dialog" onDismiss={() => done(null)}>
       <form

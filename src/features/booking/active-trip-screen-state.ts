@@ -10,6 +10,7 @@ import type { BookingService, ChangeOutcome } from './booking-service';
 import { isValidDocumentId } from '../../service/booking-writes';
 import { tripShareMessage } from './trip-texts';
 import { texts } from '../../shared/i18n/catalogue';
+import { enTrips } from '../../shared/i18n/en-trips';
 import { cutText, shownTextLimits } from '../../shared/models/text-cut';
 
 /** Which look a status announcement has in the message bar. */
@@ -75,12 +76,12 @@ type StatusMessage = { readonly text: string; readonly look?: StatusMessageLook 
 /** The statuses that are announced; any other says nothing. */
 const statusMessages: Readonly<Record<string, (booking: BookingModel) => StatusMessage>> = {
   [BookingStatus.driverAssigned]: (b) => ({
-    text: texts().trip.announceAccepted(b.driverName === undefined ? undefined : cutText(b.driverName, shownTextLimits.name)),
+    text: texts(enTrips).trip.announceAccepted(b.driverName === undefined ? undefined : cutText(b.driverName, shownTextLimits.name)),
     look: 'accepted',
   }),
-  [BookingStatus.driverArrived]: (b) => ({ text: texts().trip.announceArrived(b.driverName) }),
-  [BookingStatus.tripStarted]: () => ({ text: texts().trip.announceStarted, look: 'started' }),
-  [BookingStatus.tripCompleted]: () => ({ text: texts().trip.announceCompleted, look: 'completed' }),
+  [BookingStatus.driverArrived]: (b) => ({ text: texts(enTrips).trip.announceArrived(b.driverName) }),
+  [BookingStatus.tripStarted]: () => ({ text: texts(enTrips).trip.announceStarted, look: 'started' }),
+  [BookingStatus.tripCompleted]: () => ({ text: texts(enTrips).trip.announceCompleted, look: 'completed' }),
 };
 
 export const statusMessageDurationMs = 4000;
@@ -210,9 +211,9 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     const number = phone === '' ? this._deps.fallbackPhone : phone;
     try {
       const opened = await this._deps.linkLauncher.open(`tel:${number}`);
-      if (!opened && this.stillShown) this._deps.showMessage(texts().trip.callingDriverAt(number), 4000);
+      if (!opened && this.stillShown) this._deps.showMessage(texts(enTrips).trip.callingDriverAt(number), 4000);
     } catch {
-      if (this.stillShown) this._deps.showMessage(texts().trip.callDriverAt(number), 4000);
+      if (this.stillShown) this._deps.showMessage(texts(enTrips).trip.callDriverAt(number), 4000);
     }
   }
 
@@ -224,7 +225,7 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     const text = tripShareMessage(this._booking);
     let outcome;
     try {
-      outcome = await this._deps.shareSheet.share({ title: texts().tripShare.title(this._booking.readableId), text });
+      outcome = await this._deps.shareSheet.share({ title: texts(enTrips).tripShare.title(this._booking.readableId), text });
     } catch {
       outcome = 'unavailable' as const;
     }
@@ -235,7 +236,7 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     } catch {
       opened = false;
     }
-    if (!opened && this.stillShown) this._deps.showMessage(texts().trip.shareFailed, 4000);
+    if (!opened && this.stillShown) this._deps.showMessage(texts(enTrips).trip.shareFailed, 4000);
   }
 
   /** Asks once, then dials 112; the dialler itself still waits for the customer's call button. */
@@ -247,13 +248,13 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     } catch {
       opened = false;
     }
-    if (!opened && this.stillShown) this._deps.showMessage(texts().trip.dialEmergency, 6000);
+    if (!opened && this.stillShown) this._deps.showMessage(texts(enTrips).trip.dialEmergency, 6000);
   }
 
   async _showCancelDialog(): Promise<void> {
     if (this._busy || this._booking === this._placeholder) return;
     if (!(await this._deps.confirmCancel())) return;
-    await this._store('cancelling', (reason) => texts().trip.failedToCancel(reason), () =>
+    await this._store('cancelling', (reason) => texts(enTrips).trip.failedToCancel(reason), () =>
       this._deps.bookingService().cancelBooking(this._deps.bookingId),
     );
   }
@@ -265,7 +266,7 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     const comment = answer.comment.trim();
     // Kept until it is stored, so a try again does not start from nothing.
     this._unsentRating = answer;
-    const stored = await this._store('rating', (reason) => texts().trip.failedToRate(reason), () =>
+    const stored = await this._store('rating', (reason) => texts(enTrips).trip.failedToRate(reason), () =>
       this._deps.bookingService().submitRating(this._deps.bookingId, answer.rating, comment, driverId),
     );
     if (stored) this._unsentRating = undefined;
@@ -288,14 +289,14 @@ export class _ActiveTripScreenState extends ScreenState<ActiveTripSnapshot> {
     } catch (error) {
       if (!this.stillShown) return false;
       this._setBusy(undefined);
-      this._deps.showMessage(failure(texts().errors.reason(error)), 4000);
+      this._deps.showMessage(failure(texts(enTrips).errors.reason(error)), 4000);
       return false;
     }
     if (outcome.state === 'pending') {
-      outcome.landed.catch((error: unknown) => this._deps.showMessage(failure(texts().errors.reason(error)), 4000));
+      outcome.landed.catch((error: unknown) => this._deps.showMessage(failure(texts(enTrips).errors.reason(error)), 4000));
     }
     if (!this.stillShown) return true;
-    this._deps.announce(busy === 'cancelling' ? texts().trip.cancelledAnnouncement : texts().trip.ratedAnnouncement);
+    this._deps.announce(busy === 'cancelling' ? texts(enTrips).trip.cancelledAnnouncement : texts(enTrips).trip.ratedAnnouncement);
     this._deps.navigation.go('/');
     return true;
   }

@@ -22,6 +22,7 @@ import { TopBar } from '../../shared/components/ui/top-bar';
 import { PrimaryButton } from '../../shared/components/ui/primary-button';
 import { Spinner } from '../../shared/components/ui/spinner';
 import { texts, useTexts } from '../../shared/i18n/catalogue';
+import { enTrips } from '../../shared/i18n/en-trips';
 import { displayHelplineNumber } from '../home/whatsapp-help';
 import { askDriverRating, confirmCancelRide, confirmEmergencyCall } from './active-trip-dialogs';
 import {
@@ -76,7 +77,7 @@ export function ActiveTripScreen({ bookingId }: { bookingId: string }) {
   const screen = useScreenHandle();
   const [state] = useState(() => new _ActiveTripScreenState(activeTripDeps(bookingId, container, navigation, screen)));
   const snapshot = useStartedState(state);
-  const t = useTexts();
+  const t = useTexts(enTrips);
   const { booking, isPending } = snapshot;
 
   return (
@@ -111,7 +112,7 @@ export function ActiveTripScreen({ bookingId }: { bookingId: string }) {
 }
 
 function _buildPendingSearchingView(state: State, snapshot: ActiveTripSnapshot) {
-  const t = texts().trip;
+  const t = texts(enTrips).trip;
   return (
     <div class="active-trip__view" data-testid="active-trip.pending">
       <div class="active-trip__radar" aria-hidden="true">
@@ -133,7 +134,7 @@ function _buildPendingSearchingView(state: State, snapshot: ActiveTripSnapshot) 
 
 function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
   const { booking, busy } = snapshot;
-  const t = texts().trip;
+  const t = texts(enTrips).trip;
   return (
     <div class="active-trip__view" data-testid="active-trip.accepted">
       <section class="trip-card trip-card--accepted">
@@ -226,7 +227,7 @@ function _buildBookingAcceptedView(state: State, snapshot: ActiveTripSnapshot) {
 
 /** Emergency and share side by side, for as long as a driver has the trip and it has not ended. */
 function SafetyRow({ state }: { state: State }) {
-  const t = useTexts().trip;
+  const t = useTexts(enTrips).trip;
   return (
     <div class="trip-safety" data-testid="active-trip.safety">
       <button type="button" class="trip-safety__button trip-safety__button--sos" data-testid="active-trip.emergency" onClick={() => void state._callEmergency()}>
@@ -242,7 +243,7 @@ function SafetyRow({ state }: { state: State }) {
 }
 
 function CancelRideButton({ state, busy }: { state: State; busy: ActiveTripSnapshot['busy'] }) {
-  const t = useTexts().trip;
+  const t = useTexts(enTrips).trip;
   return (
     <button
       type="button"
@@ -284,7 +285,7 @@ function _buildDriverPhoto(source: string | undefined) {
       class="trip-driver__photo"
       width={58}
       height={58}
-      alt={texts().trip.driverPhotoAlt}
+      alt={texts(enTrips).trip.driverPhotoAlt}
       testId="active-trip.driver.photo"
       fallback={<IconPerson aria-hidden="true" />}
     />
@@ -299,7 +300,7 @@ function _buildVehicleImage(source: string | undefined) {
       class="trip-vehicle__image"
       width={100}
       height={75}
-      alt={texts().trip.vehicleImageAlt}
+      alt={texts(enTrips).trip.vehicleImageAlt}
       testId="active-trip.vehicle.image"
       fallback={<IconCar aria-hidden="true" />}
     />

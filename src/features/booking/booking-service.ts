@@ -1,6 +1,6 @@
 import { provider } from '../../shared/container';
 import { platformProvider } from '../../shared/services/platform';
-import { sessionKeys } from '../auth/auth-service';
+import { sessionKeys } from '../auth/customer-session';
 import { BookingModel, isActiveStatus } from '../../shared/models/booking-model';
 import { parseDateTimeText } from '../../shared/models/date-time-text';
 import { isPlainMap } from '../../shared/models/field-readers';

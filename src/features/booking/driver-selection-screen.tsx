@@ -9,6 +9,7 @@ import { FloatingBottomDock } from '../../shared/components/floating-bottom-dock
 import { _DriverSelectionScreenState, sampleCarName, sampleDrivers } from './driver-selection-screen-state';
 import './driver-selection-screen.css';
 import { texts, useTexts } from '../../shared/i18n/catalogue';
+import { enDriverChoice } from '../../shared/i18n/en-driver-choice';
 
 const baseUrl = import.meta.env.BASE_URL;
 
@@ -19,7 +20,7 @@ export function DriverSelectionScreen() {
   const [state] = useState(() => new _DriverSelectionScreenState(navigation, screen));
   useEffect(() => () => state.dispose(), [state]);
   const { selectedTabIndex } = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const all = useTexts();
+  const all = useTexts(enDriverChoice);
   const t = all.chooseDriver;
 
   return (
@@ -73,7 +74,7 @@ function _buildDriverCard(
           </p>
         </div>
         <button type="button" class="driver-card__book" data-testid={`choose-driver.card.${index}.book`} onClick={onBookNow}>
-          {texts().chooseDriver.bookNow}
+          {texts(enDriverChoice).chooseDriver.bookNow}
         </button>
       </div>
     </article>

@@ -4,6 +4,7 @@ import type { BookingModel } from '../../shared/models/booking-model';
 import { resolvePicture, type PictureKind } from './picture-source';
 import { Glossed } from '../../shared/components/ui/gloss';
 import { useTexts } from '../../shared/i18n/catalogue';
+import { enTrips } from '../../shared/i18n/en-trips';
 import './trip-parts.css';
 import { ScriptText } from '../../shared/components/ui/script-text';
 import { cutText, shownTextLimits } from '../../shared/models/text-cut';
@@ -47,7 +48,7 @@ export function TripPicture(props: {
 }
 
 export function TripTypeChip({ booking, testId }: { booking: Pick<BookingModel, 'isRoundTrip'>; testId: string }) {
-  const t = useTexts().trip;
+  const t = useTexts(enTrips).trip;
   return (
     <span class={booking.isRoundTrip ? 'trip-chip trip-chip--round' : 'trip-chip'} data-testid={testId}>
       {/* One flex item, so the gloss wraps within the chip's text rather than beside it. */}
@@ -60,7 +61,7 @@ export function TripTypeChip({ booking, testId }: { booking: Pick<BookingModel, 
 
 /** Pickup over destination, joined by a short line. */
 export function TripRoute({ booking, testId }: { booking: Pick<BookingModel, 'pickup' | 'destination'>; testId: string }) {
-  const t = useTexts().trip;
+  const t = useTexts(enTrips).trip;
   return (
     <div class="trip-route" data-testid={testId}>
       <div class="trip-route__stop">

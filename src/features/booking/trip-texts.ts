@@ -1,5 +1,6 @@
 import { BookingStatus, shownFare, type BookingModel } from '../../shared/models/booking-model';
 import { texts, type Texts } from '../../shared/i18n/catalogue';
+import { enTrips } from '../../shared/i18n/en-trips';
 import { NO_AMOUNT } from '../../shared/models/money';
 
 /**
@@ -24,7 +25,7 @@ export function tripFareText(booking: Pick<BookingModel, 'finalFare' | 'estimate
  * The booking stores both in English; the Hindi texts read them out in Hindi.
  */
 export function scheduleText(booking: Pick<BookingModel, 'scheduledDate' | 'scheduledTimeSlot'>): string {
-  const t = texts();
+  const t = texts(enTrips);
   const date = booking.scheduledDate === undefined ? t.trip.today : t.dates.storedDay(booking.scheduledDate);
   const slot = booking.scheduledTimeSlot === undefined ? t.trip.now : t.dates.storedSlot(booking.scheduledTimeSlot);
   return `${date} · ${slot}`;
@@ -67,7 +68,7 @@ const shareStatusTexts: Readonly<Record<string, (t: Texts['tripShare']) => strin
 export function tripShareMessage(
   booking: Pick<BookingModel, 'readableId' | 'driverName' | 'vehicleModel' | 'vehiclePlate' | 'pickup' | 'destination' | 'status'>,
 ): string {
-  const t = texts().tripShare;
+  const t = texts(enTrips).tripShare;
   const vehicle = [booking.vehicleModel, booking.vehiclePlate].filter((part) => part !== undefined && part !== '').join(', ');
   const status = Object.hasOwn(shareStatusTexts, booking.status) ? shareStatusTexts[booking.status]!(t) : undefined;
   return [

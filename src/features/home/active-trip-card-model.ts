@@ -1,6 +1,5 @@
 import { cutText, shownTextLimits } from '../../shared/models/text-cut';
-import { shownFare } from '../../shared/models/booking-model';
-import { NO_AMOUNT } from '../../shared/models/money';
+import { NO_AMOUNT, shownFare } from '../../shared/models/money';
 import { formatRupees } from '../../shared/services/rural-fare-calculator';
 import { texts, type Texts } from '../../shared/i18n/catalogue';
 

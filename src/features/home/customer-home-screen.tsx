@@ -13,7 +13,7 @@ import { formatScheduledDate } from '../../shared/services/date-format';
 import { openWithPendingFrame } from '../../shared/components/ui/pending-frame';
 import { isPieceUnavailable, onFirstUse, PieceUnavailable } from '../../shared/services/first-use';
 import { idlePreloader } from '../../shared/services/idle-preload';
-import { authServiceProvider } from '../auth/auth-service';
+import { customerSessionProvider } from '../auth/customer-session';
 import { activeTripCardView } from './active-trip-card-model';
 import { _CustomerHomeScreenState, type HomeScreenDeps } from './customer-home-state';
 import { useFloatingRoom } from './floating-room';
@@ -43,18 +43,26 @@ const placeSearch = onFirstUse(
   (m) => m.LocationSearchService,
 );
 // The first screen never books: the booking service (and the booking writes under it) comes with
-// "Book Ride", the signed-in customer's trip card, or the page's quiet moment, whichever is first.
+// "Book Ride", the signed-in customer's trip card (once the backend's client is on its way), or the
+// page's quiet moment, whichever is first.
 const bookingCode = onFirstUse('The booking service', () => import('../booking/booking-service'), (m) => m.bookingServiceProvider);
 
 function bookingsOnFirstUse(container: Container): HomeScreenDeps['bookings'] {
   const service = async () => container.read(await bookingCode());
+  const backend = container.read(platformProvider).backend;
   return {
-    createBooking: async (request) => (await service()).createBooking(request),
+    createBooking: async (request) => {
+      // The backend's client, where it comes later, side by side with the booking code.
+      backend.connectNow?.();
+      return (await service()).createBooking(request);
+    },
     streamUserActiveBooking: (customerId) => ({
       listen(observer) {
         let stopped = false;
         let stop: (() => void) | undefined;
-        service().then(
+        // The card can show nothing before the backend's client is there: neither is fetched
+        // for it in the customer's first seconds.
+        (backend.whenConnecting?.() ?? Promise.resolve()).then(service).then(
           (bookings) => {
             if (!stopped) stop = bookings.streamUserActiveBooking(customerId).listen(observer);
           },
@@ -92,10 +100,10 @@ function homeDeps(container: Container, navigation: Navigation, screen: ScreenHa
     });
   };
   return {
-    auth: container.read(authServiceProvider),
+    auth: container.read(customerSessionProvider),
     bookings: bookingsOnFirstUse(container),
     categories: container.read(vehicleCategoriesProvider),
-    db: platform.backend.db,
+    db: platform.backend.firstScreenDb ?? platform.backend.db,
     navigation,
     isShown: () => screen.isShown(),
     getCurrentDeviceLocation: async () => (await newLocationSearchService()).getCurrentDeviceLocation(),
@@ -188,6 +196,7 @@ export function CustomerHomeScreen() {
   const cardFloats = !cardInColumn && activeTripCardView(state._activeBooking) !== undefined;
   const floating = useRef<HTMLDivElement>(null);
   useFloatingRoom(floating, cardFloats);
+  const distanceKm = state._getCalculatedDistanceKm();
 
   return (
     <main class="home" data-testid="screen.CustomerHomeScreen">
@@ -195,12 +204,26 @@ export function CustomerHomeScreen() {
       <div class="home__column">
         <HomeHeader state={state} />
         {cardInColumn && tripCard}
-        <DestinationSearchInput state={state} />
+        <DestinationSearchInput state={state} address={state._destinationLocation.address} />
         <PromotionalOffersCarousel offers={state._offers} />
-        <VehicleCategorySelector state={state} />
-        <JourneyDetailsCard state={state} />
-        <TimeSlotAndScheduleCard state={state} />
-        <RoundTripOptionCard state={state} />
+        <VehicleCategorySelector
+          state={state}
+          value={state._categoriesValue()}
+          selectedId={state._selectedCategoryId}
+          distanceKm={distanceKm}
+          isRoundTrip={state._isRoundTrip}
+        />
+        <JourneyDetailsCard
+          state={state}
+          pickup={state._pickupLocation}
+          destination={state._destinationLocation}
+          distanceKm={distanceKm}
+          price={state._price()}
+          isRoundTrip={state._isRoundTrip}
+          isBooking={state._isBooking}
+        />
+        <TimeSlotAndScheduleCard state={state} date={state._selectedDate} slot={state._selectedTimeSlot} />
+        <RoundTripOptionCard state={state} on={state._isRoundTrip} saving={state._saving()} stoppingHours={state._roundTripStoppingHours} />
         <WhatsAppHelplineCard state={state} helplineNumber={config.whatsAppHelplineNumber} />
         <JharkhandVillagePricingBanner />
       </div>

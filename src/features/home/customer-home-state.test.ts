@@ -13,8 +13,10 @@ import {
   type CategoriesValue,
   type HomeBookingRequest,
   type HomeScreenDeps,
+  type WhatsAppHelpRequest,
 } from './customer-home-state';
 import type { WhatsAppOption } from './whatsapp-help';
+import { whatsAppOptions } from './whatsapp-options';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -665,7 +667,7 @@ describe('WhatsApp help', () => {
   const quickRide = (options: readonly WhatsAppOption[]) => options.find((o) => o.id === 'quick_ride');
 
   it('opens the click-to-chat link with the chosen option message', async () => {
-    const showWhatsAppHelp = vi.fn(async (request: { options: readonly WhatsAppOption[] }) => quickRide(request.options));
+    const showWhatsAppHelp = vi.fn(async (request: WhatsAppHelpRequest) => quickRide(whatsAppOptions(request.journey)));
     const home = started({ showWhatsAppHelp });
     await home.state._showWhatsAppHelpModal();
     expect(showWhatsAppHelp).toHaveBeenCalledWith(expect.objectContaining({ helplineNumber: '919876543210' }));

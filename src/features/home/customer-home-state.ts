@@ -16,7 +16,7 @@ import type { ActiveTripBooking } from './active-trip-card-model';
 import { watchOffers, type Offer } from './home-offers';
 import type { HomeStartHooks } from './home-start-hooks';
 import type { VehicleCategoriesState } from './vehicle-categories';
-import { whatsAppLink, whatsAppOptions, type WhatsAppOption } from './whatsapp-help';
+import { whatsAppLink, type JourneyForHelp, type WhatsAppOption } from './whatsapp-help';
 import { texts } from '../../shared/i18n/catalogue';
 
 /** Before the first list, a list, or an error: the live category value the screen follows. */
@@ -51,7 +51,8 @@ export interface TimeSlotRequest {
 }
 
 export interface WhatsAppHelpRequest {
-  readonly options: readonly WhatsAppOption[];
+  /** The sheet words its options from the form as it is at the tap. */
+  readonly journey: JourneyForHelp;
   readonly helplineNumber: string;
 }
 
@@ -499,19 +500,15 @@ export class _CustomerHomeScreenState {
     this._deps.navigation.push(`/active-trip/${bookingId}`);
   }
 
-  _whatsAppOptions(): readonly WhatsAppOption[] {
-    return whatsAppOptions({
-      pickup: this._pickupLocation,
-      destination: this._destinationLocation,
-      categoryId: this._selectedCategoryId,
-    });
+  _journeyForHelp(): JourneyForHelp {
+    return { pickup: this._pickupLocation, destination: this._destinationLocation, categoryId: this._selectedCategoryId };
   }
 
   async _showWhatsAppHelpModal(): Promise<void> {
     const chosen = await this._oneSheetAtATime(
       () =>
         this._deps.showWhatsAppHelp({
-          options: this._whatsAppOptions(),
+          journey: this._journeyForHelp(),
           helplineNumber: this._deps.helplineNumber,
         }),
       () => this._showWhatsAppHelpModal(),

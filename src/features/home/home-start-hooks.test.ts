@@ -4,7 +4,7 @@ import { platformProvider, type Platform } from '../../shared/services/platform'
 import { LocalBackend } from '../../platform/local/local-backend';
 import { LocalMessagingClient } from '../../platform/local/local-messaging-client';
 import { MemoryDebugLog } from '../../shared/services/ports';
-import { authServiceProvider } from '../auth/auth-service';
+import { customerSessionProvider } from '../auth/customer-session';
 import { authFixture, ravi, storedSession } from '../../testing/auth-test-fixtures';
 import { homeStartHooksProvider } from './home-start-hooks';
 
@@ -26,7 +26,7 @@ describe('the home screen start-up hooks', () => {
     const f = container();
     const release = f.store.holdReadsOf('velora_user_uid');
     const service = f.start();
-    f.c.override(authServiceProvider, service);
+    f.c.override(customerSessionProvider, service.session);
     const hooks = f.c.read(homeStartHooksProvider);
 
     // The home screen found nobody signed in yet.
@@ -41,7 +41,7 @@ describe('the home screen start-up hooks', () => {
 
   it('make the services once per container and run them through the fetched code', async () => {
     const f = container();
-    f.c.override(authServiceProvider, f.service);
+    f.c.override(customerSessionProvider, f.service.session);
     const hooks = f.c.read(homeStartHooksProvider);
     await hooks.initFCM?.(ravi.uid);
     await hooks.initFCM?.(ravi.uid);

@@ -1,7 +1,7 @@
 import { provider } from '../../shared/container';
 import { platformProvider } from '../../shared/services/platform';
 import { onFirstUse } from '../../shared/services/first-use';
-import { authServiceProvider } from '../auth/auth-service';
+import { customerSessionProvider } from '../auth/customer-session';
 import type { HomeStartServices } from './home-start-services';
 
 const startServicesCode = onFirstUse('The notifications', () => import('./home-start-services'), (m) => m.createHomeStartServices);
@@ -46,7 +46,7 @@ export const homeStartHooksProvider = provider<HomeStartHooks>('homeStartHooksPr
       if (!uid) {
         // On a slow store the customer's session may still be on its way at the first frame; the
         // token then still goes to their document.
-        const auth = container.read(authServiceProvider);
+        const auth = container.read(customerSessionProvider);
         await auth.sessionRestored;
         uid = auth.currentUser?.uid;
       }

@@ -6,6 +6,7 @@ import type { DocumentDatabase } from '../../shared/services/backend';
 import { LocalBackend } from '../../platform/local/local-backend';
 import { FirestoreDatabase } from '../../platform/firebase/firestore-database';
 import { SdkLoader } from '../../platform/firebase/sdk-loader';
+import { unhurriedDatabase } from '../../shared/services/unhurried';
 import { FakeFirestore, fakeApp } from '../../platform/firebase/testing/fake-firestore';
 import { CATEGORIES_FIRST_WAIT_MS, vehicleCategoriesProvider, VehicleCategoriesLive, type VehicleCategoriesState } from './vehicle-categories';
 
@@ -148,6 +149,31 @@ describe('vehicleCategoriesProvider', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(idsOf(live.get())).toEqual(['car']);
       await vi.advanceTimersByTimeAsync(CATEGORIES_FIRST_WAIT_MS);
+      expect(idsOf(live.get())).toEqual(['car']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('where the database client is fetched later, shows the built-in list from the start and fetches nothing for it', async () => {
+    vi.useFakeTimers();
+    try {
+      const fake = new FakeFirestore();
+      fake.server.set('vehicleCategories/car', { name: 'Car', baseFare: 200, perKmRate: 20, isActive: true });
+      const sdk = new SdkLoader(async () => ({ sdk: fake.sdk, app: fakeApp() }));
+      // As the hosted backend's: any call of its own fetches the client.
+      const db = new FirestoreDatabase(() => (sdk.start(), sdk.get()));
+      const backend = { db, firstScreenDb: unhurriedDatabase(db, sdk.whenStarted), functions: { call: async () => ({}) }, initialize: async () => {} };
+      const container = new Container().override(platformProvider, { backend } as unknown as Platform);
+      const live = container.read(vehicleCategoriesProvider) as VehicleCategoriesLive;
+      open.push(live);
+      expect(live.get()).toEqual({ list: defaultVehicleCategories });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(sdk.started).toBe(false);
+
+      // The page is quiet: the database's list replaces the built-in one.
+      sdk.start();
+      await vi.advanceTimersByTimeAsync(0);
       expect(idsOf(live.get())).toEqual(['car']);
     } finally {
       vi.useRealTimers();

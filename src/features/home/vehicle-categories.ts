@@ -19,9 +19,10 @@ const LOADING: VehicleCategoriesState = Object.freeze({ loading: true as const }
 const BUILT_IN: VehicleCategoriesState = Object.freeze({ list: defaultVehicleCategories });
 
 /**
- * How long the selector may show its progress indicator before the built-in list stands in. The
- * embedded backend answers at once; the hosted database's client is fetched after the first
- * screen, which over 2G takes many seconds, and the customer can pick a car meanwhile.
+ * How long the selector may show its progress indicator before the built-in list stands in, where
+ * the database answers at once (the embedded backend). The hosted database's client is fetched
+ * only once the page is quiet, which over 2G takes many seconds: there the built-in list (the one
+ * the first screen was sent with) stands from the start, and the customer can pick a car.
  */
 export const CATEGORIES_FIRST_WAIT_MS = 1000;
 
@@ -40,13 +41,18 @@ export class VehicleCategoriesLive implements LiveValue<VehicleCategoriesState> 
 
   private _firstWait: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly _db: DocumentDatabase) {
+  constructor(
+    private readonly _db: DocumentDatabase,
+    firstWaitMs = CATEGORIES_FIRST_WAIT_MS,
+  ) {
+    if (firstWaitMs <= 0) this._state = BUILT_IN;
     this._open();
+    if (firstWaitMs <= 0) return;
     this._firstWait = setTimeout(() => {
       this._firstWait = undefined;
       // The stream stays open: its first list replaces the built-in one when it comes.
       if ('loading' in this._state) this._set(BUILT_IN);
-    }, CATEGORIES_FIRST_WAIT_MS);
+    }, firstWaitMs);
   }
 
   private _open(): void {
@@ -87,7 +93,8 @@ function listOf(snapshot: QuerySnapshot): VehicleCategoriesState {
   return list === defaultVehicleCategories ? BUILT_IN : { list };
 }
 
-export const vehicleCategoriesProvider = provider<LiveValue<VehicleCategoriesState>>(
-  'vehicleCategoriesProvider',
-  (container) => new VehicleCategoriesLive(container.read(platformProvider).backend.db),
-);
+export const vehicleCategoriesProvider = provider<LiveValue<VehicleCategoriesState>>('vehicleCategoriesProvider', (container) => {
+  const backend = container.read(platformProvider).backend;
+  // A client fetched later cannot answer within the wait: no progress indicator over the prices.
+  return new VehicleCategoriesLive(backend.firstScreenDb ?? backend.db, backend.firstScreenDb ? 0 : CATEGORIES_FIRST_WAIT_MS);
+});

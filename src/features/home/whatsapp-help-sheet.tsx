@@ -8,6 +8,8 @@ import { ChatIcon, ChevronRightIcon, FeedbackIcon, LocalTaxiIcon, MapIcon, Warni
 import { displayHelplineNumber, type WhatsAppOption, type WhatsAppOptionIcon } from './whatsapp-help';
 import './home-sheets.css';
 import { texts } from '../../shared/i18n/catalogue';
+import { enWhatsApp } from '../../shared/i18n/en-whatsapp';
+import { whatsAppOptions } from './whatsapp-options';
 
 const optionIcons: Record<WhatsAppOptionIcon, ComponentType<SvgIconProps>> = {
   taxi: LocalTaxiIcon,
@@ -37,7 +39,7 @@ function _buildWhatsAppOptionTile(option: WhatsAppOption, onTap: () => void) {
         <span class="wa-tile__subtitle">
           {option.route ? (
             <>
-              {texts().whatsApp.from}
+              {texts(enWhatsApp).whatsApp.from}
               <OutsideText text={option.route.from} />
               {' → '}
               <OutsideText text={option.route.to} />
@@ -54,7 +56,7 @@ function _buildWhatsAppOptionTile(option: WhatsAppOption, onTap: () => void) {
 
 /** The helpline sheet; completes with the tapped option once the sheet closes. */
 export function showWhatsAppHelpSheet(request: WhatsAppHelpRequest): Promise<WhatsAppOption | undefined> {
-  const t = texts().whatsApp;
+  const t = texts(enWhatsApp).whatsApp;
   return showBottomSheet<WhatsAppOption>(
     (close) => (
       <div class="wa-sheet">
@@ -70,7 +72,7 @@ export function showWhatsAppHelpSheet(request: WhatsAppHelpRequest): Promise<Wha
           </div>
         </div>
         <p class="wa-sheet__hint">{t.hint}</p>
-        <div class="wa-sheet__options">{request.options.map((o) => _buildWhatsAppOptionTile(o, () => close(o)))}</div>
+        <div class="wa-sheet__options">{whatsAppOptions(request.journey).map((o) => _buildWhatsAppOptionTile(o, () => close(o)))}</div>
       </div>
     ),
     { label: t.sheetTitle, testId: 'whatsapp_sheet', tall: true },

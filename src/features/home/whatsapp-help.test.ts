@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocationModel } from '../../shared/models/location-model';
-import { displayHelplineNumber, shortName, whatsAppLink, whatsAppOptions } from './whatsapp-help';
+import { displayHelplineNumber, shortName, whatsAppLink } from './whatsapp-help';
+import { whatsAppOptions } from './whatsapp-options';
 
 const ranchi = new LocationModel({ latitude: 23.37, longitude: 85.325, address: 'Albert Ekka Chowk, Main Road, Ranchi, Jharkhand' });
 const khunti = new LocationModel({ latitude: 23.074, longitude: 85.278, address: 'Khunti District Bus Stand & Village, Jharkhand' });

@@ -1,6 +1,5 @@
 import { addressParts } from '../../shared/models/address-parts';
 import type { LocationModel } from '../../shared/models/location-model';
-import { texts } from '../../shared/i18n/catalogue';
 
 /** The text before the first comma, or all of it: how a place is named in tight spaces. */
 export function shortName(location: LocationModel): string {
@@ -25,6 +24,13 @@ export function whatsAppLink(helplineNumber: string, message: string): string {
   return `https://wa.me/${helplineNumber}?text=${encodeURIComponent(message)}`;
 }
 
+/** What the help options quote of the journey form at the moment of the tap. */
+export interface JourneyForHelp {
+  readonly pickup: LocationModel;
+  readonly destination: LocationModel;
+  readonly categoryId: string;
+}
+
 export type WhatsAppOptionIcon = 'taxi' | 'map' | 'warning' | 'feedback';
 
 export interface WhatsAppOption {
@@ -36,51 +42,4 @@ export interface WhatsAppOption {
   /** The places the subtitle names, for drawing each isolated from the other. */
   readonly route?: { readonly from: string; readonly to: string };
   readonly message: string;
-}
-
-/** What the help options quote of the journey form at the moment of the tap. */
-export interface JourneyForHelp {
-  readonly pickup: LocationModel;
-  readonly destination: LocationModel;
-  readonly categoryId: string;
-}
-
-/** The four help options, in the order the sheet lists them, in the language shown now. */
-export function whatsAppOptions({ pickup, destination, categoryId }: JourneyForHelp): readonly WhatsAppOption[] {
-  const t = texts().whatsApp;
-  return [
-    {
-      id: 'quick_ride',
-      icon: 'taxi',
-      color: '#16A34A',
-      title: t.quickTitle,
-      subtitle: t.quickSubtitle(shortName(pickup), shortName(destination)),
-      route: { from: shortName(pickup), to: shortName(destination) },
-      message: t.quickMessage(pickup.address, destination.address, categoryId.toUpperCase()),
-    },
-    {
-      id: 'long_tour',
-      icon: 'map',
-      color: '#2563EB',
-      title: t.tourTitle,
-      subtitle: t.tourSubtitle,
-      message: t.tourMessage(pickup.address, destination.address),
-    },
-    {
-      id: 'report_issue',
-      icon: 'warning',
-      color: '#EA580C',
-      title: t.issueTitle,
-      subtitle: t.issueSubtitle,
-      message: t.issueMessage(pickup.address),
-    },
-    {
-      id: 'grievance',
-      icon: 'feedback',
-      color: '#6366F1',
-      title: t.grievanceTitle,
-      subtitle: t.grievanceSubtitle,
-      message: t.grievanceMessage,
-    },
-  ];
 }

@@ -3,6 +3,7 @@ import { formatDayMonthNameYear, startOfDay, toIsoDate } from '../../shared/comp
 import type { CustomerProfileUpdate } from '../auth/auth-service';
 import type { EditSheetValues } from './profile-values';
 import { texts } from '../../shared/i18n/catalogue';
+import { enProfile } from '../../shared/i18n/en-profile';
 
 export const emptyNameMessage = 'Please enter your name';
 
@@ -72,9 +73,9 @@ export class EditProfileSheetState {
 
   dateText(): { readonly text: string; readonly tone: DateTextTone } {
     const { pickedDate, dateOfBirth } = this._values;
-    if (pickedDate) return { text: formatDayMonthNameYear(pickedDate, texts().dates), tone: 'picked' };
+    if (pickedDate) return { text: formatDayMonthNameYear(pickedDate, texts(enProfile).dates), tone: 'picked' };
     if (dateOfBirth !== undefined && dateOfBirth !== '') return { text: dateOfBirth, tone: 'stored' };
-    return { text: texts().profileSheet.selectDob, tone: 'prompt' };
+    return { text: texts(enProfile).profileSheet.selectDob, tone: 'prompt' };
   }
 
   async pickDateOfBirth(): Promise<void> {
@@ -93,7 +94,7 @@ export class EditProfileSheetState {
     if (this._closed) return;
     const name = this._values.name.trim();
     if (name === '') {
-      this._deps.showMessage(texts().profileSheet.emptyName, 4000);
+      this._deps.showMessage(texts(enProfile).profileSheet.emptyName, 4000);
       return;
     }
     const { dateOfBirth, bloodGroup, avatarId } = this._values;

@@ -11,6 +11,7 @@ import { PrimaryButton } from '../../shared/components/ui/primary-button';
 import type { EditProfileSheetState } from './edit-profile-sheet-state';
 import { _bloodGroups, avatarIds, type AvatarId } from './profile-values';
 import { texts, useTexts } from '../../shared/i18n/catalogue';
+import { enProfile } from '../../shared/i18n/en-profile';
 import { ScriptText } from '../../shared/components/ui/script-text';
 
 const avatarIcons = {
@@ -34,7 +35,7 @@ export async function showEditProfileSheet(sheet: EditProfileSheetState): Promis
       sheet.attach(() => close());
       return <EditProfileSheet sheet={sheet} />;
     },
-    { label: texts().profileSheet.label, testId: 'profile.edit-sheet', tall: true },
+    { label: texts(enProfile).profileSheet.label, testId: 'profile.edit-sheet', tall: true },
   );
 }
 
@@ -47,7 +48,7 @@ function _buildAvatarOption(id: AvatarId, picture: ComponentChildren, chosenId: 
       type="button"
       role="radio"
       aria-checked={chosen}
-      aria-label={texts().profileSheet.avatarNames[id]}
+      aria-label={texts(enProfile).profileSheet.avatarNames[id]}
       class={chosen ? 'profile-sheet__avatar profile-sheet__avatar--chosen' : 'profile-sheet__avatar'}
       data-testid={`profile.edit-sheet.avatar.${id}`}
       onClick={onTap}
@@ -61,7 +62,7 @@ function EditProfileSheet(props: { sheet: EditProfileSheetState }) {
   const { sheet } = props;
   const values = useSyncExternalStore(sheet.subscribe, sheet.getSnapshot);
   const date = sheet.dateText();
-  const t = useTexts().profileSheet;
+  const t = useTexts(enProfile).profileSheet;
 
   return (
     <form

@@ -15,6 +15,7 @@ import {
   type ProfileDocumentFields,
 } from './profile-values';
 import { texts } from '../../shared/i18n/catalogue';
+import { enProfile } from '../../shared/i18n/en-profile';
 
 export const savedMessage = 'Profile updated successfully! ✅';
 export const notSavedMessage = 'Could not save your profile. Please try again.';
@@ -133,7 +134,7 @@ export class ProfileScreenState extends ScreenState<ProfileSnapshot> {
       result = 'refused';
     }
     if (result === 'pending') {
-      if (this.stillShown) this._deps.showMessage(texts().profile.pending, 4000);
+      if (this.stillShown) this._deps.showMessage(texts(enProfile).profile.pending, 4000);
       return;
     }
     if (this._savingEdit === values) this._savingEdit = undefined;
@@ -145,7 +146,7 @@ export class ProfileScreenState extends ScreenState<ProfileSnapshot> {
     if (!this.stillShown) return;
     // Read again: the screen shows what the database now holds.
     this._rebuild();
-    this._deps.showMessage(result === 'saved' ? texts().profile.saved : texts().profile.notSaved, 4000);
+    this._deps.showMessage(result === 'saved' ? texts(enProfile).profile.saved : texts(enProfile).profile.notSaved, 4000);
   }
 
   async _signOut(): Promise<void> {

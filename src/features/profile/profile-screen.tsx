@@ -21,6 +21,7 @@ import { ProfileScreenState } from './profile-screen-state';
 import { avatarPicture, defaultName, noBloodGroup, noDateOfBirth } from './profile-values';
 import './profile-screen.css';
 import { texts, useTexts } from '../../shared/i18n/catalogue';
+import { enProfile } from '../../shared/i18n/en-profile';
 import { AppLanguageSwitch } from '../../shared/components/ui/language-switch';
 import { ScriptText } from '../../shared/components/ui/script-text';
 
@@ -46,7 +47,7 @@ export function ProfileScreen() {
   );
   const s = useStartedState(state);
   const onBack = hasScreenBelow ? () => navigation.back() : undefined;
-  const t = useTexts().profile;
+  const t = useTexts(enProfile).profile;
 
   if (!s.signedIn) {
     return (
@@ -127,7 +128,7 @@ export function ProfileScreen() {
  * read out in the language shown now, so a switch on this very screen changes them too.
  */
 function shownDefault(value: string): string {
-  const t = texts().profile;
+  const t = texts(enProfile).profile;
   if (value === defaultName) return t.defaultName;
   if (value === noDateOfBirth) return t.noDateOfBirth;
   if (value === noBloodGroup) return t.noBloodGroup;
@@ -136,7 +137,7 @@ function shownDefault(value: string): string {
 
 /** The language switch, on the profile as on home. */
 function LanguageCard() {
-  const t = useTexts().profile;
+  const t = useTexts(enProfile).profile;
   return (
     <section class="profile__card profile__language">
       <h2 class="profile__details-heading">

@@ -10,6 +10,7 @@ import { driverBox, fareBreakdownRows, sheetStatusChip } from './trip-history-te
 import type { TripDetailOutcome } from './trips-history-state';
 import './trip-detail-sheet.css';
 import { texts, useTexts } from '../../shared/i18n/catalogue';
+import { enTrips } from '../../shared/i18n/en-trips';
 import { cutText, shownTextLimits } from '../../shared/models/text-cut';
 import { SpokenAs } from '../../shared/components/ui/spoken';
 
@@ -19,7 +20,7 @@ import { SpokenAs } from '../../shared/components/ui/spoken';
  */
 export async function showTripDetailSheet(booking: BookingModel): Promise<TripDetailOutcome> {
   return showBottomSheet<'viewActiveTrip'>((close) => <TripDetail booking={booking} onViewActiveTrip={() => close('viewActiveTrip')} />, {
-    label: texts().tripDetail.label(cutText(booking.readableId, shownTextLimits.code)),
+    label: texts(enTrips).tripDetail.label(cutText(booking.readableId, shownTextLimits.code)),
     testId: 'trip-detail',
     tall: true,
   });
@@ -27,7 +28,7 @@ export async function showTripDetailSheet(booking: BookingModel): Promise<TripDe
 
 function TripDetail({ booking, onViewActiveTrip }: { booking: BookingModel; onViewActiveTrip: () => void }) {
   const box = driverBox(booking);
-  const t = useTexts().tripDetail;
+  const t = useTexts(enTrips).tripDetail;
   return (
     <div class="trip-detail">
       <div class="trip-detail__head">

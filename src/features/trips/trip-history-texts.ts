@@ -3,6 +3,7 @@ import { isAmount, NO_AMOUNT } from '../../shared/models/money';
 import { BookingStatus, type BookingModel } from '../../shared/models/booking-model';
 import { decimalText, tripPlaceholders } from '../booking/trip-texts';
 import { texts } from '../../shared/i18n/catalogue';
+import { enTrips } from '../../shared/i18n/en-trips';
 
 export type ChipTone = 'orange' | 'slate' | 'green';
 
@@ -13,14 +14,14 @@ export interface StatusChip {
 
 /** A list card's chip: a booking still looking for a driver reads "PENDING". */
 export function listStatusChip(status: string): StatusChip {
-  const text = texts().trips.listStatus(status);
+  const text = texts(enTrips).trips.listStatus(status);
   if (status === BookingStatus.searchingDriver) return { text, tone: 'orange' };
   return { text, tone: status === BookingStatus.tripCompleted ? 'slate' : 'green' };
 }
 
 /** The detail sheet's chip names every status as it is stored. */
 export function sheetStatusChip(status: string): StatusChip {
-  return { text: texts().trips.sheetStatus(status), tone: status === BookingStatus.searchingDriver ? 'orange' : 'green' };
+  return { text: texts(enTrips).trips.sheetStatus(status), tone: status === BookingStatus.searchingDriver ? 'orange' : 'green' };
 }
 
 export interface FareRow {
@@ -42,7 +43,7 @@ function row(label: string, amount: string, flags: { isDiscount?: boolean; isHig
  */
 export function fareBreakdownRows(booking: Pick<BookingModel, 'estimatedDistanceKm' | 'isRoundTrip'>): FareRow[] {
   const d = booking.estimatedDistanceKm;
-  const t = texts().tripDetail;
+  const t = texts(enTrips).tripDetail;
   // A stored distance that is no distance (NaN, below zero) gives no amounts to show.
   const known = isAmount(d);
   const perKm = (rate: number) => (known ? rupees(d * rate) : NO_AMOUNT);
@@ -69,8 +70,8 @@ export function driverBox(
 ): DriverBox | undefined {
   if (booking.driverName === undefined && booking.vehiclePlate === undefined) return undefined;
   return {
-    name: cutText(booking.driverName ?? texts().tripDetail.partnerDriver, shownTextLimits.name),
+    name: cutText(booking.driverName ?? texts(enTrips).tripDetail.partnerDriver, shownTextLimits.name),
     vehicleLine: `${cutText(booking.vehicleModel ?? 'Maruti Dzire', shownTextLimits.name)} · ${booking.vehiclePlate ?? tripPlaceholders.vehiclePlate}`,
-    otp: booking.rideOtp === undefined ? undefined : texts().trip.otp(booking.rideOtp),
+    otp: booking.rideOtp === undefined ? undefined : texts(enTrips).trip.otp(booking.rideOtp),
   };
 }

@@ -20,6 +20,7 @@ import { TripsHistoryState } from './trips-history-state';
 import './trips-history-screen.css';
 import { onFirstUse } from '../../shared/services/first-use';
 import { useTexts } from '../../shared/i18n/catalogue';
+import { enTrips } from '../../shared/i18n/en-trips';
 import { cutText, shownTextLimits } from '../../shared/models/text-cut';
 import { SpokenAs } from '../../shared/components/ui/spoken';
 
@@ -45,7 +46,7 @@ export function TripsHistoryScreen() {
   );
   const snapshot = useStartedState(state);
   const onBack = hasScreenBelow ? () => navigation.back() : undefined;
-  const t = useTexts().trips;
+  const t = useTexts(enTrips).trips;
 
   if (!snapshot.signedIn) {
     return (
@@ -94,7 +95,7 @@ export function TripsHistoryScreen() {
 }
 
 function TripCard({ booking, onOpen }: { booking: BookingModel; onOpen: () => void }) {
-  const t = useTexts().trips;
+  const t = useTexts(enTrips).trips;
   return (
     <button type="button" class="trip-item" data-testid={`trips.card.${booking.id}`} onClick={onOpen}>
       <span class="trip-item__top">

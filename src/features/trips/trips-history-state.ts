@@ -3,6 +3,7 @@ import { BookingModel } from '../../shared/models/booking-model';
 import { ScreenState, type ShownCheck } from '../../shared/screen-state';
 import type { DocumentDatabase, QuerySnapshot, Unsubscribe } from '../../shared/services/backend';
 import { texts } from '../../shared/i18n/catalogue';
+import { enTrips } from '../../shared/i18n/en-trips';
 import { listenReopening } from '../../shared/services/reopening-stream';
 
 /** How the detail sheet was closed: with its button, or put away. */
@@ -125,7 +126,7 @@ export class TripsHistoryState extends ScreenState<TripsHistorySnapshot> {
       outcome = await this._deps.showTripDetail(booking);
     } catch {
       // The sheet's code is fetched on the first tap; on a dropped link the tap must still answer.
-      if (this.stillShown) this._deps.showMessage(texts().trips.detailsFailed, 4000);
+      if (this.stillShown) this._deps.showMessage(texts(enTrips).trips.detailsFailed, 4000);
       return;
     }
     if (outcome === 'viewActiveTrip' && this.stillShown) this._deps.navigation.push(`/active-trip/${encodeURIComponent(booking.id)}`);

@@ -10,7 +10,7 @@ import {
 } from '../../shared/services/auth-client';
 import type { EmulatorHost } from './emulators';
 import { codeOf, messageOf } from './errors';
-import type { NativeGoogleSignIn } from './native-google-sign-in';
+import { chooseGoogleAccount, toAuthError, type NativeGoogleSignIn } from './native-google-sign-in';
 
 export type AuthSdk = Pick<
   typeof AuthModule,
@@ -53,11 +53,6 @@ function toAuthUser(user: User): AuthUser {
     photoUrl: user.photoURL ?? null,
     phoneNumber: user.phoneNumber ?? null,
   });
-}
-
-function toAuthError(error: unknown): AuthClientError {
-  if (error instanceof AuthClientError) return error;
-  return new AuthClientError(codeOf(error) ?? 'auth/unknown', messageOf(error));
 }
 
 /**
@@ -159,17 +154,8 @@ export class FirebaseAuthClient implements AuthClient {
   }
 
   /** The scopes are the account system's defaults: asked of the native chooser, they cost a second request. */
-  async authenticateWithGoogle(_options: { readonly scopeHint: readonly string[] }): Promise<GoogleAccount> {
-    const native = this._options.native;
-    if (!native) {
-      throw new AuthClientError('google_sign_in/unavailable', 'Native Google sign-in is not available in the browser.');
-    }
-    try {
-      const account = await native.signIn({});
-      return { email: account.email ?? null, idToken: account.idToken };
-    } catch (error) {
-      throw toAuthError(error);
-    }
+  authenticateWithGoogle(_options: { readonly scopeHint: readonly string[] }): Promise<GoogleAccount> {
+    return chooseGoogleAccount(this._options.native);
   }
 
   async signInWithCredential(credential: GoogleCredential): Promise<AuthUser> {

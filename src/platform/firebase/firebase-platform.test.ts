@@ -3,17 +3,29 @@ import { AuthService, writeWaitLimitMs } from '../../features/auth/auth-service'
 import { BackendError } from '../../shared/services/backend';
 import { MemoryDebugLog, MemoryKeyValueStore } from '../../shared/services/ports';
 import { createFirebaseServices } from './firebase-platform';
+// Loaded ahead, so its dynamic import in the services answers within the fake clock's steps.
+import './firebase-connection';
 import type { FunctionsSdk } from './firebase-functions';
 import type { MessagingSdk } from './firebase-messaging-client';
 import type { NativeGoogleSignIn } from './native-google-sign-in';
 import { FakeAuth, fakeUser } from './testing/fake-auth';
 import { FakeFirestore, fakeApp } from './testing/fake-firestore';
 
-beforeEach(() => vi.useFakeTimers());
+/** The fetches left for the page's quiet moment, as the app's idle queue would hold them. */
+let quietWork: (() => Promise<void>)[] = [];
+const whenQuiet = (fetch: () => Promise<void>) => void quietWork.push(fetch);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  quietWork = [];
+});
 afterEach(() => vi.useRealTimers());
 
-/** Long enough for the SDK's fetch to be started after the first paint and to arrive. */
-const afterLoad = () => vi.advanceTimersByTimeAsync(1100);
+/** The page turns quiet: the SDK's fetch is started and arrives. */
+async function afterLoad(): Promise<void> {
+  for (const fetch of quietWork.splice(0)) void fetch();
+  await vi.advanceTimersByTimeAsync(10);
+}
 
 interface Call {
   readonly region: string;
@@ -41,6 +53,7 @@ function setUp(options: { native?: NativeGoogleSignIn; answer?: (call: Call) => 
     vapidKey: 'vapid-key',
     basePath: '/',
     native: options.native,
+    whenQuiet,
     sdk: {
       core: async () => {
         fetches++;
@@ -83,16 +96,50 @@ function nativeSignIn(idToken: string | null) {
 }
 
 describe('start-up', () => {
-  it('resolves at once and fetches the SDK only after the first paint', async () => {
+  it("fetches nothing before the page is quiet; what the first screen reads waits for it, the customer's account included", async () => {
     const app = setUp();
+    app.auth.user = fakeUser('u-restored', { displayName: 'Asha Kumari' });
+    app.firestore.server.set('vehicleCategories/car', { name: 'Car', isActive: true });
+    const changes = vi.fn();
+    app.authService.subscribe(changes);
     await app.backend.initialize();
+    const seen: number[] = [];
+    app.backend.firstScreenDb!
+      .watchQuery({ collection: 'vehicleCategories' })
+      .listen({ next: (snapshot) => seen.push(snapshot.docs.length) });
+    const read = app.backend.firstScreenDb!.getDocument('app_config', 'remote_updates');
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(app.fetches()).toBe(0);
-    const read = app.backend.db.getDocument('app_config', 'remote_updates');
-    await vi.advanceTimersByTimeAsync(10);
-    expect(app.fetches()).toBe(0);
+    expect(seen).toEqual([]);
+    expect(app.authService.currentUser).toBeUndefined();
+
     await afterLoad();
     expect(app.fetches()).toBe(1);
+    expect(seen).toEqual([1]);
     await expect(read).resolves.toMatchObject({ exists: false });
+    // A sign-in kept from the last visit shows up once the account system has loaded.
+    expect(changes).toHaveBeenCalled();
+    expect(app.authService.currentUser).toMatchObject({ uid: 'u-restored', name: 'Asha Kumari' });
+  });
+
+  it.each<[string, (app: ReturnType<typeof setUp>) => unknown]>([
+    ['connectNow (a screen opened, Book pressed)', (app) => app.backend.connectNow?.()],
+    ['a read of its own', (app) => app.backend.db.getDocument('users', 'u1')],
+    ['a stream of its own', (app) => app.backend.db.watchDocument('bookings', 'b1').listen({ next: () => {} })],
+    ['a write', (app) => app.backend.db.mergeDocument('users', 'u1', { name: 'Asha' })],
+    ['a function call', (app) => app.backend.functions.call('createBooking', {})],
+    ['a sign-in', (app) => app.authService.signInWithGoogle()],
+    ['a sign-out', (app) => app.authClient.signOut()],
+    ['the push token', (app) => app.messaging.getToken()],
+  ])('%s fetches the SDK at once, before the quiet moment', async (_label, act) => {
+    const app = setUp();
+    await app.backend.initialize();
+    void Promise.resolve(act(app)).catch(() => {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.fetches()).toBe(1);
+    // The quiet moment later fetches it no second time.
+    await afterLoad();
+    expect(app.fetches()).toBe(1);
   });
 
   it('a failed fetch of the SDK leaves one start-up notice, and the next call tries again, sign-in included', async () => {
@@ -107,6 +154,7 @@ describe('start-up', () => {
       vapidKey: '',
       basePath: '/',
       debugLog: log,
+      whenQuiet,
       sdk: {
         core: async () => {
           if (++fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
@@ -127,17 +175,6 @@ describe('start-up', () => {
     expect(authClient.currentUser).toMatchObject({ uid: 'u-restored' });
   });
 
-  it('a sign-in kept from the last visit shows up once the account system has loaded', async () => {
-    const app = setUp();
-    app.auth.user = fakeUser('u-restored', { displayName: 'Asha Kumari' });
-    const changes = vi.fn();
-    app.authService.subscribe(changes);
-    await app.backend.initialize();
-    expect(app.authService.currentUser).toBeUndefined();
-    await afterLoad();
-    expect(changes).toHaveBeenCalled();
-    expect(app.authService.currentUser).toMatchObject({ uid: 'u-restored', name: 'Asha Kumari' });
-  });
 });
 
 describe('sign-in', () => {

@@ -1,18 +1,19 @@
 import type { FirebaseOptions } from 'firebase/app';
-import type { AuthClient } from '../../shared/services/auth-client';
-import type { Backend } from '../../shared/services/backend';
+import type { AuthClient, AuthUser, GoogleAccount, GoogleCredential } from '../../shared/services/auth-client';
+import { AuthClientError } from '../../shared/services/auth-client';
+import type { Backend, DocumentDatabase } from '../../shared/services/backend';
 import type { MessagingClient } from '../../shared/services/messaging-client';
 import type { DebugLog } from '../../shared/services/ports';
-import { withinLimit } from '../../shared/services/within-limit';
-import { FirebaseAuthClient } from './firebase-auth-client';
-import { FirebaseFunctions } from './firebase-functions';
-import { FirebaseMessagingClient, type MessagingSdk } from './firebase-messaging-client';
+import { openedWhen, unhurriedDatabase } from '../../shared/services/unhurried';
+import { generateDocumentId } from '../document-ids';
+import { lazyMessaging } from '../lazy-messaging';
 import type { FirebaseEmulators } from './emulators';
-import { loadFailure } from './errors';
-import { FirestoreDatabase } from './firestore-database';
+import { loadFailure, messageOf } from './errors';
+import type { FirebaseConnection } from './firebase-connection';
+import type { MessagingSdk } from './firebase-messaging-client';
 import { loadCoreSdk, loadMessagingSdk, type CoreSdk } from './load-sdk';
-import type { NativeGoogleSignIn } from './native-google-sign-in';
-import { afterFirstPaint, SdkLoader } from './sdk-loader';
+import { chooseGoogleAccount, type NativeGoogleSignIn } from './native-google-sign-in';
+import { SdkLoader } from './sdk-loader';
 
 export interface FirebaseSettings {
   readonly options: FirebaseOptions;
@@ -24,6 +25,11 @@ export interface FirebaseSettings {
   readonly emulators?: FirebaseEmulators;
   /** The phone's own Google sign-in, on a native build. */
   readonly native?: NativeGoogleSignIn;
+  /**
+   * Runs the SDK's fetch once the page is quiet after the first screen (the app's idle queue),
+   * unless something needs the backend sooner. `fetch` settles when the SDK has arrived or failed.
+   */
+  readonly whenQuiet: (fetch: () => Promise<void>) => void;
   /** Where the SDK comes from: its dynamic imports, unless a test hands in stand-ins. */
   readonly sdk?: { readonly core?: () => Promise<CoreSdk>; readonly messaging?: () => Promise<MessagingSdk> };
   /** Where a failed fetch of the SDK is noted, as a failed start-up would be. */
@@ -38,72 +44,173 @@ export interface FirebaseServices {
   readonly messaging: MessagingClient;
 }
 
-/** How long sign-out waits for the messaging server to withdraw the push token. */
-export const tokenForgetLimitMs = 3000;
+type Connect = () => Promise<FirebaseConnection>;
 
-/** The push worker lies beside index.html; its scope keeps it out of the way of any other worker. */
-function pushWorker(basePath: string): () => Promise<ServiceWorkerRegistration> {
-  return () => navigator.serviceWorker.register(`${basePath}push-sw.js`, { type: 'module', scope: `${basePath}push/` });
+/** The database of the adapters to come: each call waits for them, and fetches them now. */
+function databaseWhenConnected(connect: Connect): DocumentDatabase {
+  const db = () =>
+    connect().then(
+      (c) => c.db,
+      (error: unknown) => {
+        throw loadFailure('database', error);
+      },
+    );
+  return {
+    getDocument: async (collection, id) => (await db()).getDocument(collection, id),
+    watchDocument: (collection, id) => openedWhen(db(), (d) => d.watchDocument(collection, id)),
+    runQuery: async (query) => (await db()).runQuery(query),
+    watchQuery: (query) => openedWhen(db(), (d) => d.watchQuery(query)),
+    addDocument: async (collection, data) => (await db()).addDocument(collection, data),
+    // Made here rather than by the SDK, which may not have arrived: the same kind of id.
+    newDocumentId: () => generateDocumentId(),
+    setDocument: async (collection, id, data) => (await db()).setDocument(collection, id, data),
+    createDocument: async (collection, id, data) => (await db()).createDocument(collection, id, data),
+    mergeDocument: async (collection, id, data) => (await db()).mergeDocument(collection, id, data),
+    updateDocument: async (collection, id, data) => (await db()).updateDocument(collection, id, data),
+  };
 }
 
 /**
- * The backend, sign-in and messaging on the customer's Firebase project. Nothing of the SDK is
- * fetched until the first screen has been painted: start-up resolves at once and schedules the
- * fetch; what the screens ask for meanwhile starts as soon as it arrives.
+ * The sign-in client until the adapters arrive: nobody signed in as far as the account system
+ * has said (the account service answers from the local session meanwhile), the phone's account
+ * chooser at once, and every call of the account system fetching the SDK now.
+ */
+class AuthClientWhenConnected implements AuthClient {
+  private _client: AuthClient | undefined;
+  private readonly _listeners = new Set<() => void>();
+  private _markRestored: () => void = () => {};
+  private readonly _restored = new Promise<void>((resolve) => (this._markRestored = resolve));
+
+  constructor(
+    private readonly _connect: Connect,
+    private readonly _native: NativeGoogleSignIn | undefined,
+  ) {}
+
+  /** The adapter has arrived: from now on its user is this client's. */
+  attach(client: AuthClient): void {
+    if (this._client) return;
+    this._client = client;
+    client.onCurrentUserChanged?.(() => this._notify());
+    void client.whenRestored?.().then(this._markRestored);
+    if (client.currentUser) this._notify();
+  }
+
+  get currentUser(): AuthUser | null {
+    return this._client?.currentUser ?? null;
+  }
+
+  onCurrentUserChanged(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  whenRestored(): Promise<void> {
+    return this._restored;
+  }
+
+  async initializeGoogleSignIn(options: { readonly webClientId: string }): Promise<void> {
+    await this._native?.initialize?.(options);
+  }
+
+  authenticateWithGoogle(_options: { readonly scopeHint: readonly string[] }): Promise<GoogleAccount> {
+    return chooseGoogleAccount(this._native);
+  }
+
+  async signInWithCredential(credential: GoogleCredential): Promise<AuthUser> {
+    return (await this._connected()).signInWithCredential(credential);
+  }
+
+  async signInWithGoogleProvider(options: { readonly scopes: readonly string[] }): Promise<AuthUser> {
+    return (await this._connected()).signInWithGoogleProvider(options);
+  }
+
+  async signOut(): Promise<void> {
+    return (await this._connected()).signOut();
+  }
+
+  async signOutGoogle(): Promise<void> {
+    await this._native?.signOut();
+  }
+
+  private async _connected(): Promise<AuthClient> {
+    try {
+      const { authClient } = await this._connect();
+      this.attach(authClient);
+      return authClient;
+    } catch (error) {
+      throw new AuthClientError('auth/network-request-failed', `The sign-in client could not be loaded: ${messageOf(error)}`);
+    }
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/**
+ * The backend, sign-in and messaging on the customer's Firebase project. The SDK (about 150 kB)
+ * and the adapters over it are not fetched in the customer's first seconds, where they would
+ * compete with the first screen's code and the first taps: start-up resolves at once and leaves
+ * the fetch to the page's quiet moment. The first screen works meanwhile on what it has (the
+ * local session, the built-in categories and offers; `firstScreenDb` waits). Anything else
+ * asked of the database, the functions or the sign-in, and `connectNow`, fetches them at once:
+ * something the customer did needs them.
  */
 export function createFirebaseServices(settings: FirebaseSettings): FirebaseServices {
   const loadCore = settings.sdk?.core ?? (() => loadCoreSdk(settings.options));
-  const core = new SdkLoader<CoreSdk>(async () => {
+  const connection = new SdkLoader<FirebaseConnection>(async () => {
     try {
-      const sdk = await loadCore();
-      // After a failed fetch the sign-in client gave up following; this fetch brings it back.
-      queueMicrotask(() => authClient.follow());
-      return sdk;
+      const [{ connectFirebase }, sdk] = await Promise.all([import('./firebase-connection'), loadCore()]);
+      const connected = connectFirebase({ ...settings, loadMessaging: settings.sdk?.messaging ?? loadMessagingSdk }, sdk);
+      // Follows the account system from the moment it arrives, so a kept sign-in shows up.
+      authClient.attach(connected.authClient);
+      return connected;
     } catch (error) {
       // Start-up did not wait for the SDK, so its failure is noted here, where it happens.
       settings.debugLog?.log(`Firebase init notice: ${loadFailure('Firebase', error).message}`);
       throw error;
     }
   });
-  const loadMessaging = settings.sdk?.messaging ?? loadMessagingSdk;
-  const part = <K extends 'firestore' | 'auth' | 'functions'>(key: K) => async () => {
-    const sdk = await core.get();
-    return { sdk: sdk[key], app: sdk.app, emulator: settings.emulators?.[key] };
+  // Whoever asks for the adapters needs them now.
+  const connect: Connect = () => {
+    connection.start();
+    return connection.get();
   };
 
-  const db = new FirestoreDatabase(part('firestore'));
+  const db = databaseWhenConnected(connect);
   const backend: Backend = {
     db,
-    functions: new FirebaseFunctions(part('functions'), settings.functionsRegion),
+    firstScreenDb: unhurriedDatabase(db, connection.whenStarted),
+    functions: {
+      async call(name, payload) {
+        let connected: FirebaseConnection;
+        try {
+          connected = await connect();
+        } catch (error) {
+          throw loadFailure('functions', error);
+        }
+        return connected.functions.call(name, payload);
+      },
+    },
     async initialize() {
-      afterFirstPaint(() => core.start());
-    },
-  };
-  const authClient = new FirebaseAuthClient({
-    connect: part('auth'),
-    native: settings.native,
-    beforeSignOut: () => db.settlePendingWrites(),
-    afterSignOut: async () => {
-      const forgetting = withinLimit(() => messaging.forgetToken(), tokenForgetLimitMs).catch((error: unknown) => {
-        // Offline: the token stays until the next sign-out; the console says so.
-        console.warn(`The push token could not be withdrawn: ${String(error)}`);
+      settings.whenQuiet(async () => {
+        // Its failure is noted where it happens; the next call that needs the SDK tries again.
+        await connect().then(
+          () => {},
+          () => {},
+        );
       });
-      try {
-        await db.clearLocalCache();
-      } catch (error) {
-        // Another tab of the app holds the cache open; it is cleared at the next sign-out.
-        console.warn(`The database's local cache could not be cleared: ${String(error)}`);
-      }
-      await forgetting;
     },
-  });
-  const messaging = new FirebaseMessagingClient({
-    connect: async () => {
-      const [{ app }, sdk] = await Promise.all([core.get(), loadMessaging()]);
-      return { sdk, app };
-    },
-    vapidKey: settings.vapidKey,
-    registerWorker: settings.registerWorker ?? pushWorker(settings.basePath),
+    whenConnecting: () => connection.whenStarted,
+    connectNow: () => connection.start(),
+  };
+  const authClient = new AuthClientWhenConnected(connect, settings.native);
+  const messaging = lazyMessaging(async () => {
+    try {
+      return (await connect()).messaging;
+    } catch (error) {
+      throw loadFailure('messaging', error);
+    }
   });
   return { backend, authClient, messaging };
 }

@@ -1,3 +1,6 @@
+import { AuthClientError, type GoogleAccount } from '../../shared/services/auth-client';
+import { codeOf, messageOf } from './errors';
+
 /**
  * The phone's own Google account sign-in, as the Firebase auth adapter needs it. Google refuses
  * its sign-in page inside an embedded web view, so on Android a native plug-in asks for the
@@ -23,4 +26,22 @@ export interface NativeGoogleAccount {
   /** Null when the plug-in issued no ID token; signing in with none fails. */
   readonly idToken: string | null;
   readonly email?: string | null;
+}
+
+export function toAuthError(error: unknown): AuthClientError {
+  if (error instanceof AuthClientError) return error;
+  return new AuthClientError(codeOf(error) ?? 'auth/unknown', messageOf(error));
+}
+
+/** The phone's account chooser; needs nothing of the SDK, so it never waits for it. */
+export async function chooseGoogleAccount(native: NativeGoogleSignIn | undefined): Promise<GoogleAccount> {
+  if (!native) {
+    throw new AuthClientError('google_sign_in/unavailable', 'Native Google sign-in is not available in the browser.');
+  }
+  try {
+    const account = await native.signIn({});
+    return { email: account.email ?? null, idToken: account.idToken };
+  } catch (error) {
+    throw toAuthError(error);
+  }
 }

@@ -1,38 +1,35 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstPaint } from './sdk-loader';
+import { describe, expect, it, vi } from 'vitest';
+import { SdkLoader } from './sdk-loader';
 
-describe('afterFirstPaint', () => {
-  let frames: FrameRequestCallback[];
-  beforeEach(() => {
-    vi.useFakeTimers();
-    frames = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
-  const paintFrame = () => frames.splice(0).forEach((callback) => callback(0));
+describe('SdkLoader', () => {
+  it('fetches nothing until started; whoever asked before then gets the module once it is', async () => {
+    const fetch = vi.fn(async () => 'sdk');
+    const loader = new SdkLoader(fetch);
+    const started = vi.fn();
+    void loader.whenStarted.then(started);
+    const early = loader.get();
+    await Promise.resolve();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(started).not.toHaveBeenCalled();
 
-  it('runs the task once the frame being built is on screen, not in it, and only once', async () => {
-    const task = vi.fn();
-    afterFirstPaint(task);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(task).not.toHaveBeenCalled();
-    paintFrame();
-    expect(task).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(task).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(task).toHaveBeenCalledTimes(1);
+    loader.start();
+    loader.start();
+    await expect(early).resolves.toBe('sdk');
+    await expect(loader.get()).resolves.toBe('sdk');
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
-  it('runs it all the same in a tab that paints no frames', async () => {
-    const task = vi.fn();
-    afterFirstPaint(task, 1000);
-    await vi.advanceTimersByTimeAsync(999);
-    expect(task).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(task).toHaveBeenCalledTimes(1);
+  it('after a failed fetch, the next ask tries again instead of inheriting the failure', async () => {
+    let attempt = 0;
+    const loader = new SdkLoader(async () => {
+      if (++attempt === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return 'sdk';
+    });
+    const early = loader.get();
+    loader.start();
+    await expect(early).rejects.toThrow('Failed to fetch');
+    await expect(loader.get()).resolves.toBe('sdk');
+    expect(attempt).toBe(2);
   });
 });

@@ -10,6 +10,10 @@ export class SdkLoader<T> {
   private readonly _beforeStart: Promise<T>;
   private _settleBeforeStart!: { resolve: (value: T) => void; reject: (error: unknown) => void };
 
+  private _markStarted!: () => void;
+  /** Settles when `start` is first called. */
+  readonly whenStarted = new Promise<void>((resolve) => (this._markStarted = resolve));
+
   constructor(private readonly _import: () => Promise<T>) {
     this._beforeStart = new Promise<T>((resolve, reject) => (this._settleBeforeStart = { resolve, reject }));
     // Nobody may be waiting yet when a first attempt fails; that is not an unhandled failure.
@@ -24,6 +28,7 @@ export class SdkLoader<T> {
   start(): void {
     if (this._started) return;
     this._started = true;
+    this._markStarted();
     this.get().then(this._settleBeforeStart.resolve, this._settleBeforeStart.reject);
   }
 
@@ -39,20 +44,4 @@ export class SdkLoader<T> {
     }
     return this._attempt;
   }
-}
-
-/**
- * Runs `task` once the page has painted the frame being built now: a timer set from inside an
- * animation frame fires after that frame is on screen. A hidden tab paints no frames, so the
- * fallback timer starts the task there all the same.
- */
-export function afterFirstPaint(task: () => void, fallbackMs = 1000): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    task();
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  setTimeout(run, fallbackMs);
 }

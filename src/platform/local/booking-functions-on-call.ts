@@ -1,6 +1,7 @@
 import { BackendError } from '../../shared/services/backend';
 import type { BookingFunctionOptions } from '../../service/booking-functions';
 import type { FunctionHandler, FunctionHost } from '../../service/function-host';
+import { loadWriteCode } from './local-database';
 
 /** What `registerBookingFunctions` serves; checked against it by the module's test. */
 export const bookingFunctionNames = ['createBooking', 'cancelBooking', 'submitRating'] as const;
@@ -9,13 +10,14 @@ export const bookingFunctionNames = ['createBooking', 'cancelBooking', 'submitRa
  * Serves the booking functions with their code (the guards, the booking writes) fetched at the
  * first call, as a server's would be far from the page: the first screen never calls them.
  * A fetch that fails is the function being out of reach, so the caller falls back as it would
- * for a hosted function, and the next call fetches again.
+ * for a hosted function, and the next call fetches again. Returns the fetch, for fetching ahead.
  */
-export function registerBookingFunctionsOnCall(backend: FunctionHost, options: BookingFunctionOptions): void {
+export function registerBookingFunctionsOnCall(backend: FunctionHost, options: BookingFunctionOptions): () => Promise<unknown> {
   let handlers: Promise<Map<string, FunctionHandler>> | undefined;
   const load = () =>
-    (handlers ??= import('../../service/booking-functions').then(
-      (m) => {
+    // The functions write next: the database's write path comes beside them, not after.
+    (handlers ??= Promise.all([import('../../service/booking-functions'), loadWriteCode()]).then(
+      ([m]) => {
         const byName = new Map<string, FunctionHandler>();
         m.registerBookingFunctions({ registerFunction: (name, handler) => byName.set(name, handler) }, options);
         return byName;
@@ -32,4 +34,5 @@ export function registerBookingFunctionsOnCall(backend: FunctionHost, options: B
       return handler(payload, ctx);
     });
   }
+  return load;
 }

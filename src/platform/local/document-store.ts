@@ -1,9 +1,7 @@
 import {
   BackendError,
-  DbTimestamp,
   type DocumentData,
   type DocumentSnapshot,
-  type FieldValue,
   type Observer,
   type Query,
   type QuerySnapshot,
@@ -19,16 +17,7 @@ import {
   type StoredRevisions,
 } from './persistence';
 import { generateDocumentId } from '../document-ids';
-import { isPlainMap } from '../../shared/models/field-readers';
-import {
-  compareText,
-  compareValues,
-  copyOut,
-  setAtPath,
-  valuesEqual,
-  type FieldPath,
-  type PreparedWrite,
-} from './values';
+import { compareText, compareValues, copyOut, valuesEqual, type FieldPath } from './values';
 
 /** One live subscription: what it watches and what it last handed on. */
 interface Watch<T> {
@@ -100,26 +89,28 @@ export function checkQuery(query: Query): void {
 /**
  * The documents themselves, shared by the app's view (with injected faults) and the server's
  * view (without). Writes land at once; watchers hear of them on a later microtask, so a
- * watcher's code never runs inside somebody else's write.
+ * watcher's code never runs inside somebody else's write. The writes themselves are in
+ * store-writes.ts, fetched with the rest of the write path; the members named with a leading
+ * underscore are for it and for this class alone.
  */
 export class DocumentStore {
-  private _collections: StoredCollections;
+  _collections: StoredCollections;
   private readonly _watches = new Set<Watch<unknown>>();
   /** Per document, per marker path: the write whose server time is still to be filled. */
-  private readonly _pendingServerTimes = new Map<string, Map<string, PendingServerTime>>();
-  private _writeSeq = 0;
+  readonly _pendingServerTimes = new Map<string, Map<string, PendingServerTime>>();
+  _writeSeq = 0;
 
   // Tabs of one browser share the saved store. Each document carries the revision of the write
   // that made it; a tab takes in what the others saved (on their storage event, and before each
   // write of its own) wherever the saved revision is the later one, so no tab's save can put an
   // older copy of a document over a newer one, and the tabs' memories agree once the events are in.
-  private _revisions: StoredRevisions = new Map();
+  _revisions: StoredRevisions = new Map();
   private _clock = 0;
   private readonly _tab = generateDocumentId().slice(0, 8);
   /** The saved text as this tab last read or wrote it; another text means another tab saved. */
   private _lastSeen: string | null = null;
 
-  constructor(private readonly _options: DocumentStoreOptions) {
+  constructor(readonly _options: DocumentStoreOptions) {
     this._collections = this._load();
     this._options.storage?.subscribe?.((text) => this._takeIn(text, true));
   }
@@ -150,7 +141,12 @@ export class DocumentStore {
     return this._revisions.get(collection)?.get(id) ?? [0, ''];
   }
 
-  private _setRevision(collection: string, id: string, rev: Revision | undefined): void {
+  /** The revision of a write made in this tab now. */
+  _nextRevision(): Revision {
+    return [++this._clock, this._tab];
+  }
+
+  _setRevision(collection: string, id: string, rev: Revision | undefined): void {
     let revs = this._revisions.get(collection);
     if (!revs) {
       revs = new Map();
@@ -161,7 +157,7 @@ export class DocumentStore {
   }
 
   /** Before a write: the other tabs' saves that have not reached us by event yet. */
-  private _refresh(): void {
+  _refresh(): void {
     const storage = this._options.storage;
     if (!storage) return;
     let text: string | null;
@@ -217,40 +213,13 @@ export class DocumentStore {
     return false;
   }
 
-  private _save(): void {
+  _save(): void {
     const text = encodeCollections(this._collections, this._revisions);
     this._options.storage!.save(text);
     this._lastSeen = text;
   }
 
-  /**
-   * Puts `doc` under collection/id and saves; when the save is refused (a full store), memory
-   * goes back to what it was and the write fails, so nothing is reported stored that is not.
-   */
-  private _commit(collection: string, id: string, doc: DocumentData): void {
-    const docs = this._docs(collection);
-    const before = docs.get(id);
-    const beforeRev = this._revisions.get(collection)?.get(id);
-    docs.set(id, doc);
-    this._setRevision(collection, id, [++this._clock, this._tab]);
-    if (!this._options.storage) return;
-    try {
-      this._save();
-    } catch (error) {
-      if (before === undefined) docs.delete(id);
-      else docs.set(id, before);
-      this._setRevision(collection, id, beforeRev);
-      throw new BackendError('resource-exhausted', `The write could not be kept: ${errorText(error)}`);
-    }
-  }
-
-  /** For a change the caller cannot be told of (a server time filled in): the next save has it. */
-  private _persistQuietly(collection: string, id: string): void {
-    this._setRevision(collection, id, [++this._clock, this._tab]);
-    this._saveQuietly();
-  }
-
-  private _saveQuietly(): void {
+  _saveQuietly(): void {
     if (!this._options.storage) return;
     try {
       this._save();
@@ -259,7 +228,7 @@ export class DocumentStore {
     }
   }
 
-  private _docs(collection: string): Map<string, DocumentData> {
+  _docs(collection: string): Map<string, DocumentData> {
     let docs = this._collections.get(collection);
     if (!docs) {
       docs = new Map();
@@ -299,91 +268,6 @@ export class DocumentStore {
     return { docs: rows.map(([id, data]) => ({ id, exists: true, data: copyOut(data) })) };
   }
 
-  // ---- writes ----
-
-  /** Replaces the whole document. */
-  set(collection: string, id: string, write: PreparedWrite): void {
-    this._refresh();
-    this._commit(collection, id, write.data);
-    this._pendingServerTimes.delete(docKey(collection, id));
-    this._afterWrite(collection, id, write);
-  }
-
-  /** Writes the document only where none exists under that id. */
-  create(collection: string, id: string, write: PreparedWrite): void {
-    // Another tab's document under this id counts as existing, even before its event is in.
-    this._refresh();
-    if (this.exists(collection, id)) {
-      throw new BackendError('already-exists', `Document already exists: ${collection}/${id}`);
-    }
-    this.set(collection, id, write);
-  }
-
-  /**
-   * 'merge' (set with merge) writes the given fields down into nested maps, keeping every field
-   * it does not name at any depth, and creates a missing document. 'update' replaces the given
-   * top-level fields whole and fails on a missing document. Both as the hosted database does.
-   */
-  merge(collection: string, id: string, write: PreparedWrite, kind: 'merge' | 'update'): void {
-    this._refresh();
-    const docs = this._docs(collection);
-    const current = docs.get(id);
-    if (!current && kind === 'update') {
-      throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
-    }
-    const deep = kind === 'merge';
-    this._commit(collection, id, deep ? mergeMaps(current ?? {}, write.data) : { ...(current ?? {}), ...write.data });
-    const pending = this._pendingServerTimes.get(docKey(collection, id));
-    if (pending) {
-      for (const [key, p] of pending) if (writeReplaces(write.data, p.path, deep)) pending.delete(key);
-    }
-    this._afterWrite(collection, id, write);
-  }
-
-  private _afterWrite(collection: string, id: string, write: PreparedWrite): void {
-    if (write.serverTimePaths.length > 0) this._scheduleServerTime(collection, id, write.serverTimePaths);
-    this._changed(collection, id);
-  }
-
-  private _scheduleServerTime(collection: string, id: string, paths: PreparedWrite['serverTimePaths']): void {
-    const key = docKey(collection, id);
-    const seq = ++this._writeSeq;
-    let pending = this._pendingServerTimes.get(key);
-    if (!pending) {
-      pending = new Map();
-      this._pendingServerTimes.set(key, pending);
-    }
-    for (const path of paths) pending.set(pathKey(path), { path, seq });
-    // The commit time is the moment the write arrived; only its becoming visible is late.
-    const committedAt = DbTimestamp.fromMillis(Date.now());
-    setTimeout(() => this._fillServerTime(collection, id, seq, paths, committedAt), this._options.serverTimeDelayMs);
-  }
-
-  private _fillServerTime(
-    collection: string,
-    id: string,
-    seq: number,
-    paths: PreparedWrite['serverTimePaths'],
-    committedAt: DbTimestamp,
-  ): void {
-    // Another tab may have replaced the document since; then the marker is no longer ours to fill.
-    this._refresh();
-    const key = docKey(collection, id);
-    const pending = this._pendingServerTimes.get(key);
-    const doc = this._collections.get(collection)?.get(id);
-    if (!pending || !doc) return;
-    let filled = false;
-    for (const path of paths) {
-      // A later write to the same field has replaced the marker; leave its value alone.
-      if (pending.get(pathKey(path))?.seq !== seq) continue;
-      filled = setAtPath(doc, path, committedAt) || filled;
-    }
-    for (const [key, p] of pending) if (p.seq === seq) pending.delete(key);
-    if (pending.size === 0) this._pendingServerTimes.delete(key);
-    if (!filled) return;
-    this._persistQuietly(collection, id);
-    this._changed(collection, id);
-  }
 
   // ---- live subscriptions ----
 
@@ -454,7 +338,7 @@ export class DocumentStore {
     }
   }
 
-  private _changed(collection: string, id: string): void {
+  _changed(collection: string, id: string): void {
     for (const watch of this._watches) {
       if (!watch.started || watch.collection !== collection) continue;
       if (watch.docId !== undefined && watch.docId !== id) continue;
@@ -471,54 +355,14 @@ export class DocumentStore {
   }
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
-
-function docKey(collection: string, id: string): string {
+export function docKey(collection: string, id: string): string {
   return `${collection}/${id}`;
 }
 
-interface PendingServerTime {
+export interface PendingServerTime {
   readonly path: FieldPath;
   /** The write that put the marker there. */
   readonly seq: number;
-}
-
-function pathKey(path: FieldPath): string {
-  return JSON.stringify(path);
-}
-
-/** A value that a merge writes as a whole rather than descending into it. */
-function isMergeLeaf(value: FieldValue | undefined): boolean {
-  return !isPlainMap(value) || Object.keys(value).length === 0;
-}
-
-/** Whether a write puts a value at `path` or over a map on the way to it. */
-function writeReplaces(write: DocumentData, path: FieldPath, deep: boolean): boolean {
-  if (!deep) return Object.hasOwn(write, path[0]!);
-  let map: DocumentData = write;
-  for (let i = 0; i < path.length; i++) {
-    if (!Object.hasOwn(map, path[i]!)) return false;
-    const value = map[path[i]!];
-    if (i === path.length - 1 || isMergeLeaf(value)) return true;
-    map = value as DocumentData;
-  }
-  return false;
-}
-
-/**
- * `write` laid over `current`: nested maps are merged key by key; any other value, an empty map
- * included, replaces what was there. Neither input is changed.
- */
-function mergeMaps(current: DocumentData, write: DocumentData): DocumentData {
-  const out: DocumentData = { ...current };
-  for (const key of Object.keys(write)) {
-    const value = write[key]!;
-    const below = out[key];
-    out[key] = !isMergeLeaf(value) && isPlainMap(below) ? mergeMaps(below as DocumentData, value as DocumentData) : value;
-  }
-  return out;
 }
 
 function copyOf<T>(snapshot: T): T {

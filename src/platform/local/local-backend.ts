@@ -10,7 +10,7 @@ import {
   type OperationName,
 } from './faults';
 import { generateDocumentId } from '../document-ids';
-import { LocalDatabase } from './local-database';
+import { LocalDatabase, loadWriteCode } from './local-database';
 import { LocalFunctions, type FunctionHandler } from './local-functions';
 import { browserLocalStorage, type StorageAdapter } from './persistence';
 
@@ -43,6 +43,7 @@ export class LocalBackend implements Backend {
   readonly functions: LocalFunctions;
   private readonly _store: DocumentStore;
   private readonly _faults = new FaultTable();
+  private readonly _preloads: Array<() => Promise<unknown>> = [loadWriteCode];
 
   constructor(options: LocalBackendOptions = {}) {
     this._store = new DocumentStore({
@@ -65,6 +66,21 @@ export class LocalBackend implements Backend {
     if (outcome && outcome.delayMs > 0) await wait(outcome.delayMs);
     this._faults.setUnreachable(outcome?.error);
     if (outcome?.error !== undefined) throw outcome.error;
+  }
+
+  /** The write path and whatever `fetchAhead` was given, side by side; a failure waits for the first use. */
+  async preload(): Promise<void> {
+    await Promise.allSettled(this._preloads.map((load) => load()));
+  }
+
+  /** The customer is on the way to a write (Book pressed, another screen opened): its code comes now. */
+  connectNow(): void {
+    void this.preload();
+  }
+
+  /** Code of this backend's own that is fetched on first use (its functions' handlers), for `preload`. */
+  fetchAhead(load: () => Promise<unknown>): void {
+    this._preloads.push(load);
   }
 
   // ---- faults of the app's connection ----

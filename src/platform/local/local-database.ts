@@ -10,12 +10,46 @@ import {
 } from '../../shared/services/backend';
 import type { ServiceDatabase, ServiceTransaction } from '../../shared/services/service-database';
 import { checkCollection, checkDocumentId, checkQuery, type DocumentStore, type Watch } from './document-store';
-import { checkClientQuery, checkClientRead, checkClientWrite, type Caller, type WriteKind } from './client-rules';
+import { checkClientQuery, checkClientRead, type Caller, type WriteKind } from './client-rules';
 import { wait, type FaultTable, type OperationName } from './faults';
-import { prepareWrite, valuesEqual, type PreparedWrite } from './values';
+import { copyLoose, valuesEqual, type PreparedWrite } from './values';
 
 /** Attempts of one transaction before it gives up, as the hosted database's client does. */
 const transactionAttempts = 5;
+
+type WriteCode = typeof import('./local-writes');
+
+let writeCode: WriteCode | undefined;
+let writeCodeLoad: Promise<WriteCode> | undefined;
+
+/**
+ * The write path's code (the write rules, the copying into the store's form), fetched at the
+ * first write or ahead of it when the page is quiet: the first screen only reads. Once here, a
+ * write lands in the turn it is made, as before. A fetch that fails is the database out of
+ * reach for that write; the next one fetches again.
+ */
+export function loadWriteCode(): Promise<WriteCode> {
+  return (writeCodeLoad ??= import('./local-writes').then(
+    (code) => (writeCode = code),
+    (error: unknown) => {
+      writeCodeLoad = undefined;
+      throw new BackendError('unavailable', `The write could not be made: ${error instanceof Error ? error.message : String(error)}`);
+    },
+  ));
+}
+
+/** A write ready to be judged and to land: its code, the data as called, the data in the store's form. */
+type Prepared = readonly [code: WriteCode, data: WriteData, write: PreparedWrite];
+
+/**
+ * While the code is still on its way the data is copied first, so the write is the data as it
+ * was at the call, as it is once the code is here.
+ */
+function prepare(data: WriteData): Prepared | Promise<Prepared> {
+  if (writeCode) return [writeCode, data, writeCode.prepareWrite(data)];
+  const asCalled = copyLoose(data) as WriteData;
+  return loadWriteCode().then((code) => [code, asCalled, code.prepareWrite(asCalled)]);
+}
 
 /**
  * One view of the embedded store. The app's view passes every operation through the fault
@@ -41,7 +75,7 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
   }
 
   /** Judged in the same turn as the write that follows, so nothing can land in between. */
-  private _checkWrite(kind: WriteKind, collection: string, id: string, data: WriteData): void {
+  private _checkWrite(code: WriteCode, kind: WriteKind, collection: string, id: string, data: WriteData): void {
     if (!this._caller) return;
     const caller = this._caller();
     const before = this._store.snapshot(collection, id).data;
@@ -51,7 +85,7 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
       if (kind === 'create') this._checkRead(collection, id);
       return;
     }
-    checkClientWrite(caller, kind, collection, id, before, data, (c, i) => this._store.snapshot(c, i).data);
+    code.checkClientWrite(caller, kind, collection, id, before, data, (c, i) => this._store.snapshot(c, i).data);
   }
 
   /**
@@ -147,12 +181,13 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
 
   async addDocument(collection: string, data: WriteData): Promise<string> {
     checkCollection(collection);
-    const write = prepareWrite(data);
+    const ready = prepare(data);
+    const [code, asCalled, write] = ready instanceof Promise ? await ready : ready;
     const id = this._newId();
     const gate = this._gate('addDocument');
     if (gate) await gate;
-    this._checkWrite('add', collection, id, data);
-    this._store.set(collection, id, write);
+    this._checkWrite(code, 'add', collection, id, asCalled);
+    code.setDocument(this._store, collection, id, write);
     return id;
   }
 
@@ -164,42 +199,46 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
   async setDocument(collection: string, id: string, data: WriteData): Promise<void> {
     checkCollection(collection);
     checkDocumentId(id);
-    const write = prepareWrite(data);
+    const ready = prepare(data);
+    const [code, asCalled, write] = ready instanceof Promise ? await ready : ready;
     const gate = this._gate('setDocument');
     if (gate) await gate;
-    this._checkWrite('set', collection, id, data);
-    this._store.set(collection, id, write);
+    this._checkWrite(code, 'set', collection, id, asCalled);
+    code.setDocument(this._store, collection, id, write);
   }
 
   async createDocument(collection: string, id: string, data: WriteData): Promise<void> {
     checkCollection(collection);
     checkDocumentId(id);
-    const write = prepareWrite(data);
+    const ready = prepare(data);
+    const [code, asCalled, write] = ready instanceof Promise ? await ready : ready;
     const gate = this._gate('createDocument');
     if (gate) await gate;
     // Checked after the wait, in the same turn as the write: nothing can land in between.
-    this._checkWrite('create', collection, id, data);
-    this._store.create(collection, id, write);
+    this._checkWrite(code, 'create', collection, id, asCalled);
+    code.createDocument(this._store, collection, id, write);
   }
 
   async mergeDocument(collection: string, id: string, data: WriteData): Promise<void> {
     checkCollection(collection);
     checkDocumentId(id);
-    const write = prepareWrite(data);
+    const ready = prepare(data);
+    const [code, asCalled, write] = ready instanceof Promise ? await ready : ready;
     const gate = this._gate('mergeDocument');
     if (gate) await gate;
-    this._checkWrite('merge', collection, id, data);
-    this._store.merge(collection, id, write, 'merge');
+    this._checkWrite(code, 'merge', collection, id, asCalled);
+    code.mergeDocument(this._store, collection, id, write, 'merge');
   }
 
   async updateDocument(collection: string, id: string, data: WriteData): Promise<void> {
     checkCollection(collection);
     checkDocumentId(id);
-    const write = prepareWrite(data);
+    const ready = prepare(data);
+    const [code, asCalled, write] = ready instanceof Promise ? await ready : ready;
     const gate = this._gate('updateDocument');
     if (gate) await gate;
-    this._checkWrite('update', collection, id, data);
-    this._store.merge(collection, id, write, 'update');
+    this._checkWrite(code, 'update', collection, id, asCalled);
+    code.mergeDocument(this._store, collection, id, write, 'update');
   }
 
   // ---- the service's own operations (its functions use the server's view) ----
@@ -210,6 +249,7 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
    * filled in), the work runs again on what is there now, else the writes land in one turn.
    */
   async runTransaction<T>(work: (tx: ServiceTransaction) => Promise<T>): Promise<T> {
+    const code = writeCode ?? (await loadWriteCode());
     for (let attempt = 1; ; attempt++) {
       const reads = new Map<string, { collection: string; snapshot: DocumentSnapshot }>();
       const writes: Array<{ collection: string; id: string; write: PreparedWrite }> = [];
@@ -227,7 +267,7 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
         update: (collection, id, data) => {
           checkCollection(collection);
           checkDocumentId(id);
-          writes.push({ collection, id, write: prepareWrite(data) });
+          writes.push({ collection, id, write: code.prepareWrite(data) });
         },
       };
       const result = await work(tx);
@@ -242,7 +282,7 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
         for (const w of writes) {
           if (!this._store.exists(w.collection, w.id)) throw new BackendError('not-found', `No document ${w.collection}/${w.id}`);
         }
-        for (const w of writes) this._store.merge(w.collection, w.id, w.write, 'update');
+        for (const w of writes) code.mergeDocument(this._store, w.collection, w.id, w.write, 'update');
         return result;
       }
       if (attempt >= transactionAttempts) {
@@ -254,9 +294,10 @@ export class LocalDatabase implements DocumentDatabase, ServiceDatabase {
   /** The embedded store writes in one turn, so one batch holds them all. */
   async addDocuments(collection: string, documents: readonly WriteData[]): Promise<void> {
     checkCollection(collection);
-    const writes = documents.map((data) => ({ id: this._newId(), write: prepareWrite(data) }));
+    const code = writeCode ?? (await loadWriteCode());
+    const writes = documents.map((data) => ({ id: this._newId(), write: code.prepareWrite(data) }));
     const gate = this._gate('addDocument');
     if (gate) await gate;
-    for (const { id, write } of writes) this._store.set(collection, id, write);
+    for (const { id, write } of writes) code.setDocument(this._store, collection, id, write);
   }
 }

@@ -13,7 +13,7 @@ import { createLocalAuthClient } from './local-auth-client';
 function createLocalBackend(authClient: AuthClient): LocalBackend {
   // The app's connection is judged by the security rules, as on the hosted database.
   const backend = new LocalBackend({ storage: browserStorageAdapter(), caller: () => authClient.currentUser?.uid ?? null });
-  registerBookingFunctionsOnCall(backend, { currentUid: () => authClient.currentUser?.uid });
+  backend.fetchAhead(registerBookingFunctionsOnCall(backend, { currentUid: () => authClient.currentUser?.uid }));
   // A tester's typo, not an app event: the console, not the app's debug log.
   const warn = (problems: string[]) => {
     for (const problem of problems) console.warn(`velora_local_faults: ${problem}`);

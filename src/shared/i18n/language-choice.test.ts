@@ -3,6 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../services/ports';
 import { applyTexts, texts } from './catalogue';
 import { en } from './en';
+import { enDriverChoice } from './en-driver-choice';
+import { enPicker } from './en-picker';
+import { enProfile } from './en-profile';
+import { enSignIn } from './en-sign-in';
+import { enTrips } from './en-trips';
+import { enWhatsApp } from './en-whatsapp';
 import { hi } from './hi';
 import { initialLanguage, languageKey } from './language';
 import { LanguageChoice, type LanguageMirror } from './language-choice';
@@ -65,12 +71,14 @@ describe('choosing a language', () => {
     const choice = new LanguageChoice(store, mirror, document);
     await choice.start('en-US');
     await choice.choose('hi');
-    expect(texts().trip.cancelRide).toBe('राइड कैंसिल करें');
+    expect(texts(enTrips).trip.cancelRide).toBe('राइड कैंसिल करें');
+    expect(texts().home.myTrips).toBe(hi.home.myTrips);
     expect(document.documentElement.lang).toBe('hi');
     expect(await store.getString(languageKey)).toBe('hi');
     expect(mirror.value).toBe('hi');
     await choice.choose('en');
     expect(texts()).toBe(en);
+    expect(texts(enTrips).trip.cancelRide).toBe('Cancel Ride');
     expect(document.documentElement.lang).toBe('en-US');
     expect(await store.getString(languageKey)).toBe('en');
   });
@@ -83,5 +91,23 @@ describe('choosing a language', () => {
     await Promise.all([first, second]);
     expect(texts()).toBe(en);
     expect(choice.current).toBe('en');
+  });
+});
+
+describe('the parts of the English texts', () => {
+  const parts = { enTrips, enProfile, enSignIn, enDriverChoice, enPicker, enWhatsApp };
+
+  it('together hold every group the Hindi catalogue has, each group in one place only', () => {
+    const groups = [en, ...Object.values(parts)].flatMap((part) => Object.keys(part));
+    expect(new Set(groups).size).toBe(groups.length);
+    expect([...groups].sort()).toEqual(Object.keys(hi).sort());
+  });
+
+  it("join the first screen's texts when a screen asks for its part, the same object on each call", () => {
+    const joined = texts(enProfile);
+    expect(joined.profile).toBe(enProfile.profile);
+    expect(joined.home).toBe(en.home);
+    expect(texts(enProfile)).toBe(joined);
+    expect('profile' in texts()).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import { DbTimestamp } from '../services/backend';
 import { parseDateTimeText } from './date-time-text';
 import { FormatError, optBool, optMap, optNumber, optText, type AnyMap } from './field-readers';
 import { LocationModel } from './location-model';
-import { isAmount } from './money';
+export { shownFare } from './money';
 
 /** The status values a `bookings` document moves through. */
 export const BookingStatus = Object.freeze({
@@ -214,11 +214,4 @@ function textForm(value: unknown): string | undefined {
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   // The text form of a map or a list starts with a bracket and can never read as a date-time.
   return undefined;
-}
-
-/** The fare shown for a booking: the final one once known, else the estimate; undefined when neither is an amount. */
-export function shownFare(booking: Pick<BookingModel, 'finalFare' | 'estimatedFare'>): number | undefined {
-  // A stored fare that is no amount (NaN, Infinity, below zero) is passed over, as if absent.
-  if (isAmount(booking.finalFare)) return booking.finalFare;
-  return isAmount(booking.estimatedFare) ? booking.estimatedFare : undefined;
 }

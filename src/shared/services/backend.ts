@@ -148,6 +148,29 @@ export interface Backend {
   initialize(): Promise<void>;
   readonly db: DocumentDatabase;
   readonly functions: CallableFunctions;
+  /**
+   * Fetches ahead the client's code that it would otherwise fetch at its first use (the embedded
+   * backend's write path and functions), once the page is quiet. Never fails.
+   */
+  preload?(): Promise<void>;
+  /**
+   * The database for what the first screen reads while the customer is only looking (the
+   * categories, the offers), where the client behind the backend is fetched only once the first
+   * screen is up (the hosted backend's SDK): its reads and streams wait for that fetch to begin
+   * instead of beginning it in the customer's first seconds. Left out where `db` answers at once.
+   */
+  readonly firstScreenDb?: DocumentDatabase;
+  /**
+   * Where the client comes later: settles when its fetch begins, at the page's quiet moment or as
+   * soon as something needs the backend at once.
+   */
+  whenConnecting?(): Promise<void>;
+  /**
+   * Begins that fetch now: the customer did something that will need the backend (left the
+   * first screen, pressed Book), so the client comes side by side with that screen's code
+   * rather than after it. Every other call of `db` and `functions` begins it by itself.
+   */
+  connectNow?(): void;
 }
 
 /** Raised by the database for a failed operation, with a code in the usual style. */
