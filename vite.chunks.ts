@@ -1,7 +1,7 @@
 /**
  * The chunks of the app's code. Left to itself the bundler gives every module that two lazy pieces
  * share a chunk of its own, so the time slot sheet came in nine files, My Trips in eight and the
- * picker in seven. A browser talking HTTP/1.1 (the app's own server) has six connections to a
+ * picker in seven (each style sheet is a file of its own too). A browser talking HTTP/1.1 (the app's own server) has six connections to a
  * host: the seventh file of a tap waits for a free one, a whole round trip more (400–800 ms on
  * the links the app is built for). So what the sheets and screens share goes in one file per kind.
  *
@@ -16,14 +16,16 @@ type Context = { getModuleInfo(id: string): ModuleInfo | null };
 const pageEntry = /[\\/]index\.html$/;
 
 const kits: readonly (readonly [name: string, modules: RegExp])[] = [
-  // The bottom sheet's frame, which the picker and every other sheet draw in.
-  ['sheet-kit', /[\\/]src[\\/]shared[\\/]components[\\/]ui[\\/](sheet-frame|sheet-tap-guard|bottom-sheet|open-sheets|focus-return|tab-wrap)\.(tsx?|css)$/],
-  // Home's two small sheets (time slots, WhatsApp help) share their look: one file for both.
-  ['home-sheets', /[\\/]src[\\/]features[\\/]home[\\/](time-slot-sheet|whatsapp-help-sheet|sheet-icons|home-sheets)\.(tsx?|css)$/],
-  // What a screen other than home draws around itself, and the trip texts the trip screens share.
+  // The sheets' frame, which the picker and every other sheet draw in.
+  ['sheet-kit', /[\\/]src[\\/]shared[\\/]components[\\/]ui[\\/](sheet-frame|sheet-tap-guard|open-sheets|focus-return|tab-wrap)\.(tsx?|css)$/],
+  // The plain bottom sheet (time slots, WhatsApp help, a trip's details, the profile's editor)
+  // with the look home's two small sheets share.
+  ['bottom-sheet', /[\\/]src[\\/](shared[\\/]components[\\/]ui[\\/]bottom-sheet|features[\\/]home[\\/](sheet-icons|home-sheets))\.(tsx?|css)$/],
+  // What a screen other than home draws around itself, and what the trip screens share: the
+  // signed-in customer, the booking and its texts.
   [
     'screen-kit',
-    /[\\/]src[\\/](shared[\\/](components[\\/]ui[\\/]top-bar|screen-state|use-started-state|navigation[\\/]use-has-screen-below)|features[\\/]booking[\\/]trip-texts)\.(tsx?|css)$|~icons[\\/]material-symbols[\\/]arrow-back-rounded\b/,
+    /[\\/]src[\\/](shared[\\/](components[\\/]ui[\\/]top-bar|screen-state|use-started-state|navigation[\\/]use-has-screen-below|models[\\/](booking-model|date-time-text)|i18n[\\/]en-trips)|features[\\/](booking[\\/]trip-texts|auth[\\/]auth-service))\.(tsx?|css)$|~icons[\\/]material-symbols[\\/]arrow-back-rounded\b/,
   ],
 ];
 

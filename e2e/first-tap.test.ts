@@ -9,7 +9,7 @@ describe('a first tap while its code is still on the way', () => {
     await p.byTestId('home.category.car').waitFor();
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    await p.context.route(/\/assets\/home-sheets-[^/]*\.js$/, async (route) => {
+    await p.context.route(/\/assets\/time-slot-sheet-[^/]*\.js$/, async (route) => {
       await held;
       await route.continue();
     });
@@ -48,10 +48,9 @@ describe('a first tap while its code is still on the way', () => {
     await p.byTestId('home.category.car').waitFor();
     const fetched: string[] = [];
     p.page.on('request', (r) => {
-      if (/home-sheets|location-picker-mount|date-picker/.test(r.url())) fetched.push(r.url());
+      if (/time-slot-sheet|location-picker-mount|whatsapp-help-sheet|date-picker/.test(r.url())) fetched.push(r.url());
     });
-    // The date picker comes after the time slots in the queue.
-    await p.page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /date-picker/.test(e.name)), undefined, {
+    await p.page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /whatsapp-help-sheet/.test(e.name)), undefined, {
       timeout: 15_000,
     });
     const before = fetched.length;

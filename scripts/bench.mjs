@@ -67,8 +67,8 @@ async function measure(outDir, title) {
  */
 const sheets = [
   ['place picker', 'location-picker-mount', 'location-search-service'],
-  // Home's two small sheets are one chunk (vite.chunks.ts): their code is counted together.
-  ['time slot + WhatsApp help', 'home-sheets'],
+  ['time slot sheet', 'time-slot-sheet'],
+  ['WhatsApp help sheet', 'whatsapp-help-sheet'],
   ['trip detail sheet', 'trip-detail-sheet', 'trips-history-screen'],
   ['date picker', 'date-picker'],
 ];
