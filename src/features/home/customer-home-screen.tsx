@@ -124,6 +124,7 @@ function homeDeps(container: Container, navigation: Navigation, screen: ScreenHa
           await picker;
           return LocationPickerSheet.show({ ...request, searchService });
         },
+        () => placeSearch.ready() && LocationPickerSheet.ready(),
       ),
     pickDate: (request) =>
       openWithPendingFrame({ label: 'Select travel date', shape: 'dialog', replacedBy: '[data-testid="date-picker"]' }, async () =>
@@ -133,11 +134,13 @@ function homeDeps(container: Container, navigation: Navigation, screen: ScreenHa
       openWithPendingFrame(
         { label: 'Select Departure Time Slot', shape: 'sheet', replacedBy: '[data-testid="slot_sheet"]' },
         async () => (await timeSlotSheet())(request),
+        timeSlotSheet.ready,
       ),
     showWhatsAppHelp: (request) =>
       openWithPendingFrame(
         { label: 'Velora WhatsApp 24x7', shape: 'sheet', replacedBy: '[data-testid="whatsapp_sheet"]' },
         async () => (await whatsAppHelpSheet())(request),
+        whatsAppHelpSheet.ready,
       ),
     linkLauncher: platform.linkLauncher,
     helplineNumber: config.whatsAppHelplineNumber,
@@ -176,10 +179,12 @@ function HomeScreen() {
     const frame = requestAnimationFrame(() => {
       // A task after the frame callback, so the frame itself is painted first.
       task = window.setTimeout(() => {
-        // The pieces of the first taps, the picker first: it is what almost every visit opens.
+        // The pieces of the first taps, the picker first: it is what almost every visit opens; then
+        // the time slots and (rank 0.3, src/app/main.tsx) the dock's tabs, then the other sheets.
         // The start-up checks (update, notifications, broadcasts) wait their turn after them, so
         // neither their code nor their reads compete with a first tap.
-        idlePreloader.add(0, [placeSearch.preload, LocationPickerSheet.preload, timeSlotSheet.preload, datePicker.preload, whatsAppHelpSheet.preload]);
+        idlePreloader.add(0, [placeSearch.preload, LocationPickerSheet.preload, timeSlotSheet.preload]);
+        idlePreloader.add(0.35, [datePicker.preload, whatsAppHelpSheet.preload]);
         // After the dock's tabs (rank 0.3, src/app/main.tsx), before the message bar's library.
         idlePreloader.add(0.4, [async () => state._afterFirstFrame()], { evenWhenSavingData: true });
         idlePreloader.add(0.4, [bookingCode.preload]);
