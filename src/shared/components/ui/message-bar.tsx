@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { onFirstUse } from '../../services/first-use';
 import { texts, useTexts } from '../../i18n/catalogue';
 import { cutText, shownTextLimits } from '../../models/text-cut';
@@ -110,11 +110,21 @@ const dockClearance = 'calc(92px + env(safe-area-inset-bottom, 0px))';
 export function MessageBarHost() {
   const [m, setM] = useState<Sonner | null>(sonner);
   const [plain, setPlain] = useState<Message | null>(null);
+  const shownPlainly = useRef<Message | null>(null);
+  shownPlainly.current = plain;
   useEffect(() => {
     drawPlainly = setPlain;
     if (m) return;
     let live = true;
-    const show = () => live && setM(sonner);
+    const show = () => {
+      if (!live) return;
+      // A message drawn plainly while the bar's library could not come goes on in the bar: the
+      // customer may be about to press its "Try again".
+      const carried = shownPlainly.current;
+      if (carried) waiting.push(carried);
+      setPlain(null);
+      setM(sonner);
+    };
     onLoaded.add(show);
     idlePreloader.add(0.5, [() => loadSonner().then(() => {}, () => {})]);
     return () => {
