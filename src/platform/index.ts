@@ -32,7 +32,8 @@ function createServices(debugLog: DebugLog, nativeSignIn?: NativeGoogleSignIn) {
       vapidKey: config.vapidKey,
       basePath: import.meta.env.BASE_URL,
       native: nativeSignIn,
-      emulators: parseEmulators(config.firebaseEmulators),
+      // Read straight from the build's settings, so a build for a real project drops the parser.
+      emulators: import.meta.env.VITE_FIREBASE_EMULATORS ? parseEmulators(config.firebaseEmulators) : undefined,
       whenQuiet,
     });
   }

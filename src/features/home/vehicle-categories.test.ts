@@ -6,7 +6,7 @@ import type { DocumentDatabase } from '../../shared/services/backend';
 import { LocalBackend } from '../../platform/local/local-backend';
 import { FirestoreDatabase } from '../../platform/firebase/firestore-database';
 import { SdkLoader } from '../../platform/firebase/sdk-loader';
-import { unhurriedDatabase } from '../../shared/services/unhurried';
+import { databaseWhen } from '../../shared/services/unhurried';
 import { FakeFirestore, fakeApp } from '../../platform/firebase/testing/fake-firestore';
 import { CATEGORIES_FIRST_WAIT_MS, vehicleCategoriesProvider, VehicleCategoriesLive, type VehicleCategoriesState } from './vehicle-categories';
 
@@ -163,7 +163,7 @@ describe('vehicleCategoriesProvider', () => {
       const sdk = new SdkLoader(async () => ({ sdk: fake.sdk, app: fakeApp() }));
       // As the hosted backend's: any call of its own fetches the client.
       const db = new FirestoreDatabase(() => (sdk.start(), sdk.get()));
-      const backend = { db, firstScreenDb: unhurriedDatabase(db, sdk.whenStarted), functions: { call: async () => ({}) }, initialize: async () => {} };
+      const backend = { db, firstScreenDb: databaseWhen(() => sdk.whenStarted.then(() => db), (c) => db.newDocumentId(c)), functions: { call: async () => ({}) }, initialize: async () => {} };
       const container = new Container().override(platformProvider, { backend } as unknown as Platform);
       const live = container.read(vehicleCategoriesProvider) as VehicleCategoriesLive;
       open.push(live);

@@ -1,10 +1,10 @@
 import type { FirebaseOptions } from 'firebase/app';
 import type { AuthClient, AuthUser, GoogleAccount, GoogleCredential } from '../../shared/services/auth-client';
 import { AuthClientError } from '../../shared/services/auth-client';
-import type { Backend, DocumentDatabase } from '../../shared/services/backend';
+import type { Backend } from '../../shared/services/backend';
 import type { MessagingClient } from '../../shared/services/messaging-client';
 import type { DebugLog } from '../../shared/services/ports';
-import { openedWhen, unhurriedDatabase } from '../../shared/services/unhurried';
+import { databaseWhen } from '../../shared/services/unhurried';
 import { generateDocumentId } from '../document-ids';
 import { lazyMessaging } from '../lazy-messaging';
 import type { FirebaseEmulators } from './emulators';
@@ -45,30 +45,6 @@ export interface FirebaseServices {
 }
 
 type Connect = () => Promise<FirebaseConnection>;
-
-/** The database of the adapters to come: each call waits for them, and fetches them now. */
-function databaseWhenConnected(connect: Connect): DocumentDatabase {
-  const db = () =>
-    connect().then(
-      (c) => c.db,
-      (error: unknown) => {
-        throw loadFailure('database', error);
-      },
-    );
-  return {
-    getDocument: async (collection, id) => (await db()).getDocument(collection, id),
-    watchDocument: (collection, id) => openedWhen(db(), (d) => d.watchDocument(collection, id)),
-    runQuery: async (query) => (await db()).runQuery(query),
-    watchQuery: (query) => openedWhen(db(), (d) => d.watchQuery(query)),
-    addDocument: async (collection, data) => (await db()).addDocument(collection, data),
-    // Made here rather than by the SDK, which may not have arrived: the same kind of id.
-    newDocumentId: () => generateDocumentId(),
-    setDocument: async (collection, id, data) => (await db()).setDocument(collection, id, data),
-    createDocument: async (collection, id, data) => (await db()).createDocument(collection, id, data),
-    mergeDocument: async (collection, id, data) => (await db()).mergeDocument(collection, id, data),
-    updateDocument: async (collection, id, data) => (await db()).updateDocument(collection, id, data),
-  };
-}
 
 /**
  * The sign-in client until the adapters arrive: nobody signed in as far as the account system
@@ -177,10 +153,21 @@ export function createFirebaseServices(settings: FirebaseSettings): FirebaseServ
     return connection.get();
   };
 
-  const db = databaseWhenConnected(connect);
+  // Ids are made here rather than by the SDK, which may not have arrived: the same kind of id.
+  const db = databaseWhen(
+    () =>
+      connect().then(
+        (c) => c.db,
+        (error: unknown) => {
+          throw loadFailure('database', error);
+        },
+      ),
+    generateDocumentId,
+  );
   const backend: Backend = {
     db,
-    firstScreenDb: unhurriedDatabase(db, connection.whenStarted),
+    // Its calls wait for the fetch to begin, and never begin it.
+    firstScreenDb: databaseWhen(() => connection.whenStarted.then(() => db), generateDocumentId),
     functions: {
       async call(name, payload) {
         let connected: FirebaseConnection;

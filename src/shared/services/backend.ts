@@ -156,8 +156,8 @@ export interface Backend {
   /**
    * The database for what the first screen reads while the customer is only looking (the
    * categories, the offers), where the client behind the backend is fetched only once the first
-   * screen is up (the hosted backend's SDK): its reads and streams wait for that fetch to begin
-   * instead of beginning it in the customer's first seconds. Left out where `db` answers at once.
+   * screen is up (the hosted backend's SDK): its calls wait for that fetch to begin instead of
+   * beginning it in the customer's first seconds. Left out where `db` answers at once.
    */
   readonly firstScreenDb?: DocumentDatabase;
   /**

@@ -31,21 +31,21 @@ export function openedWhen<T, R>(ready: Promise<R>, open: (value: R) => LiveStre
 }
 
 /**
- * `db` for what the first screen reads while the customer is only looking: reads and streams
- * start once `ready` settles (the client's fetch has begun), so they never begin it themselves.
- * Writes go at once.
+ * A database whose every call is made on the one `get` brings, asked for anew at each call (so a
+ * call after a failed fetch tries again): for a client that comes later, or reads that wait for
+ * it. Only an id is made at once.
  */
-export function unhurriedDatabase(db: DocumentDatabase, ready: Promise<void>): DocumentDatabase {
+export function databaseWhen(get: () => Promise<DocumentDatabase>, newDocumentId: (collection: string) => string): DocumentDatabase {
   return {
-    getDocument: (collection, id) => ready.then(() => db.getDocument(collection, id)),
-    watchDocument: (collection, id) => openedWhen(ready, () => db.watchDocument(collection, id)),
-    runQuery: (query) => ready.then(() => db.runQuery(query)),
-    watchQuery: (query) => openedWhen(ready, () => db.watchQuery(query)),
-    addDocument: (collection, data) => db.addDocument(collection, data),
-    newDocumentId: (collection) => db.newDocumentId(collection),
-    setDocument: (collection, id, data) => db.setDocument(collection, id, data),
-    createDocument: (collection, id, data) => db.createDocument(collection, id, data),
-    mergeDocument: (collection, id, data) => db.mergeDocument(collection, id, data),
-    updateDocument: (collection, id, data) => db.updateDocument(collection, id, data),
+    getDocument: async (collection, id) => (await get()).getDocument(collection, id),
+    watchDocument: (collection, id) => openedWhen(get(), (db) => db.watchDocument(collection, id)),
+    runQuery: async (query) => (await get()).runQuery(query),
+    watchQuery: (query) => openedWhen(get(), (db) => db.watchQuery(query)),
+    addDocument: async (collection, data) => (await get()).addDocument(collection, data),
+    newDocumentId,
+    setDocument: async (collection, id, data) => (await get()).setDocument(collection, id, data),
+    createDocument: async (collection, id, data) => (await get()).createDocument(collection, id, data),
+    mergeDocument: async (collection, id, data) => (await get()).mergeDocument(collection, id, data),
+    updateDocument: async (collection, id, data) => (await get()).updateDocument(collection, id, data),
   };
 }
