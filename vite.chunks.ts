@@ -27,6 +27,9 @@ const kits: readonly (readonly [name: string, modules: RegExp])[] = [
     'screen-kit',
     /[\\/]src[\\/](shared[\\/](components[\\/]ui[\\/]top-bar|screen-state|use-started-state|navigation[\\/]use-has-screen-below|models[\\/](booking-model|date-time-text)|i18n[\\/]en-trips)|features[\\/](booking[\\/]trip-texts|auth[\\/]auth-service))\.(tsx?|css)$|~icons[\\/]material-symbols[\\/]arrow-back-rounded\b/,
   ],
+  // The embedded backend's write path (its functions' guards, the booking writes, the store's
+  // writes), which comes beside the code of any screen opened from home.
+  ['write-path', /[\\/]src[\\/](service[\\/](function-guards|booking-functions|booking-writes)|platform[\\/]local[\\/](client-write-rules|prepare-write|store-writes|local-writes))\.ts$/],
 ];
 
 /** The chunk a module goes to, or null for the bundler's own choice. */

@@ -80,6 +80,22 @@ describe('fetching the first taps ahead', () => {
     expect(log).toEqual(['start picker', 'start slots', 'done picker', 'done slots']);
   });
 
+  it('fetches nothing while the browser has no link, and goes on once it has one', async () => {
+    const log: string[] = [];
+    const t = manualIdle();
+    let offline = true;
+    let online: () => void = () => {};
+    const preloader = new IdlePreloader({ ...t.idle, offline: () => offline, whenOnline: (run) => (online = run) });
+    preloader.add(0, [piece(log, 'picker')]);
+    await t.step();
+    await t.step();
+    expect(log).toEqual([]);
+    offline = false;
+    online();
+    await t.step();
+    expect(log).toEqual(['start picker', 'done picker']);
+  });
+
   it('fetches nothing ahead when the customer saves data', () => {
     const log: string[] = [];
     const t = manualIdle(true);

@@ -36,6 +36,12 @@ export interface IdleScheduler {
   whenIdle(run: () => void, afterMs: number): void;
   /** The customer asked to save data: fetch nothing ahead. */
   savesData(): boolean;
+  /**
+   * The browser has no link: nothing starts until it has one again (`whenOnline`). A fetch ahead
+   * with no link only fails, and the browser remembers a failed module for the life of the page.
+   */
+  offline?(): boolean;
+  whenOnline?(run: () => void): void;
 }
 
 type IdleWindow = Window & {
@@ -51,6 +57,8 @@ export const browserIdle: IdleScheduler = {
     }, afterMs);
   },
   savesData: () => (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true,
+  offline: () => navigator.onLine === false,
+  whenOnline: (run) => window.addEventListener('online', () => run(), { once: true }),
 };
 
 /**
@@ -74,6 +82,7 @@ export class IdlePreloader {
   private _marked = false;
   private _busy = 0;
   private _holds = 0;
+  private _waitingForLink = false;
 
   constructor(private readonly _idle: IdleScheduler = browserIdle) {}
 
@@ -104,6 +113,16 @@ export class IdlePreloader {
   /** Starts pieces until `lanes` are under way; once none is and none waits, the queue rests. */
   private _fill(): void {
     if (this._holds > 0) return;
+    if (this._idle.offline?.()) {
+      if (!this._waitingForLink) {
+        this._waitingForLink = true;
+        this._idle.whenOnline?.(() => {
+          this._waitingForLink = false;
+          this._idle.whenIdle(() => this._fill(), 0);
+        });
+      }
+      return;
+    }
     if (!this._marked) {
       this._marked = true;
       globalThis.performance?.mark?.(idleMark);
