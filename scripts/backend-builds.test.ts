@@ -35,15 +35,20 @@ describe('a build without the Firebase options', () => {
     const out = outDir('embedded');
     expect(existsSync(path.join(out, 'desk.html'))).toBe(true);
     expect(Object.values(await markersIn(out, await allScripts(out), deskMarkers)).flat()).toEqual(expect.arrayContaining(deskMarkers));
-    // Until then the first screen has only the check for the switch.
+    // Until then the first screen has none of it: the check for the switch comes with the backend.
     const { js } = await startupFiles(out);
-    expect(Object.values(await markersIn(out, js, deskMarkers)).flat()).toEqual(['velora_demo_driver']);
+    expect(await markersIn(out, js, deskMarkers)).toEqual({});
   });
 
-  it('starts on the embedded backend', async () => {
+  it('starts on the embedded backend, whose store comes in a file of its own', async () => {
     const out = outDir('embedded');
     const { js } = await startupFiles(out);
-    expect(Object.values(await markersIn(out, js, embeddedMarkers)).flat()).toEqual(expect.arrayContaining(['velora_local_db', 'velora_local_faults']));
+    const first = Object.values(await markersIn(out, js, embeddedMarkers)).flat();
+    expect(first).toEqual(expect.arrayContaining(['velora_local_faults', 'local-asha-kumari']));
+    expect(first).not.toContain('velora_local_db');
+    const stores = Object.keys(await markersIn(out, await allScripts(out), ['velora_local_db']));
+    // The desk's own file, and the app's chunk of the store.
+    expect(stores.filter((file) => !file.includes('/desk-'))).toHaveLength(1);
   });
 });
 

@@ -10,7 +10,7 @@ import {
   type DemoDriverFollower,
   type DemoDriverState,
 } from '../platform/local/demo-driver-setting';
-import { parseFaultConfig } from '../platform/local/faults';
+import { parseFaultConfig } from '../platform/local/stored-faults';
 import { localFaultsStorageKey } from '../platform/local/local-backend';
 import { readDocumentId, readJsonObject } from './desk-fields';
 import { ActionButton, Checkbox, Field, Outcome, Panel, TextInput, useAction } from './desk-kit';

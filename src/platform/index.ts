@@ -21,6 +21,9 @@ declare const __VELORA_FIREBASE__: boolean;
  * as `useFirebase`), which the bundler sees, so the build holds only the backend it uses.
  */
 function createServices(debugLog: DebugLog, nativeSignIn?: NativeGoogleSignIn) {
+  // After the pieces of the first taps (rank 0), before the dock's screens, whose data need
+  // it. Even when saving data: a signed-in customer's trip card and sign-in wait for it.
+  const whenQuiet = (fetch: () => Promise<void>) => idlePreloader.add(0.2, [fetch], { evenWhenSavingData: true });
   if (__VELORA_FIREBASE__) {
     return createFirebaseServices({
       debugLog,
@@ -30,12 +33,10 @@ function createServices(debugLog: DebugLog, nativeSignIn?: NativeGoogleSignIn) {
       basePath: import.meta.env.BASE_URL,
       native: nativeSignIn,
       emulators: parseEmulators(config.firebaseEmulators),
-      // After the pieces of the first taps (rank 0), before the dock's screens, whose data need
-      // it. Even when saving data: a signed-in customer's trip card and sign-in wait for it.
-      whenQuiet: (fetch) => idlePreloader.add(0.2, [fetch], { evenWhenSavingData: true }),
+      whenQuiet,
     });
   }
-  return createLocalServices();
+  return createLocalServices({ whenQuiet });
 }
 
 /**

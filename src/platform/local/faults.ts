@@ -108,67 +108,8 @@ export function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** A configuration that was read, with what could not be used in it. */
-export interface ParsedFaultConfig {
-  operations: Array<[OperationName, OperationFault]>;
-  functions: Array<[string, FunctionMode]>;
-  problems: string[];
-}
-
-/**
- * Reads a fault configuration in its JSON form (see LocalBackend.applyStoredFaults). Entries that
- * make no sense are skipped and named in `problems`, so a typo in a manual trial is visible
- * without stopping the app.
- */
-export function parseFaultConfig(config: unknown): ParsedFaultConfig {
-  const result: ParsedFaultConfig = { operations: [], functions: [], problems: [] };
-  if (!isPlainMap(config)) {
-    result.problems.push('the fault configuration is not a JSON object');
-    return result;
-  }
-  for (const [key, value] of Object.entries(config)) {
-    if (key === 'functions') {
-      if (!isPlainMap(value)) {
-        result.problems.push('"functions" is not an object');
-        continue;
-      }
-      for (const [name, mode] of Object.entries(value)) {
-        const parsed = parseFunctionMode(mode);
-        if (parsed) result.functions.push([name, parsed]);
-        else result.problems.push(`function "${name}": unknown mode ${JSON.stringify(mode)}`);
-      }
-    } else if (key === 'messaging') {
-      // The messaging stand-in reads its own entry (src/platform/local/local-messaging-client.ts).
-      continue;
-    } else if ((operationNames as readonly string[]).includes(key)) {
-      const parsed = parseOperationFault(value);
-      if (parsed) result.operations.push([key as OperationName, parsed]);
-      else result.problems.push(`operation "${key}": unreadable fault ${JSON.stringify(value)}`);
-    } else {
-      result.problems.push(`unknown key "${key}"`);
-    }
-  }
-  return result;
-}
-
 function isCount(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0;
-}
-
-function parseOperationFault(value: unknown): OperationFault | undefined {
-  if (typeof value === 'string') return { error: value };
-  if (!isPlainMap(value)) return undefined;
-  const { error, code, times, delayMs } = value;
-  if (error !== undefined && typeof error !== 'string') return undefined;
-  if (code !== undefined && (typeof code !== 'string' || error === undefined)) return undefined;
-  if (times !== undefined && !isCount(times)) return undefined;
-  if (delayMs !== undefined && !isCount(delayMs)) return undefined;
-  if (error === undefined && delayMs === undefined) return undefined;
-  const fault: OperationFault = {};
-  if (typeof error === 'string') fault.error = typeof code === 'string' ? new BackendError(code, error) : error;
-  if (times !== undefined) fault.times = times;
-  if (delayMs !== undefined) fault.delayMs = delayMs;
-  return fault;
 }
 
 export function parseFunctionMode(value: unknown): FunctionMode | undefined {

@@ -1,6 +1,5 @@
 import { AuthClientError, type AuthClient, type AuthUser, type GoogleAccount, type GoogleCredential } from '../../shared/services/auth-client';
 import type { AccountChooser, LocalAccount } from './local-accounts';
-import { loadWriteCode } from './local-database';
 
 export type { AccountChoiceRequest, AccountChooser, LocalAccount } from './local-accounts';
 
@@ -198,8 +197,6 @@ export class LocalAuthClient implements AuthClient {
 
 /** The chooser drawn in the page; loaded on the first sign-in so the first screen does not pay for it. */
 export const browserAccountChooser: AccountChooser = async (request) => {
-  // The sign-in writes the customer's document next: that code comes while the customer chooses.
-  loadWriteCode().catch(() => {});
   const { showAccountChooser } = await import('./account-chooser');
   return showAccountChooser(request);
 };

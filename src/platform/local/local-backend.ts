@@ -1,18 +1,10 @@
 import type { Backend } from '../../shared/services/backend';
 import { DocumentStore } from './document-store';
-import {
-  FaultTable,
-  parseFaultConfig,
-  toError,
-  wait,
-  type FunctionMode,
-  type OperationFault,
-  type OperationName,
-} from './faults';
+import { FaultTable, toError, wait, type FunctionMode, type OperationFault, type OperationName } from './faults';
 import { generateDocumentId } from '../document-ids';
 import { LocalDatabase, loadWriteCode } from './local-database';
 import { LocalFunctions, type FunctionHandler } from './local-functions';
-import { browserLocalStorage, type StorageAdapter } from './persistence';
+import type { StorageAdapter } from './persistence';
 
 export interface LocalBackendOptions {
   /** Where documents are kept between runs; without one, everything lives in memory only. */
@@ -29,7 +21,7 @@ export interface LocalBackendOptions {
   caller?: () => string | null;
 }
 
-export const localFaultsStorageKey = 'velora_local_faults';
+export { localFaultsStorageKey } from './faults-key';
 
 /**
  * The embedded backend: an in-memory document database and in-process callable functions with
@@ -119,83 +111,7 @@ export class LocalBackend implements Backend {
     this.functions.setMode(name, mode);
   }
 
-  // ---- configuration for manual trials and browser tests ----
-
-  /**
-   * Applies a fault configuration; returns what in it could not be used (empty when all was).
-   * The format, as JSON:
-   *
-   *   {
-   *     "initialize": "Backend offline",                         // start-up and every later call fail
-   *     "setDocument": { "error": "offline", "code": "unavailable", "times": 1, "delayMs": 20 },
-   *     "getDocument": { "delayMs": 300 },                       // slow, never failing
-   *     "functions": {
-   *       "createBooking": "down",                               // or "normal"
-   *       "cancelBooking": { "slowMs": 6000 },                   // work done, answer late
-   *       "submitRating": { "slowMs": 6000, "late": "request" }  // request reaches it late
-   *     }
-   *   }
-   *
-   * Operation keys: initialize, getDocument, watchDocument, runQuery, watchQuery, addDocument,
-   * setDocument, createDocument, mergeDocument, updateDocument. An error text becomes a BackendError with the
-   * given code (default "unavailable"); live streams deliver it as an error event. "times" limits
-   * the fault, failure and delay alike, to that many next calls; without it every call meets it.
-   */
-  applyFaultConfig(config: unknown): string[] {
-    const parsed = parseFaultConfig(config);
-    for (const [op, fault] of parsed.operations) this.setFault(op, fault);
-    for (const [name, mode] of parsed.functions) this.setFunctionMode(name, mode);
-    return parsed.problems;
-  }
-
-  /**
-   * Reads the fault configuration saved as JSON under `key` (by default in the browser's
-   * localStorage under "velora_local_faults") and applies it to `backend`. Nothing stored
-   * changes nothing. Never throws, so start-up can call it unguarded; returns the problems found.
-   */
-  static applyStoredFaults(
-    backend: LocalBackend,
-    storage: Pick<Storage, 'getItem'> | undefined = browserLocalStorage(),
-    key = localFaultsStorageKey,
-  ): string[] {
-    let text: string | null;
-    try {
-      text = storage?.getItem(key) ?? null;
-    } catch (error) {
-      return [`the fault configuration could not be read: ${String(error)}`];
-    }
-    if (text === null || text.trim() === '') return [];
-    let config: unknown;
-    try {
-      config = JSON.parse(text);
-    } catch {
-      return [`the fault configuration under "${key}" is not JSON`];
-    }
-    return backend.applyFaultConfig(config);
-  }
-
-  /**
-   * Applies the stored fault configuration again whenever another tab (the desk) changes it, so
-   * a trial can switch faults on and off without reloading the app. The new configuration
-   * replaces the old one whole; "times" counts start again. Returns the function that stops it.
-   */
-  static followStoredFaults(
-    backend: LocalBackend,
-    onProblems: (problems: string[]) => void,
-    storage: Pick<Storage, 'getItem'> | undefined = browserLocalStorage(),
-    target: Pick<Window, 'addEventListener' | 'removeEventListener'> | undefined = typeof window === 'object' ? window : undefined,
-    key = localFaultsStorageKey,
-  ): () => void {
-    if (!target) return () => {};
-    const listener = (event: StorageEvent) => {
-      if (event.key !== null && event.key !== key) return;
-      backend.resetFaults();
-      const problems = LocalBackend.applyStoredFaults(backend, storage, key);
-      if (problems.length > 0) onProblems(problems);
-    };
-    target.addEventListener('storage', listener);
-    return () => target.removeEventListener('storage', listener);
-  }
+  // ---- configuration for manual trials and browser tests: stored-faults.ts ----
 }
 
 export { MemoryStorageAdapter, browserStorageAdapter, localDbStorageKey, type StorageAdapter } from './persistence';

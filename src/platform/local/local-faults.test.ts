@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../../shared/services/backend';
 import { LocalBackend } from './local-backend';
+import { applyFaultConfig, applyStoredFaults, followStoredFaults } from './stored-faults';
 import { record } from '../../testing/test-helpers';
 
 beforeEach(() => {
@@ -321,7 +322,7 @@ describe('fault configuration from storage', () => {
   it('applies operation faults and function modes from the stored JSON', async () => {
     const backend = new LocalBackend();
     backend.registerFunction('cancelBooking', async () => ({ ok: true }));
-    const problems = LocalBackend.applyStoredFaults(
+    const problems = applyStoredFaults(
       backend,
       storageWith(
         JSON.stringify({
@@ -355,7 +356,7 @@ describe('fault configuration from storage', () => {
     ['a negative delay', '{"getDocument":{"delayMs":-5}}', 1],
   ])('%s changes nothing and does not throw', async (_label, text, problemCount) => {
     const backend = new LocalBackend();
-    expect(LocalBackend.applyStoredFaults(backend, storageWith(text))).toHaveLength(problemCount);
+    expect(applyStoredFaults(backend, storageWith(text))).toHaveLength(problemCount);
     await expect(backend.initialize()).resolves.toBeUndefined();
     await expect(backend.db.getDocument('users', 'a')).resolves.toMatchObject({ exists: false });
     expect(backend.functions.mode('createBooking')).toBe('normal');
@@ -363,7 +364,7 @@ describe('fault configuration from storage', () => {
 
   it('keeps the usable entries of a configuration with a bad one', async () => {
     const backend = new LocalBackend();
-    const problems = backend.applyFaultConfig({ initialize: 'down', getDocument: 42 });
+    const problems = applyFaultConfig(backend, { initialize: 'down', getDocument: 42 });
     expect(problems).toEqual(['operation "getDocument": unreadable fault 42']);
     await expect(backend.initialize()).rejects.toBeInstanceOf(BackendError);
   });
@@ -378,8 +379,8 @@ describe('fault configuration from storage', () => {
       removeEventListener: () => {},
     } as unknown as Window;
     const problems: string[][] = [];
-    LocalBackend.applyStoredFaults(backend, { getItem: () => text });
-    LocalBackend.followStoredFaults(backend, (p) => problems.push(p), { getItem: () => text }, target);
+    applyStoredFaults(backend, { getItem: () => text });
+    followStoredFaults(backend, (p) => problems.push(p), { getItem: () => text }, target);
     const changed = (next: string | null, key = 'velora_local_faults') => {
       text = next;
       for (const l of listeners) l({ key } as StorageEvent);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseFaultConfig } from './faults';
+import { parseFaultConfig } from './stored-faults';
 import { LocalMessagingClient, localMessagingTokenKey, parseMessagingFaults } from './local-messaging-client';
 
 function memoryStorage() {
