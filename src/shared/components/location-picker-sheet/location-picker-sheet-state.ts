@@ -53,6 +53,16 @@ function mergeKey(result: LocationSearchResult): string {
   return key;
 }
 
+let mergeKeysReady = false;
+
+/** Works out the catalogue's merge keys ahead of its first search, once per page. */
+function prepareMergeKeys(): void {
+  if (mergeKeysReady) return;
+  mergeKeysReady = true;
+  for (const hubs of JharkhandDistrictData.districtLocations.values()) for (const hub of hubs) mergeKey(hub);
+  for (const hub of JharkhandDistrictData.popularHubs) mergeKey(hub);
+}
+
 function mergeResults(
   local: readonly LocationSearchResult[],
   remote: readonly LocationSearchResult[],
@@ -131,8 +141,10 @@ export class _LocationPickerSheetState {
    * (`performance.now()`), when known.
    */
   _onFieldEdited(text: string, typedAt?: number): void {
-    // The catalogue's search texts are made ready at the first keystroke, before its search.
+    // The catalogue's search texts and merge keys are made ready at the first keystroke, before
+    // its search: the first results then cost no more to find than the next.
     JharkhandDistrictData.prepareSearch();
+    prepareMergeKeys();
     this._searchController.text = text;
     this._changed();
     this._onSearchChanged(text, typedAt);
