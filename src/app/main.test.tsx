@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Container } from '../shared/container';
 import { routerProvider } from './routes';
 import { main } from './main';
@@ -105,8 +105,9 @@ describe('main', () => {
       expect(asked).toBe(0);
       router.push('/trips');
     }
-    expect(asked).toBe(1);
+    await vi.waitFor(() => expect(asked).toBe(1));
     router.push('/profile');
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(asked).toBe(1);
   });
 

@@ -35,7 +35,9 @@ function followScreensForBackend(router: StackNavigator, { backend }: Platform):
   const check = () => {
     if (router.getSnapshot().some((entry) => entry.match !== null && entry.match.route.path !== '/')) {
       stop();
-      backend.connectNow?.();
+      // A task later, so the screen's own files are asked for first: on a link of six connections
+      // the backend's code would otherwise take one the screen needs.
+      setTimeout(() => backend.connectNow?.(), 0);
     }
   };
   const stop = router.subscribe(check);
