@@ -191,6 +191,7 @@ export function CustomerHomeScreen() {
   const cardFloats = !cardInColumn && activeTripCardView(state._activeBooking) !== undefined;
   const floating = useRef<HTMLDivElement>(null);
   useFloatingRoom(floating, cardFloats);
+  const distanceKm = state._getCalculatedDistanceKm();
 
   return (
     <main class="home" data-testid="screen.CustomerHomeScreen">
@@ -198,12 +199,26 @@ export function CustomerHomeScreen() {
       <div class="home__column">
         <HomeHeader state={state} />
         {cardInColumn && tripCard}
-        <DestinationSearchInput state={state} />
+        <DestinationSearchInput state={state} address={state._destinationLocation.address} />
         <PromotionalOffersCarousel offers={state._offers} />
-        <VehicleCategorySelector state={state} />
-        <JourneyDetailsCard state={state} />
-        <TimeSlotAndScheduleCard state={state} />
-        <RoundTripOptionCard state={state} />
+        <VehicleCategorySelector
+          state={state}
+          value={state._categoriesValue()}
+          selectedId={state._selectedCategoryId}
+          distanceKm={distanceKm}
+          isRoundTrip={state._isRoundTrip}
+        />
+        <JourneyDetailsCard
+          state={state}
+          pickup={state._pickupLocation}
+          destination={state._destinationLocation}
+          distanceKm={distanceKm}
+          price={state._price()}
+          isRoundTrip={state._isRoundTrip}
+          isBooking={state._isBooking}
+        />
+        <TimeSlotAndScheduleCard state={state} date={state._selectedDate} slot={state._selectedTimeSlot} />
+        <RoundTripOptionCard state={state} on={state._isRoundTrip} saving={state._saving()} stoppingHours={state._roundTripStoppingHours} />
         <WhatsAppHelplineCard state={state} helplineNumber={config.whatsAppHelplineNumber} />
         <JharkhandVillagePricingBanner />
       </div>

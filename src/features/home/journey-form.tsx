@@ -25,8 +25,13 @@ import {
 } from './home-icons';
 import { shortName } from './whatsapp-help';
 import { texts, useTexts } from '../../shared/i18n/catalogue';
+import { memo } from '../../shared/store-hooks';
+import type { VehicleCategoryModel } from '../../shared/models/vehicle-category-model';
 
 type State = _CustomerHomeScreenState;
+
+// Each part of the form below is memoised on the values it shows, handed in by the screen: a chip
+// tap or the round-trip switch draws again only the chips, figures and cards whose values changed.
 
 const categoryIcons: Record<CategoryIconKind, SvgIcon> = {
   bike: TwoWheelerIcon,
@@ -41,7 +46,7 @@ function secondLine(location: LocationModel): string {
   return parts.length < 2 ? texts().home.tapToType : parts[1]!.trim();
 }
 
-export function DestinationSearchInput({ state }: { state: State }) {
+export const DestinationSearchInput = memo(function DestinationSearchInput({ state, address }: { state: State; address: string }) {
   const t = useTexts().home;
   return (
     <section class="home-destination">
@@ -56,17 +61,26 @@ export function DestinationSearchInput({ state }: { state: State }) {
         {/* Named for what it is, not only by the address it holds. */}
         <span class="ui-spoken">{t.destinationSpoken}</span>
         <span class="home-destination__text" data-testid="home.destination_box.address">
-          <OutsideText text={state._destinationLocation.address} />
+          <OutsideText text={address} />
         </span>
         <LocationOnIcon class="home-destination__pin" />
       </button>
     </section>
   );
+});
+
+/** What the category row shows: the categories' value and what their prices depend on. */
+export interface CategoryRowProps {
+  readonly state: State;
+  readonly value: ReturnType<State['_categoriesValue']>;
+  readonly selectedId: string;
+  readonly distanceKm: number;
+  readonly isRoundTrip: boolean;
 }
 
-export function VehicleCategorySelector({ state }: { state: State }) {
+export const VehicleCategorySelector = memo(function VehicleCategorySelector(props: CategoryRowProps) {
+  const { state, value, selectedId, distanceKm } = props;
   const t = useTexts().home;
-  const value = state._categoriesValue();
   if ('loading' in value) {
     return (
       <div class="home-categories home-categories--loading" data-testid="home.categories.loading">
@@ -75,48 +89,53 @@ export function VehicleCategorySelector({ state }: { state: State }) {
     );
   }
   if (!('list' in value)) return null;
-  const distanceKm = state._getCalculatedDistanceKm();
   return (
     <div class="home-categories" role="radiogroup" aria-label={t.vehicleCategory} data-testid="home.categories">
-      {value.list.map((category) => {
-        const Icon = categoryIcons[state._getIconForCategory(category.name)];
-        const selected = category.id === state._selectedCategoryId;
-        return (
-          <button
-            key={category.id}
-            type="button"
-            role="radio"
-            aria-checked={selected}
-            class={selected ? 'home-chip home-chip--selected' : 'home-chip'}
-            data-testid={`home.category.${category.id}`}
-            onClick={() => state._selectCategory(category.id)}
-          >
-            <span class="home-chip__badge">
-              <Icon />
-            </span>
-            <span class="home-chip__text">
-              <span class="home-chip__name">
-                <OutsideText text={category.displayName} />
-              </span>
-              <span class="home-chip__price" data-testid={`home.category.${category.id}.price`}>
-                {formatRupees(state._calculateFare(category, distanceKm))}
-              </span>
-            </span>
-          </button>
-        );
-      })}
+      {value.list.map((category) => (
+        <CategoryChip
+          key={category.id}
+          state={state}
+          category={category}
+          selected={category.id === selectedId}
+          price={state._calculateFare(category, distanceKm)}
+        />
+      ))}
     </div>
   );
-}
+});
 
-function LocationTile(props: {
-  end: 'pickup' | 'drop';
-  location: LocationModel;
-  onOpen: () => void;
-  onGps: () => void;
-}) {
-  const { end, location, onOpen, onGps } = props;
+const CategoryChip = memo(function CategoryChip(props: { state: State; category: VehicleCategoryModel; selected: boolean; price: number }) {
+  const { state, category, selected, price } = props;
+  const Icon = categoryIcons[state._getIconForCategory(category.name)];
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      class={selected ? 'home-chip home-chip--selected' : 'home-chip'}
+      data-testid={`home.category.${category.id}`}
+      onClick={() => state._selectCategory(category.id)}
+    >
+      <span class="home-chip__badge">
+        <Icon />
+      </span>
+      <span class="home-chip__text">
+        <span class="home-chip__name">
+          <OutsideText text={category.displayName} />
+        </span>
+        <span class="home-chip__price" data-testid={`home.category.${category.id}.price`}>
+          {formatRupees(price)}
+        </span>
+      </span>
+    </button>
+  );
+});
+
+const LocationTile = memo(function LocationTile(props: { end: 'pickup' | 'drop'; location: LocationModel; state: State }) {
+  const { end, location, state } = props;
   const isPickup = end === 'pickup';
+  const onOpen = () => void (isPickup ? state._openPickupLocationPicker() : state._openDestinationLocationPicker());
+  const onGps = () => void (isPickup ? state._setCurrentGpsForPickup() : state._setCurrentGpsForDestination());
   const EndIcon = isPickup ? TripOriginIcon : LocationOnIcon;
   const t = useTexts().home;
   const label = isPickup ? t.pickupLabel : t.dropLabel;
@@ -151,23 +170,28 @@ function LocationTile(props: {
       </button>
     </div>
   );
+});
+
+/** The journey card's values; the price is the selected category's for this trip. */
+export interface JourneyCardProps {
+  readonly state: State;
+  readonly pickup: LocationModel;
+  readonly destination: LocationModel;
+  readonly distanceKm: number;
+  readonly price: number;
+  readonly isRoundTrip: boolean;
+  readonly isBooking: boolean;
 }
 
-export function JourneyDetailsCard({ state }: { state: State }) {
-  const distanceKm = state._getCalculatedDistanceKm();
+export const JourneyDetailsCard = memo(function JourneyDetailsCard(props: JourneyCardProps) {
+  const { state, pickup, destination, distanceKm, price, isRoundTrip, isBooking } = props;
   const minutes = state._getCalculatedDurationMinutes(distanceKm);
-  const price = state._price();
   const priceText = formatRupees(price);
   const t = useTexts().home;
   return (
     <section class="home-card home-journey" data-testid="home.journey">
       <div class="home-journey__ends">
-        <LocationTile
-          end="pickup"
-          location={state._pickupLocation}
-          onOpen={() => void state._openPickupLocationPicker()}
-          onGps={() => void state._setCurrentGpsForPickup()}
-        />
+        <LocationTile end="pickup" location={pickup} state={state} />
         <button
           type="button"
           class="home-journey__swap"
@@ -177,12 +201,7 @@ export function JourneyDetailsCard({ state }: { state: State }) {
         >
           <SwapHorizIcon />
         </button>
-        <LocationTile
-          end="drop"
-          location={state._destinationLocation}
-          onOpen={() => void state._openDestinationLocationPicker()}
-          onGps={() => void state._setCurrentGpsForDestination()}
-        />
+        <LocationTile end="drop" location={destination} state={state} />
       </div>
       <dl class="home-journey__summary">
         <div class="home-journey__figure">
@@ -194,7 +213,7 @@ export function JourneyDetailsCard({ state }: { state: State }) {
           <dd data-testid="home.journey.duration">{t.minutes(minutes)}</dd>
         </div>
         <div class="home-journey__figure">
-          <dt data-testid="home.journey.trip_type">{state._isRoundTrip ? t.roundTrip : t.oneWay}</dt>
+          <dt data-testid="home.journey.trip_type">{isRoundTrip ? t.roundTrip : t.oneWay}</dt>
           <dd class="home-journey__price" data-testid="home.journey.price">
             {priceText}
           </dd>
@@ -202,16 +221,17 @@ export function JourneyDetailsCard({ state }: { state: State }) {
       </dl>
       <PrimaryButton
         testId="home.book_button"
-        loading={state._isBooking}
+        loading={isBooking}
         onClick={() => void state._handleBookingSearch(price)}
       >
         {t.book(priceText)}
       </PrimaryButton>
     </section>
   );
-}
+});
 
-export function TimeSlotAndScheduleCard({ state }: { state: State }) {
+export const TimeSlotAndScheduleCard = memo(function TimeSlotAndScheduleCard(props: { state: State; date: Date; slot: string }) {
+  const { state, date, slot } = props;
   const all = useTexts();
   const t = all.home;
   return (
@@ -224,7 +244,7 @@ export function TimeSlotAndScheduleCard({ state }: { state: State }) {
         <button type="button" class="home-schedule__box" data-testid="home.date_box" onClick={() => void state._pickDate()}>
           <span class="home-schedule__caption">{t.dayAndDate}</span>
           <span class="home-schedule__value" data-testid="home.date_box.value">
-            {formatLongDate(state._selectedDate, all.dates)}
+            {formatLongDate(date, all.dates)}
           </span>
         </button>
         <button
@@ -238,16 +258,16 @@ export function TimeSlotAndScheduleCard({ state }: { state: State }) {
             {t.timeSlot}
           </span>
           <span class="home-schedule__value" data-testid="home.slot_box.value">
-            {all.dates.storedSlot(state._selectedTimeSlot)}
+            {all.dates.storedSlot(slot)}
           </span>
         </button>
       </div>
     </section>
   );
-}
+});
 
-export function RoundTripOptionCard({ state }: { state: State }) {
-  const on = state._isRoundTrip;
+export const RoundTripOptionCard = memo(function RoundTripOptionCard(props: { state: State; on: boolean; saving: number; stoppingHours: number }) {
+  const { state, on, saving, stoppingHours } = props;
   const t = useTexts().home;
   return (
     <section class={on ? 'home-card home-round home-round--on' : 'home-card home-round'} data-testid="home.round_trip">
@@ -260,7 +280,7 @@ export function RoundTripOptionCard({ state }: { state: State }) {
             <Glossed text={t.roundTripTitle} />
           </span>
           <span class="home-round__saving" data-testid="home.round_trip.saving">
-            {t.roundTripSaving(formatRupees(state._saving()))}
+            {t.roundTripSaving(formatRupees(saving))}
           </span>
         </span>
         <input
@@ -277,7 +297,7 @@ export function RoundTripOptionCard({ state }: { state: State }) {
           <div class="home-round__stop">
             <span>{t.stopTime}</span>
             <span class="home-round__tag" data-testid="home.round_trip.waiting_tag">
-              {t.freeWaiting(state._roundTripStoppingHours.toFixed(0))}
+              {t.freeWaiting(stoppingHours.toFixed(0))}
             </span>
           </div>
           <p class="home-round__note">{t.roundTripNote}</p>
@@ -285,4 +305,4 @@ export function RoundTripOptionCard({ state }: { state: State }) {
       )}
     </section>
   );
-}
+});

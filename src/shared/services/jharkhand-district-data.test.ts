@@ -172,6 +172,20 @@ describe('searchInJharkhand', () => {
     // "Hospital Road" is only in the area of the Khunti Sadar Hospital row.
     expect(names(search('hospital road'))).toEqual(['Khunti Sadar Hospital']);
   });
+
+  // The search runs over texts lowercased once; it must find what lowercasing at every query did.
+  it.each([...'abcdefghijklmnopqrstuvwxyz&(/-', 'Bus Stand', 'DHANBAD', 'kutchery chowk ranchi jharkhan', 'Sadar', 'ī'])(
+    '%j finds what a plain filter of the catalogue finds, in the same order',
+    (query) => {
+      const q = query.trim().toLowerCase();
+      const plain = [...JharkhandDistrictData.districtLocations].flatMap(([district, hubs]) =>
+        district.toLowerCase().includes(q) ? [...hubs] : hubs.filter((h) => h.name.toLowerCase().includes(q) || h.area.toLowerCase().includes(q)),
+      );
+      expect(search(query)).toEqual(plain);
+      const popular = JharkhandDistrictData.popularHubs.filter((h) => h.name.toLowerCase().includes(q) || h.area.toLowerCase().includes(q));
+      expect(JharkhandDistrictData.popularHubsMatching(q)).toEqual(popular);
+    },
+  );
 });
 
 describe('LocationSearchResult', () => {

@@ -52,15 +52,52 @@ export class JharkhandDistrictData {
     const q = query.trim().toLowerCase();
     const found: LocationSearchResult[] = [];
     if (q === '') return found;
-    for (const [district, hubs] of JharkhandDistrictData.districtLocations) {
-      if (district.toLowerCase().includes(q)) {
-        found.push(...hubs);
+    for (const district of JharkhandDistrictData.searchIndex.districts) {
+      if (district.key.includes(q)) {
+        found.push(...district.hubs);
         continue;
       }
-      for (const hub of hubs) {
-        if (hub.name.toLowerCase().includes(q) || hub.area.toLowerCase().includes(q)) found.push(hub);
+      for (const hub of district.rows) {
+        if (hub.name.includes(q) || hub.area.includes(q)) found.push(hub.result);
       }
     }
     return found;
   }
+
+  /** The popular hubs whose name or area holds `lower` (already lowercased), in their order. */
+  static popularHubsMatching(lower: string): LocationSearchResult[] {
+    return JharkhandDistrictData.searchIndex.popular.filter((hub) => hub.name.includes(lower) || hub.area.includes(lower)).map((hub) => hub.result);
+  }
+
+  private static _searchIndex: SearchIndex | undefined;
+
+  /**
+   * The catalogue's texts lowercased once, so a keystroke's search compares strings and makes
+   * none. Built on first use; `prepareSearch` builds it ahead, before the first query.
+   */
+  private static get searchIndex(): SearchIndex {
+    if (JharkhandDistrictData._searchIndex === undefined) {
+      const row = (result: LocationSearchResult): IndexedHub => ({ result, name: result.name.toLowerCase(), area: result.area.toLowerCase() });
+      JharkhandDistrictData._searchIndex = {
+        districts: [...JharkhandDistrictData.districtLocations].map(([key, hubs]) => ({ key: key.toLowerCase(), hubs, rows: hubs.map(row) })),
+        popular: JharkhandDistrictData.popularHubs.map(row),
+      };
+    }
+    return JharkhandDistrictData._searchIndex;
+  }
+
+  static prepareSearch(): void {
+    void JharkhandDistrictData.searchIndex;
+  }
+}
+
+interface IndexedHub {
+  readonly result: LocationSearchResult;
+  readonly name: string;
+  readonly area: string;
+}
+
+interface SearchIndex {
+  readonly districts: ReadonlyArray<{ readonly key: string; readonly hubs: readonly LocationSearchResult[]; readonly rows: readonly IndexedHub[] }>;
+  readonly popular: readonly IndexedHub[];
 }

@@ -440,6 +440,7 @@ describe('LocationSearchService without a Maps key', () => {
   // Each answers at once (no fake clock is advanced) with its fallback, and nothing is sent.
   it.each([
     ['searchPlaces', (s: LocationSearchService) => s.searchPlaces('Lalpur'), JharkhandDistrictData.popularHubs],
+    ['searchPlaces with a match', (s: LocationSearchService) => s.searchPlaces(' SANTHAL '), [JharkhandDistrictData.popularHubs[16]]],
     ['resolvePlaceDetails', (s: LocationSearchService) => s.resolvePlaceDetails(prediction), prediction],
     ['geocodeAddress', (s: LocationSearchService) => s.geocodeAddress('Lalpur, Ranchi'), undefined],
     [

@@ -79,6 +79,15 @@ export class LocationSearchService {
   async searchPlaces(query: string): Promise<readonly LocationSearchResult[]> {
     const q = query.trim();
     if (q === '') return JharkhandDistrictData.popularHubs;
+    // Without a key there is nobody to ask: the hubs at once, with no refusal made first.
+    const predictions = this._mapsApiKey === '' ? undefined : await this._predictions(q);
+    if (predictions !== undefined) return predictions;
+    const matching = JharkhandDistrictData.popularHubsMatching(q.toLowerCase());
+    return matching.length > 0 ? matching : JharkhandDistrictData.popularHubs;
+  }
+
+  /** Google's predictions for `q`; undefined for none, whatever the reason. */
+  private async _predictions(q: string): Promise<LocationSearchResult[] | undefined> {
     try {
       const body = await this._getJson(
         '/maps/api/place/autocomplete/json?input=' +
@@ -106,13 +115,9 @@ export class LocationSearchService {
         });
       }
     } catch {
-      // Any failure means the same to the customer: no predictions. The hubs below stand in.
+      // Any failure means the same to the customer: no predictions. The hubs stand in.
     }
-    const lower = q.toLowerCase();
-    const matching = JharkhandDistrictData.popularHubs.filter(
-      (hub) => hub.name.toLowerCase().includes(lower) || hub.area.toLowerCase().includes(lower),
-    );
-    return matching.length > 0 ? matching : JharkhandDistrictData.popularHubs;
+    return undefined;
   }
 
   /** Coordinates for a Google prediction; anything else, or a failed lookup, comes back as given. */

@@ -114,7 +114,39 @@ describe('typing', () => {
     expect(searches()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(searches()).toEqual(['?input=Lal&components=country:in&key=K&location=23.3441,85.3096&radius=120000']);
+    // The spinner comes a turn after the request, while it is still open.
+    await vi.advanceTimersByTimeAsync(1);
     expect(state.getSnapshot().isLoading).toBe(true);
+  });
+
+  it.each([
+    ['no Maps key', ''],
+    ['a refused request', 'K'],
+  ])('with an answer at once (%s) the old list goes straight to the new, with no spinner between', async (_case, key) => {
+    const http = new FakeHttp();
+    http.offline = true;
+    const service = new LocationSearchService({ http, deviceLocation: new FakeDevice(), mapsApiKey: key, mapsHost: 'https://maps.test' });
+    const state = new _LocationPickerSheetState({ title: 'To', initialText: '', isPickup: false }, service, () => {});
+    const drawn: boolean[] = [];
+    state.subscribe(() => drawn.push(state.getSnapshot().isLoading));
+    state._onFieldEdited('Ranchi');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(drawn).toEqual([false, false]);
+    expect(state.getSnapshot().results.map((r) => r.name)).toEqual([...ranchiHubNames, 'Khadgarha Inter-State Bus Stand']);
+  });
+
+  it.each([
+    ['handed over 100 ms after the keystroke', 100, 150],
+    ['with no time for the keystroke', undefined, 250],
+    ['with a keystroke time ahead of the clock', -50, 250],
+    ['with a keystroke time older than the pause', 400, 250],
+  ])('an edit %s is searched when the pause since the keystroke reaches 250 ms', async (_case, ago, searchedAfter) => {
+    const { state, searches } = open();
+    state._onFieldEdited('Ranchi', ago === undefined ? undefined : performance.now() - ago);
+    await vi.advanceTimersByTimeAsync(searchedAfter - 1);
+    expect(searches()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(searches()).toHaveLength(1);
   });
 
   it('a single character is searched 250 ms after the keystroke', async () => {

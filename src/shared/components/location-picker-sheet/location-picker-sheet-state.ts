@@ -40,17 +40,32 @@ export function quickChipQuery(label: string): string {
   return label.replace(/[^\w\s]/g, '').trim();
 }
 
+// Catalogue results live as long as the page, and every keystroke merges them again.
+const mergeKeys = new WeakMap<LocationSearchResult, string>();
+
+/** A result's name and area, ignoring case: the same place listed twice has the same key. */
+function mergeKey(result: LocationSearchResult): string {
+  let key = mergeKeys.get(result);
+  if (key === undefined) {
+    key = `${result.name}_${result.area}`.toLowerCase();
+    mergeKeys.set(result, key);
+  }
+  return key;
+}
+
 function mergeResults(
   local: readonly LocationSearchResult[],
   remote: readonly LocationSearchResult[],
 ): readonly LocationSearchResult[] {
   const seen = new Set<string>();
   const merged: LocationSearchResult[] = [];
-  for (const r of [...local, ...remote]) {
-    const key = `${r.name}_${r.area}`.toLowerCase();
-    if (seen.has(key)) continue;
-    seen.add(key);
-    merged.push(r);
+  for (const list of [local, remote]) {
+    for (const r of list) {
+      const key = mergeKey(r);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      merged.push(r);
+    }
   }
   return merged.length > 0 ? merged : remote;
 }
@@ -111,11 +126,16 @@ export class _LocationPickerSheetState {
     return this._closed;
   }
 
-  /** The field was edited by the customer. */
-  _onFieldEdited(text: string): void {
+  /**
+   * The field was edited by the customer; `typedAt` is the keystroke's time on the page's clock
+   * (`performance.now()`), when known.
+   */
+  _onFieldEdited(text: string, typedAt?: number): void {
+    // The catalogue's search texts are made ready at the first keystroke, before its search.
+    JharkhandDistrictData.prepareSearch();
     this._searchController.text = text;
     this._changed();
-    this._onSearchChanged(text);
+    this._onSearchChanged(text, typedAt);
   }
 
   /** The field's clear button. */
@@ -123,12 +143,16 @@ export class _LocationPickerSheetState {
     this._onFieldEdited('');
   }
 
-  _onSearchChanged(text: string): void {
+  _onSearchChanged(text: string, typedAt?: number): void {
     if (this._debounce !== undefined) clearTimeout(this._debounce);
+    // The pause is counted from the keystroke itself: the time a busy phone took to hand it over
+    // is not waited out a second time.
+    const since = typedAt === undefined ? 0 : performance.now() - typedAt;
+    const wait = since > 0 && since < searchDebounceMs ? searchDebounceMs - since : searchDebounceMs;
     this._debounce = setTimeout(() => {
       this._debounce = undefined;
       void this._search(text);
-    }, searchDebounceMs);
+    }, wait);
   }
 
   _applyQuickChip(label: string): void {
@@ -210,10 +234,22 @@ export class _LocationPickerSheetState {
       this._changed();
       return;
     }
-    this._isLoading = true;
-    this._changed();
     const local = JharkhandDistrictData.searchInJharkhand(q);
-    const remote = await this._searchService.searchPlaces(q);
+    const answer = this._searchService.searchPlaces(q);
+    // The spinner waits a turn of the event loop. An answer that needs no network (no Maps key,
+    // a request refused at once) is there before it, and the list goes from the old results
+    // straight to the new: a spinner in between would throw every row away only to draw it again.
+    const spinner = setTimeout(() => {
+      if (this._closed || generation !== this._searchGeneration) return;
+      this._isLoading = true;
+      this._changed();
+    }, 0);
+    let remote: readonly LocationSearchResult[];
+    try {
+      remote = await answer;
+    } finally {
+      clearTimeout(spinner);
+    }
     // A slower, older search (one that waited out its time limit, say) must not replace the
     // list of what the field says now.
     if (this._closed || generation !== this._searchGeneration) return;

@@ -1,5 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { useSyncExternalStore } from '../../store-hooks';
+import { memo, useSyncExternalStore } from '../../store-hooks';
 import type { LocationSearchResult } from '../../models/location-search-result';
 import {
   ArrowForwardIosIcon,
@@ -113,7 +113,7 @@ export function LocationPickerView({ state, onExited }: LocationPickerViewProps)
                 // become the field's spoken name.
                 aria-label={hint}
                 value={s.text}
-                onInput={(e) => state._onFieldEdited(e.currentTarget.value)}
+                onInput={(e) => state._onFieldEdited(e.currentTarget.value, e.timeStamp)}
                 onKeyDown={(e) => {
                   // Down from the field goes to the first result.
                   if (e.key !== 'ArrowDown') return;
@@ -140,90 +140,9 @@ export function LocationPickerView({ state, onExited }: LocationPickerViewProps)
             </button>
           </form>
 
-          <button
-            type="button"
-            className="lps__gps"
-            data-testid="location-picker.gps"
-            aria-busy={s.isGpsLoading}
-            onClick={() => void state._useCurrentGps()}
-          >
-            <span className="lps__gps-badge">
-              {s.isGpsLoading ? <span className="lps__spinner lps__spinner--small" role="progressbar" /> : <MyLocationIcon />}
-            </span>
-            <span className="lps__gps-text">
-              <span className="lps__gps-title">
-                {/* On a narrow phone the Hindi gloss wraps as a whole, not between its two words. */}
-                <Glossed text={t.gpsTitle} />
-              </span>
-              <span className="lps__gps-subtitle">{t.gpsSubtitle}</span>
-            </span>
-            <ArrowForwardIosIcon className="lps__gps-arrow" />
-          </button>
+          <GpsButton state={state} loading={s.isGpsLoading} />
 
-          <div className="lps__section-row">
-            <span className="lps__section-label">
-              <Glossed text={t.districtLabel} />
-            </span>
-            {s.selectedDistrict !== undefined && (
-              <button
-                type="button"
-                className="lps__link"
-                data-testid="location-picker.clear-filter"
-                onClick={() => state._clearDistrictFilter()}
-              >
-                {t.clearFilter}
-              </button>
-            )}
-          </div>
-          {/* A sideways swipe along a chip row scrolls it; it must not start a drag of the sheet. */}
-          <div
-            className="lps__chips"
-            role="group"
-            aria-label={t.districts}
-            data-sheet-no-drag=""
-            onKeyDown={(e) => rovingKeyDown(e, '.lps__chip')}
-            onFocusIn={(e) => rovingFocusIn(e, '.lps__chip')}
-          >
-            {s.districts.map((district, index) => {
-              const selected = district === s.selectedDistrict;
-              const stop = s.selectedDistrict === undefined ? index === 0 : selected;
-              return (
-                <button
-                  key={district}
-                  type="button"
-                  className={selected ? 'lps__chip lps__chip--selected' : 'lps__chip'}
-                  aria-pressed={selected}
-                  tabIndex={stop ? 0 : -1}
-                  data-testid={`location-picker.district.${district}`}
-                  onClick={() => state._selectDistrict(district)}
-                >
-                  {district}
-                </button>
-              );
-            })}
-          </div>
-
-          <div
-            className="lps__chips"
-            role="group"
-            aria-label={t.quickSearch}
-            data-sheet-no-drag=""
-            onKeyDown={(e) => rovingKeyDown(e, '.lps__chip')}
-            onFocusIn={(e) => rovingFocusIn(e, '.lps__chip')}
-          >
-            {s.quickChips.map((label, index) => (
-              <button
-                key={label}
-                type="button"
-                className="lps__chip lps__chip--action"
-                tabIndex={index === 0 ? 0 : -1}
-                data-testid={`location-picker.quick-chip.${index}`}
-                onClick={() => state._applyQuickChip(label)}
-              >
-                {t.quickChips[index] ?? label}
-              </button>
-            ))}
-          </div>
+          <PlaceChips state={state} districts={s.districts} selectedDistrict={s.selectedDistrict} quickChips={s.quickChips} />
 
           <hr className="lps__divider" />
 
@@ -245,11 +164,117 @@ export function LocationPickerView({ state, onExited }: LocationPickerViewProps)
   );
 }
 
+// The parts of the sheet below are memoised: a keystroke and the results it brings redraw the
+// field and the list, not the GPS button or the rows of chips.
+
+const GpsButton = memo(function GpsButton({ state, loading }: { state: _LocationPickerSheetState; loading: boolean }) {
+  const t = useTexts(enPicker).picker;
+  return (
+    <button
+      type="button"
+      className="lps__gps"
+      data-testid="location-picker.gps"
+      aria-busy={loading}
+      onClick={() => void state._useCurrentGps()}
+    >
+      <span className="lps__gps-badge">
+        {loading ? <span className="lps__spinner lps__spinner--small" role="progressbar" /> : <MyLocationIcon />}
+      </span>
+      <span className="lps__gps-text">
+        <span className="lps__gps-title">
+          {/* On a narrow phone the Hindi gloss wraps as a whole, not between its two words. */}
+          <Glossed text={t.gpsTitle} />
+        </span>
+        <span className="lps__gps-subtitle">{t.gpsSubtitle}</span>
+      </span>
+      <ArrowForwardIosIcon className="lps__gps-arrow" />
+    </button>
+  );
+});
+
+const PlaceChips = memo(function PlaceChips(props: {
+  state: _LocationPickerSheetState;
+  districts: readonly string[];
+  selectedDistrict: string | undefined;
+  quickChips: readonly string[];
+}) {
+  const { state, districts, selectedDistrict, quickChips } = props;
+  const t = useTexts(enPicker).picker;
+  return (
+    <>
+      <div className="lps__section-row">
+        <span className="lps__section-label">
+          <Glossed text={t.districtLabel} />
+        </span>
+        {selectedDistrict !== undefined && (
+          <button
+            type="button"
+            className="lps__link"
+            data-testid="location-picker.clear-filter"
+            onClick={() => state._clearDistrictFilter()}
+          >
+            {t.clearFilter}
+          </button>
+        )}
+      </div>
+      {/* A sideways swipe along a chip row scrolls it; it must not start a drag of the sheet. */}
+      <div
+        className="lps__chips"
+        role="group"
+        aria-label={t.districts}
+        data-sheet-no-drag=""
+        onKeyDown={(e) => rovingKeyDown(e, '.lps__chip')}
+        onFocusIn={(e) => rovingFocusIn(e, '.lps__chip')}
+      >
+        {districts.map((district, index) => {
+          const selected = district === selectedDistrict;
+          const stop = selectedDistrict === undefined ? index === 0 : selected;
+          return (
+            <button
+              key={district}
+              type="button"
+              className={selected ? 'lps__chip lps__chip--selected' : 'lps__chip'}
+              aria-pressed={selected}
+              tabIndex={stop ? 0 : -1}
+              data-testid={`location-picker.district.${district}`}
+              onClick={() => state._selectDistrict(district)}
+            >
+              {district}
+            </button>
+          );
+        })}
+      </div>
+
+      <div
+        className="lps__chips"
+        role="group"
+        aria-label={t.quickSearch}
+        data-sheet-no-drag=""
+        onKeyDown={(e) => rovingKeyDown(e, '.lps__chip')}
+        onFocusIn={(e) => rovingFocusIn(e, '.lps__chip')}
+      >
+        {quickChips.map((label, index) => (
+          <button
+            key={label}
+            type="button"
+            className="lps__chip lps__chip--action"
+            tabIndex={index === 0 ? 0 : -1}
+            data-testid={`location-picker.quick-chip.${index}`}
+            onClick={() => state._applyQuickChip(label)}
+          >
+            {t.quickChips[index] ?? label}
+          </button>
+        ))}
+      </div>
+    </>
+  );
+});
+
 /** Rows drawn at a time: a screenful and more, so a one-letter query does not draw thousands. */
 const resultPageSize = 24;
 
 /** The results a page at a time: the next page is drawn as the end of the list nears the screen. */
-function ResultList({ results, state }: { results: readonly LocationSearchResult[]; state: _LocationPickerSheetState }) {
+const ResultList = memo(function ResultList({ results, state }: { results: readonly LocationSearchResult[]; state: _LocationPickerSheetState }) {
   // The count belongs to the results it was grown for; new results start again at one page.
   const [grown, setGrown] = useState({ results, count: resultPageSize });
   const count = grown.results === results ? grown.count : resultPageSize;
@@ -282,15 +307,17 @@ function ResultList({ results, state }: { results: readonly LocationSearchResult
         rovingKeyDown(e, '.lps__row');
       }}
     >
+      {/* Keyed by place in the list: new results write their texts into the rows already drawn
+          instead of drawing every row anew, and a row whose result is unchanged is left alone. */}
       {results.slice(0, count).map((result, index) => (
-        <ResultRow key={`${index}:${result.name}_${result.area}`} result={result} index={index} state={state} />
+        <ResultRow key={index} result={result} index={index} state={state} />
       ))}
       {hasMore && <li ref={more} className="lps__more" aria-hidden="true" data-testid="location-picker.more" />}
     </ul>
   );
-}
+});
 
-function ResultRow({ result, index, state }: { result: LocationSearchResult; index: number; state: _LocationPickerSheetState }) {
+const ResultRow = memo(function ResultRow({ result, index, state }: { result: LocationSearchResult; index: number; state: _LocationPickerSheetState }) {
   return (
     <li>
       <button
@@ -312,4 +339,4 @@ function ResultRow({ result, index, state }: { result: LocationSearchResult; ind
       </button>
     </li>
   );
-}
+});
