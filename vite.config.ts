@@ -5,6 +5,7 @@ import { preactIcons } from './vite.icons.ts';
 import { backendChoice, pushWorkerInput } from './vite.backend.ts';
 import { entryStylesInline, prerenderFirstScreen } from './vite.prerender.ts';
 import { installableWebApp, nativeShellChunk } from './vite.pwa.ts';
+import { chunkOf } from './vite.chunks.ts';
 
 const nativeShellModule = /node_modules[\\/]@capacitor(-firebase)?[\\/]|src[\\/]platform[\\/]capacitor[\\/]/;
 
@@ -68,6 +69,8 @@ export default defineConfig(({ mode }) => {
         ...worker,
         output: {
           ...(worker?.output as object | undefined),
+          // One file for the first screen, one per kind of code the lazy pieces share (vite.chunks.ts).
+          codeSplitting: { groups: [{ name: chunkOf, debugName: 'velora-chunks', includeDependenciesRecursively: false }] },
           // What only the Android shell runs gets a name the service worker leaves out.
           chunkFileNames: (chunk) =>
             chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => nativeShellModule.test(id))

@@ -45,8 +45,11 @@ export function prerenderFirstScreen(options: { root: string; define: Record<str
           const mod = (await server.ssrLoadModule('/src/app/prerender.tsx')) as {
             renderFirstScreens(): string;
             firstScreenScript(): string;
+            firstScreenRootStyle(): string;
           };
-          const page = html.replace(marker, `${mod.renderFirstScreens()}<script>${mod.firstScreenScript()}</script>`);
+          const page = html
+            .replace(marker, `${mod.renderFirstScreens()}<script>${mod.firstScreenScript()}</script>`)
+            .replace(/<html\b([^>]*)>/, (_tag, attributes: string) => `<html${attributes} style="${mod.firstScreenRootStyle()}">`);
           return inlineStyles(page, ctx.bundle);
         } finally {
           await server.close();

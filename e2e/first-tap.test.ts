@@ -85,3 +85,46 @@ describe('a first tap while its code is still on the way', () => {
     expect(p.errors).toEqual([]);
   });
 });
+
+describe('a first tap while home is still being taken over', () => {
+  /** At the moment the app answers taps, presses `testId` (a press, and its click a task later, or a bare click). */
+  const tapAtTakeOver = (tap: { testId: string; press: boolean }) => {
+    const w = window as unknown as { __tappedWhileTakingOver?: boolean };
+    new MutationObserver((_, watch) => {
+      const app = document.getElementById('app');
+      if (!app?.hasAttribute('data-mounted')) return;
+      watch.disconnect();
+      w.__tappedWhileTakingOver = performance.getEntriesByName('velora:taken-over').length === 0;
+      const target = app.querySelector<HTMLElement>(`[data-testid="${tap.testId}"]`)!;
+      if (!tap.press) return target.click();
+      target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true }));
+      setTimeout(() => target.click(), 0);
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-mounted'] });
+  };
+  const tappedWhileTakingOver = (p: { page: import('playwright-core').Page }) =>
+    p.page.evaluate(() => (window as unknown as { __tappedWhileTakingOver?: boolean }).__tappedWhileTakingOver);
+
+  it('opens what was tapped, on a part the app had not taken over yet', async () => {
+    const p = await app.open('/', {
+      prepare: async (context) => {
+        await context.addInitScript(tapAtTakeOver, { testId: 'home.slot_box', press: true });
+      },
+    });
+    await p.byTestId('slot_sheet.slot.0').waitFor();
+    expect(await tappedWhileTakingOver(p)).toBe(true);
+    expect(p.errors).toEqual([]);
+  });
+
+  it("answers a click that comes with no press before it (a screen reader's) as well", async () => {
+    const p = await app.open('/', {
+      prepare: async (context) => {
+        await context.addInitScript(tapAtTakeOver, { testId: 'home.destination_box', press: false });
+      },
+    });
+    await p.byTestId('location-picker.search').waitFor();
+    expect(await tappedWhileTakingOver(p)).toBe(true);
+    // Answered once: one picker, one entry in the history.
+    expect(await p.byTestId('location-picker.search').count()).toBe(1);
+    expect(p.errors).toEqual([]);
+  });
+});

@@ -75,31 +75,35 @@ const observeScript = () => {
   });
   watchMount.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-mounted'] });
 
-  // From the input event of the next tap to the first frame in which `selector` is on screen.
+  // From the input event of the next tap to the first frame in which `selector` is on screen:
+  // in the document, with a size, and inside the viewport (a sheet still below the bottom edge at
+  // the start of its slide is not shown yet). The frame's time is taken in its frame callback, so
+  // a frame that began while the main thread was still building the content is not counted early.
   bench.frameAfter = (selector, eventType = 'pointerdown') =>
     new Promise((resolve) => {
       let inputAt = null;
       const onInput = (e) => {
         inputAt = e.timeStamp;
         window.removeEventListener(eventType, onInput, true);
-        check();
+        requestAnimationFrame(eachFrame);
       };
       window.addEventListener(eventType, onInput, true);
       const visible = () => {
         const el = document.querySelector(selector);
         if (!el) return false;
         const r = el.getBoundingClientRect();
-        return r.width > 0 && r.height > 0;
+        return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0;
       };
       let done = false;
-      const check = () => {
-        if (done || inputAt === null || !visible()) return;
-        done = true;
-        observer.disconnect();
-        requestAnimationFrame((frameAt) => resolve(frameAt - inputAt));
+      const eachFrame = () => {
+        if (done) return;
+        if (visible()) {
+          done = true;
+          resolve(performance.now() - inputAt);
+          return;
+        }
+        requestAnimationFrame(eachFrame);
       };
-      const observer = new MutationObserver(check);
-      observer.observe(document, { childList: true, subtree: true, attributes: true });
     });
 
   // From the next input event to the frame after the last change under `selector`, once nothing

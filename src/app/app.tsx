@@ -8,16 +8,26 @@ import { MessageBarHost } from '../shared/components/ui/message-bar';
 import { StackView } from '../shared/navigation/stack-view';
 import { currentLanguage, useTexts } from '../shared/i18n/catalogue';
 import { PageLanguage } from '../shared/components/ui/script-text';
-import { pageLanguage } from '../shared/i18n/language';
+import { pageLanguage, setPageLanguage } from '../shared/i18n/language';
+
+/** The theme's tokens as the root element's inline style, as index.html is sent with them. */
+export function appFrameStyle(): string {
+  return Object.entries(AppTheme.cssVariables(AppTheme.lightTheme))
+    .map(([name, value]) => `${name}:${value}`)
+    .join(';');
+}
 
 /**
  * Language and the theme's tokens on the document; index.html carries the same for first paint.
+ * Only what differs is written: a write to the root's style or language, the same value too,
+ * has the browser work out the style and layout of the whole page again.
  * The title is each screen's own (`useScreenArrival`).
  */
 export function applyAppFrame(doc: Document): void {
-  doc.documentElement.lang = pageLanguage[currentLanguage()];
+  setPageLanguage(doc, pageLanguage[currentLanguage()]);
+  const style = doc.documentElement.style;
   for (const [name, value] of Object.entries(AppTheme.cssVariables(AppTheme.lightTheme))) {
-    doc.documentElement.style.setProperty(name, value);
+    if (style.getPropertyValue(name) !== value) style.setProperty(name, value);
   }
 }
 

@@ -8,6 +8,7 @@ import type { StackNavigator } from '../shared/navigation/navigator';
 import { idlePreloader } from '../shared/services/idle-preload';
 import { answerEarlyTap } from './early-tap';
 import { languageChoiceProvider } from '../shared/i18n/language-choice';
+import { nextTask, takeOver } from '../shared/components/ui/take-over';
 import './global.css';
 
 export interface StartOptions {
@@ -16,6 +17,9 @@ export interface StartOptions {
   /** Where the interface is drawn; defaults to #app. */
   readonly root?: Element;
 }
+
+/** The mark set once every part of the screen sent as HTML is the app's own. */
+export const takenOverMark = 'velora:taken-over';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -43,6 +47,8 @@ function followScreensForBackend(router: StackNavigator, { backend }: Platform):
  * a failure only leaves a log line, and every later call fails where it is made.
  */
 export async function main(options: StartOptions = {}): Promise<Container> {
+  // The script's own evaluation is a task of its own: start-up goes on in the next.
+  await nextTask();
   const platform = options.platform ?? (await createPlatformForDevice());
   try {
     await platform.backend.initialize();
@@ -54,17 +60,23 @@ export async function main(options: StartOptions = {}): Promise<Container> {
   // The texts before the first draw, so the markup taken over is in the language it was sent in.
   await container.read(languageChoiceProvider).start(typeof navigator === 'undefined' ? undefined : navigator.language);
   const root = options.root ?? document.getElementById('app')!;
-  render(
-    <ContainerScope container={container}>
-      <VeloraCustomerApp />
-    </ContainerScope>,
-    root,
-  );
+  // The services' start in one task, drawing in the next ones.
+  await nextTask();
+  // The app's frame in this task; home, then each of its parts, in the tasks after it.
+  void takeOver(root, () =>
+    render(
+      <ContainerScope container={container}>
+        <VeloraCustomerApp />
+      </ContainerScope>,
+      root,
+    ),
+  ).then(() => globalThis.performance?.mark?.(takenOverMark));
   // Android's back button: the navigator closes a sheet or dialog first, then pops a screen.
   platform.backButton?.onPress(() => container.read(routerProvider).handleBackButton());
   followScreensForBackend(container.read(routerProvider), platform);
-  // The markup sent in index.html is the app's own now: taps from here on are answered, and one
-  // made on it while the script was still on its way is answered now.
+  // The markup sent in index.html is the app's own now: taps from here on are answered (on a part
+  // still waiting to be taken over, by taking it over at once), and one made on it while the
+  // script was still on its way is answered now.
   root.setAttribute('data-mounted', '');
   answerEarlyTap(root);
   // Tests hand in their own platform and want no fetching behind their back.

@@ -7,7 +7,7 @@
 import { renderToString } from 'preact-render-to-string';
 import { Container, ContainerScope } from '../shared/container';
 import { platformProvider, type Platform } from '../shared/services/platform';
-import { VeloraCustomerApp } from './app';
+import { VeloraCustomerApp, appFrameStyle } from './app';
 import { StackNavigator } from '../shared/navigation/navigator';
 import { RouteTable } from '../shared/navigation/router';
 import { appRoutes, routerProvider } from './routes';
@@ -70,6 +70,14 @@ export function renderFirstScreen(language: Language = 'en'): string {
   } finally {
     applyTexts('en', en);
   }
+}
+
+/**
+ * The root element's style attribute: the theme's tokens, so the first paint draws with them and
+ * the app, finding them there, has nothing to change on the root.
+ */
+export function firstScreenRootStyle(): string {
+  return appFrameStyle().replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 }
 
 /** Where the Hindi first screen waits in the page until the script below picks one. */

@@ -9,6 +9,7 @@ import { config } from '../../shared/config';
 import { announce } from '../../shared/components/ui/announcer';
 import { LocationPickerSheet } from '../../shared/components/location-picker-sheet';
 import { useLargeText } from '../../shared/components/ui/large-text';
+import { TakenOverLater as Later } from '../../shared/components/ui/take-over';
 import { formatScheduledDate } from '../../shared/services/date-format';
 import { openWithPendingFrame } from '../../shared/components/ui/pending-frame';
 import { isPieceUnavailable, onFirstUse, PieceUnavailable } from '../../shared/services/first-use';
@@ -123,6 +124,7 @@ function homeDeps(container: Container, navigation: Navigation, screen: ScreenHa
           await picker;
           return LocationPickerSheet.show({ ...request, searchService });
         },
+        () => placeSearch.ready() && LocationPickerSheet.ready(),
       ),
     pickDate: (request) =>
       openWithPendingFrame({ label: 'Select travel date', shape: 'dialog', replacedBy: '[data-testid="date-picker"]' }, async () =>
@@ -132,11 +134,13 @@ function homeDeps(container: Container, navigation: Navigation, screen: ScreenHa
       openWithPendingFrame(
         { label: 'Select Departure Time Slot', shape: 'sheet', replacedBy: '[data-testid="slot_sheet"]' },
         async () => (await timeSlotSheet())(request),
+        timeSlotSheet.ready,
       ),
     showWhatsAppHelp: (request) =>
       openWithPendingFrame(
         { label: 'Velora WhatsApp 24x7', shape: 'sheet', replacedBy: '[data-testid="whatsapp_sheet"]' },
         async () => (await whatsAppHelpSheet())(request),
+        whatsAppHelpSheet.ready,
       ),
     linkLauncher: platform.linkLauncher,
     helplineNumber: config.whatsAppHelplineNumber,
@@ -154,6 +158,15 @@ const HomeDock = memo(FloatingBottomDock);
 
 /** The route "/": the journey form with live prices, booking, and the extras around it. */
 export function CustomerHomeScreen() {
+  // Sent as HTML, the screen is taken over after the app's frame, and its parts after it.
+  return (
+    <Later>
+      <HomeScreen />
+    </Later>
+  );
+}
+
+function HomeScreen() {
   const container = useContainer();
   const navigation = useNavigation();
   const screen = useScreenHandle();
@@ -166,10 +179,12 @@ export function CustomerHomeScreen() {
     const frame = requestAnimationFrame(() => {
       // A task after the frame callback, so the frame itself is painted first.
       task = window.setTimeout(() => {
-        // The pieces of the first taps, the picker first: it is what almost every visit opens.
+        // The pieces of the first taps, the picker first: it is what almost every visit opens; then
+        // the time slots and (rank 0.3, src/app/main.tsx) the dock's tabs, then the other sheets.
         // The start-up checks (update, notifications, broadcasts) wait their turn after them, so
         // neither their code nor their reads compete with a first tap.
-        idlePreloader.add(0, [placeSearch.preload, LocationPickerSheet.preload, timeSlotSheet.preload, datePicker.preload, whatsAppHelpSheet.preload]);
+        idlePreloader.add(0, [placeSearch.preload, LocationPickerSheet.preload, timeSlotSheet.preload]);
+        idlePreloader.add(0.35, [datePicker.preload, whatsAppHelpSheet.preload]);
         // After the dock's tabs (rank 0.3, src/app/main.tsx), before the message bar's library.
         idlePreloader.add(0.4, [async () => state._afterFirstFrame()], { evenWhenSavingData: true });
         idlePreloader.add(0.4, [bookingCode.preload]);
@@ -197,35 +212,58 @@ export function CustomerHomeScreen() {
     <main class="home" data-testid="screen.CustomerHomeScreen">
       <div class="home__band" aria-hidden="true" />
       <div class="home__column">
-        <HomeHeader state={state} />
+        {/* Each part taken over in a task of its own when the screen was sent as HTML. */}
+        <Later>
+          <HomeHeader state={state} />
+        </Later>
         {cardInColumn && tripCard}
-        <DestinationSearchInput state={state} address={state._destinationLocation.address} />
-        <PromotionalOffersCarousel offers={state._offers} />
-        <VehicleCategorySelector
-          state={state}
-          value={state._categoriesValue()}
-          selectedId={state._selectedCategoryId}
-          distanceKm={distanceKm}
-          isRoundTrip={state._isRoundTrip}
-        />
-        <JourneyDetailsCard
-          state={state}
-          pickup={state._pickupLocation}
-          destination={state._destinationLocation}
-          distanceKm={distanceKm}
-          price={state._price()}
-          isRoundTrip={state._isRoundTrip}
-          isBooking={state._isBooking}
-        />
-        <TimeSlotAndScheduleCard state={state} date={state._selectedDate} slot={state._selectedTimeSlot} />
-        <RoundTripOptionCard state={state} on={state._isRoundTrip} saving={state._saving()} stoppingHours={state._roundTripStoppingHours} />
-        <WhatsAppHelplineCard state={state} helplineNumber={config.whatsAppHelplineNumber} />
-        <JharkhandVillagePricingBanner />
+        <Later>
+          <DestinationSearchInput state={state} address={state._destinationLocation.address} />
+        </Later>
+        <Later>
+          <PromotionalOffersCarousel offers={state._offers} />
+        </Later>
+        <Later>
+          <VehicleCategorySelector
+            state={state}
+            value={state._categoriesValue()}
+            selectedId={state._selectedCategoryId}
+            distanceKm={distanceKm}
+            isRoundTrip={state._isRoundTrip}
+          />
+        </Later>
+        <Later>
+          <JourneyDetailsCard
+            state={state}
+            pickup={state._pickupLocation}
+            destination={state._destinationLocation}
+            distanceKm={distanceKm}
+            price={state._price()}
+            isRoundTrip={state._isRoundTrip}
+            isBooking={state._isBooking}
+          />
+        </Later>
+        <Later>
+          <TimeSlotAndScheduleCard state={state} date={state._selectedDate} slot={state._selectedTimeSlot} />
+        </Later>
+        <Later>
+          <RoundTripOptionCard state={state} on={state._isRoundTrip} saving={state._saving()} stoppingHours={state._roundTripStoppingHours} />
+        </Later>
+        <Later>
+          <WhatsAppHelplineCard state={state} helplineNumber={config.whatsAppHelplineNumber} />
+        </Later>
+        <Later>
+          <JharkhandVillagePricingBanner />
+        </Later>
       </div>
       <div ref={floating} class={cardFloats ? 'dock-float home__floating home__floating--trip' : 'dock-float home__floating'}>
-        <WhatsAppFloatingButton state={state} />
+        <Later>
+          <WhatsAppFloatingButton state={state} />
+        </Later>
         {!cardInColumn && tripCard}
-        <HomeDock currentIndex={state._selectedDockIndex} onTabSelected={onTabSelected} />
+        <Later>
+          <HomeDock currentIndex={state._selectedDockIndex} onTabSelected={onTabSelected} />
+        </Later>
       </div>
     </main>
   );

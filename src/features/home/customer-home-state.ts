@@ -174,6 +174,7 @@ export class _CustomerHomeScreenState {
   private _activeBookingOwner: string | undefined;
   private _stopActiveBooking: Unsubscribe | undefined;
   private _sheetOpen = false;
+  private _lastDistance: { pickup: LocationModel; destination: LocationModel; km: number } | undefined;
 
   constructor(deps: HomeScreenDeps) {
     this._deps = deps;
@@ -281,7 +282,14 @@ export class _CustomerHomeScreenState {
   }
 
   _getCalculatedDistanceKm(): number {
-    return getCalculatedDistanceKm(this._pickupLocation, this._destinationLocation);
+    const pickup = this._pickupLocation;
+    const destination = this._destinationLocation;
+    // A draw asks for it several times (the chips, the figures, the saving); the places seldom change.
+    const last = this._lastDistance;
+    if (last !== undefined && last.pickup === pickup && last.destination === destination) return last.km;
+    const km = getCalculatedDistanceKm(pickup, destination);
+    this._lastDistance = { pickup, destination, km };
+    return km;
   }
 
   _getCalculatedDurationMinutes(distanceKm: number): number {

@@ -2,7 +2,7 @@ import { provider } from '../container';
 import type { KeyValueStore } from '../services/ports';
 import { platformProvider } from '../services/platform';
 import { applyTexts, currentLanguage, loadTexts } from './catalogue';
-import { initialLanguage, isLanguage, languageKey, pageLanguage, type Language } from './language';
+import { initialLanguage, isLanguage, languageKey, pageLanguage, setPageLanguage, type Language } from './language';
 
 /**
  * The page's own storage, which the script in index.html reads before the first paint to pick
@@ -80,7 +80,7 @@ export class LanguageChoice {
 
   private _apply(language: Language, catalogue: Awaited<ReturnType<typeof loadTexts>>): void {
     applyTexts(language, catalogue);
-    if (this._document) this._document.documentElement.lang = pageLanguage[language];
+    if (this._document) setPageLanguage(this._document, pageLanguage[language]);
   }
 }
 

@@ -10,6 +10,14 @@ export const languageKey = 'velora_language';
 /** What `<html lang>` says in each language; English is the app's long-standing "en-US". */
 export const pageLanguage: Readonly<Record<Language, string>> = { en: 'en-US', hi: 'hi' };
 
+/**
+ * Sets `<html lang>`, unless it says that already: the browser works out every element's style
+ * and layout again on any write to it, the same value too (the fonts may follow the language).
+ */
+export function setPageLanguage(doc: Document, lang: string): void {
+  if (doc.documentElement.lang !== lang) doc.documentElement.lang = lang;
+}
+
 export function isLanguage(value: unknown): value is Language {
   return value === 'en' || value === 'hi';
 }

@@ -28,6 +28,27 @@ it('draws the screen once its code has arrived, with its props', async () => {
   expect(loads).toBe(1);
 });
 
+it('starts the fetch as it is first drawn, and a screen fetched ahead is drawn in its first frame', async () => {
+  let loads = 0;
+  const Lazy = lazyScreen(
+    'The trip screen',
+    async () => {
+      loads++;
+      return { Trip };
+    },
+    (m) => m.Trip,
+  );
+  render(<Lazy bookingId="abc" />);
+  // In the same task as the draw, not after the frame.
+  expect(loads).toBe(1);
+  cleanup();
+
+  const Ahead = lazyScreen('My Trips', async () => ({ Trip }), (m) => m.Trip);
+  await Ahead.preload();
+  render(<Ahead bookingId="ghi" />);
+  expect(screen.getByTestId('trip').textContent).toBe('ghi');
+});
+
 it('says it could not be opened on this connection, and the retry fetches again', async () => {
   let loads = 0;
   const Lazy = lazyScreen(

@@ -1,7 +1,8 @@
 import { createElement, type ComponentType } from 'preact';
-import { useContext, useEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { Spinner } from '../components/ui/spinner';
 import { onFirstUse, type FirstUseOptions } from '../services/first-use';
+import { idlePreloader } from '../services/idle-preload';
 import { NavigationContext } from './navigation';
 import { texts } from '../i18n/catalogue';
 
@@ -28,11 +29,24 @@ export function lazyScreen<Mod, P extends object>(
     const [failure, setFailure] = useState<string | null>(null);
     const [, setReady] = useState(false);
     const navigation = useContext(NavigationContext);
+    // The fetch starts as the screen is first drawn, in the task of the tap that opened it, not
+    // after the frame: on a slow link that frame is a round trip's head start lost.
+    // Fetched ahead while the page was idle, it is drawn in this very frame.
+    loaded ??= code.loaded() ?? null;
+    const fetching = useRef<{ attempt: number; code: Promise<ComponentType<P>> } | null>(null);
+    if (!loaded && fetching.current?.attempt !== attempt) {
+      const started = code();
+      // The customer waits for this screen: the fetches ahead let it have the link.
+      idlePreloader.holdWhile(started);
+      // Handled by the effect below; should the screen go before it runs, the failure is nobody's.
+      started.catch(() => {});
+      fetching.current = { attempt, code: started };
+    }
 
     useEffect(() => {
-      if (loaded) return;
+      if (loaded || !fetching.current) return;
       let live = true;
-      code().then(
+      fetching.current.code.then(
         (component) => {
           loaded = component;
           if (live) setReady(true);

@@ -29,6 +29,10 @@ export interface FirstUse<M> {
   (): Promise<M>;
   /** Fetches ahead of the first use; a failure here costs nothing. Settles once the fetch has. */
   preload(): Promise<void>;
+  /** True once the module is here: a use now needs no fetch. */
+  ready(): boolean;
+  /** What was taken out of the module, once it is here. */
+  loaded(): M | undefined;
 }
 
 export interface FirstUseOptions {
@@ -98,6 +102,8 @@ export function onFirstUse<Mod, M = Mod>(
       pending = null;
     }));
   }) as FirstUse<M>;
+  get.ready = () => loaded !== null;
+  get.loaded = () => loaded?.value;
   get.preload = () =>
     get().then(
       () => undefined,

@@ -38,7 +38,7 @@ describe('fetching the first taps ahead', () => {
     preloader.add(1, [slow('trips'), slow('profile')]);
     preloader.add(0, [slow('picker'), slow('slots'), slow('date')]);
     expect(log).toEqual([]);
-    expect(t.waiting.map((w) => w.afterMs)).toEqual([2000]);
+    expect(t.waiting.map((w) => w.afterMs)).toEqual([1000]);
 
     await t.step();
     expect(log).toEqual(['start picker', 'start slots', 'start date']);
@@ -59,6 +59,27 @@ describe('fetching the first taps ahead', () => {
     expect(t.waiting).toEqual([]);
   });
 
+  it('starts no new piece while the customer waits for one of their own, and goes on once it is here', async () => {
+    const log: string[] = [];
+    const t = manualIdle();
+    const preloader = new IdlePreloader(t.idle);
+    let arrived!: () => void;
+    let failed!: (error: Error) => void;
+    preloader.holdWhile(new Promise<void>((resolve) => (arrived = resolve)));
+    // A fetch of theirs that fails lets go as well as one that arrives.
+    preloader.holdWhile(new Promise<void>((_, reject) => (failed = reject)));
+    preloader.add(0, [piece(log, 'picker'), piece(log, 'slots')]);
+    await t.step();
+    arrived();
+    await settle();
+    await t.step();
+    expect(log).toEqual([]);
+    failed(new Error('offline'));
+    await settle();
+    await t.step();
+    expect(log).toEqual(['start picker', 'start slots', 'done picker', 'done slots']);
+  });
+
   it('fetches nothing ahead when the customer saves data', () => {
     const log: string[] = [];
     const t = manualIdle(true);
@@ -75,7 +96,7 @@ describe('work put off until the page is quiet', () => {
     const preloader = new IdlePreloader(t.idle);
     preloader.add(0, [piece(log, 'picker')]);
     preloader.add(1, [() => Promise.reject(new Error('update check failed')), piece(log, 'service worker')], { evenWhenSavingData: true });
-    expect(t.waiting.map((w) => w.afterMs)).toEqual([2000]);
+    expect(t.waiting.map((w) => w.afterMs)).toEqual([1000]);
     for (let i = 0; i < 3; i++) await t.step();
     expect(log).toEqual(['start service worker', 'done service worker']);
   });

@@ -1,12 +1,13 @@
 /**
  * Code for the first taps (the place picker, the sheets, the other screens) fetched while the
- * customer is still looking at the first screen, so the tap itself needs no round trip. Only once
- * the page has been quiet for a moment: on a 2G link the first screen's own data and the
- * backend's client come first. Then a few pieces at a time, in order: on a slow
- * link each is mostly round trip, and a long line of them one by one would still be fetching
- * when the customer taps. Start-up work that can wait (the update check, the device
- * position, the service worker) takes its turn in the same queue, so it never competes with a
- * first tap either.
+ * customer is still looking at the first screen, so the tap itself needs no round trip. It starts
+ * at the page's first quiet moment a second after the take-over: on a 2G link the pieces of the
+ * first taps take a few seconds to arrive, and a tap after that should find them here.
+ * Then a few pieces at a time, in order: on a slow link each is mostly round trip, and a long line
+ * of them one by one would still be fetching when the customer taps. While the customer waits for
+ * a piece of their own (a tap on something not fetched yet) no new piece starts, so the link is
+ * theirs. Start-up work that can wait (the update check, the device position, the service worker)
+ * takes its turn in the same queue, so it never competes with a first tap either.
  */
 
 export type Preload = () => Promise<void>;
@@ -52,8 +53,15 @@ export const browserIdle: IdleScheduler = {
   savesData: () => (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true,
 };
 
-/** The quiet moment after the first frame before anything is fetched ahead. */
-const firstDelayMs = 2000;
+/**
+ * From the first piece added (right after the take-over) to the first idle period that counts as
+ * the quiet moment. The first second is the customer's: a tap then finds the link free. On
+ * HTTP/1.1 a browser has six connections to the app's host and each file of a piece needs one for
+ * a round trip, so even a few pieces under way would make that tap's own files wait a round or two
+ * (400–800 ms each on the links the app is built for). Any later and a tap after a few seconds on
+ * 2G would find its piece still on the way.
+ */
+const firstDelayMs = 1000;
 /**
  * Pieces under way at once. Each is small and most of its time is the link's round trip, so a few
  * side by side finish far sooner than one after another, and still leave room for a tap.
@@ -65,6 +73,7 @@ export class IdlePreloader {
   private _running = false;
   private _marked = false;
   private _busy = 0;
+  private _holds = 0;
 
   constructor(private readonly _idle: IdleScheduler = browserIdle) {}
 
@@ -79,8 +88,22 @@ export class IdlePreloader {
     this._idle.whenIdle(() => this._fill(), firstDelayMs);
   }
 
+  /**
+   * The customer is waiting for `wait` (a piece they tapped): no new piece starts until it has
+   * settled, so what they asked for does not share the link with what they might ask for.
+   */
+  holdWhile(wait: Promise<unknown>): void {
+    this._holds++;
+    const release = () => {
+      this._holds--;
+      if (this._holds === 0 && this._running) this._idle.whenIdle(() => this._fill(), 0);
+    };
+    wait.then(release, release);
+  }
+
   /** Starts pieces until `lanes` are under way; once none is and none waits, the queue rests. */
   private _fill(): void {
+    if (this._holds > 0) return;
     if (!this._marked) {
       this._marked = true;
       globalThis.performance?.mark?.(idleMark);

@@ -42,4 +42,9 @@ export class LocationPickerSheet implements LocationPickerSheetOptions {
   static preload(): Promise<void> {
     return mountCode.preload();
   }
+
+  /** True once the sheet's code is here: opening it needs no fetch. */
+  static ready(): boolean {
+    return mountCode.ready();
+  }
 }

@@ -44,6 +44,20 @@ describe('the frame drawn while a sheet is on its way', () => {
     expect(frameShown()).toBe(0);
   });
 
+  it('starts the fetch in the tap itself, and draws no outline at all when the code is here', async () => {
+    let opened = 0;
+    const closed = deferred<string>();
+    void openWithPendingFrame(frame, () => (opened++, closed.promise), () => false);
+    expect(opened).toBe(1);
+    expect(frameShown()).toBe(1);
+    document.body.innerHTML = '';
+
+    const here = openWithPendingFrame(frame, () => (opened++, Promise.resolve('Now')), () => true);
+    expect(opened).toBe(2);
+    expect(frameShown()).toBe(0);
+    expect(await here).toBe('Now');
+  });
+
   it('goes on a tap beside it, for a link that stalls', async () => {
     void openWithPendingFrame(frame, () => new Promise<never>(() => {}));
     (document.querySelector('[data-testid="pending-frame"]') as HTMLElement).click();

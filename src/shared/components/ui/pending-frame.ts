@@ -1,6 +1,7 @@
 import './ui.css';
 import './pending-frame.css';
 import { texts } from '../../i18n/catalogue';
+import { idlePreloader } from '../../services/idle-preload';
 
 export interface PendingFrameOptions {
   /** What the frame stands for, for screen readers: "Select Departure Time Slot". */
@@ -9,6 +10,8 @@ export interface PendingFrameOptions {
   readonly shape: 'sheet' | 'dialog';
   /** The real piece's root: the frame goes the moment one of these is in the document. */
   readonly replacedBy: string;
+  /** Called once the frame has gone, however it went. */
+  readonly onGone?: () => void;
 }
 
 /**
@@ -41,6 +44,7 @@ export function showPendingFrame(options: PendingFrameOptions): () => void {
     gone = true;
     observer.disconnect();
     backdrop.remove();
+    options.onGone?.();
   };
   // The real piece animates in over the frame; the frame leaves once it is there, not before.
   const observer = new MutationObserver(() => {
@@ -55,21 +59,20 @@ export function showPendingFrame(options: PendingFrameOptions): () => void {
   return remove;
 }
 
-function nextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 /**
- * Runs `open` (which fetches a piece and then shows it until it is closed) with a pending frame
- * in its place until the piece is drawn. Also when the code is already here: building a sheet
- * takes a cheap phone a few hundred milliseconds, and the tap should be answered before that.
+ * Runs `open` (which fetches a piece and then shows it until it is closed), with a pending frame
+ * in its place until the piece is drawn when its code is not here yet (`ready` false). The fetch
+ * starts in the tap's own task: on a slow link the frame's paint is no reason to wait a round
+ * trip longer. With the code here the piece is drawn in the tap's task, in the next frame, with no
+ * outline before it.
  */
-export async function openWithPendingFrame<T>(options: PendingFrameOptions, open: () => Promise<T>): Promise<T> {
-  const remove = showPendingFrame(options);
+export async function openWithPendingFrame<T>(options: PendingFrameOptions, open: () => Promise<T>, ready: () => boolean = () => false): Promise<T> {
+  if (ready()) return open();
+  // Until the piece is drawn the link is the customer's: the fetches ahead wait.
+  let drawn = () => {};
+  idlePreloader.holdWhile(new Promise<void>((resolve) => (drawn = resolve)));
+  const remove = showPendingFrame({ ...options, onGone: drawn });
   try {
-    // With its code here the piece is built in the same task, which would hold the outline's
-    // paint back with it; the outline goes on screen first.
-    await nextPaint();
     return await open();
   } finally {
     remove();

@@ -1,6 +1,6 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext } from 'preact/hooks';
-import { needsMarking, runsToMark } from './text-script';
+import { runsToMark } from './text-script';
 
 /**
  * The language the page is in, as `<html lang>` has it. Texts drawn with `ScriptText` mark every
@@ -25,7 +25,6 @@ export function ScriptText({ text }: { text: string }) {
 
 /** The same as `ScriptText`, for a caller that already knows the page's language. */
 export function markedRuns(text: string, pageLanguage: string): ComponentChildren {
-  if (!needsMarking(text, pageLanguage)) return text;
   const runs = runsToMark(text, pageLanguage);
   if (runs.length === 1 && runs[0]!.lang === undefined) return text;
   return runs.map((run, i) =>

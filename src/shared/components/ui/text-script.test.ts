@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasDevanagari, needsMarking, runsToMark, scriptRuns, textScript } from './text-script';
+import { hasDevanagari, runsToMark, scriptRuns, textScript } from './text-script';
 
 describe('textScript', () => {
   it.each([
@@ -41,22 +41,11 @@ describe('runsToMark', () => {
     expect(runsToMark('Sign Out (लॉग आउट)', 'hi')).toEqual([{ text: 'Sign Out ', lang: 'en' }, { text: '(लॉग आउट)' }]);
     expect(runsToMark('Velora', 'en')).toEqual([{ text: 'Velora' }]);
   });
-});
 
-describe('needsMarking', () => {
-  // The short cut must agree with the full walk: true exactly when some run gets a language.
-  it.each([
-    ['Sign Out (लॉग आउट)', 'en-US', true],
-    ['Sign Out (लॉग आउट)', 'hi', true],
-    ['Albert Ekka Chowk (Main Road)', 'en-US', false],
-    ['Albert Ekka Chowk (Main Road)', 'hi', true],
-    ['रांची', 'en', true],
-    ['रांची', 'hi', false],
-    ['₹526 · 834001', 'en-US', false],
-    ['₹526 · 834001', 'hi', false],
-    ['', 'en-US', false],
-  ])('%j on a page in %s: %s', (text, page, expected) => {
-    expect(needsMarking(text, page)).toBe(expected);
-    expect(runsToMark(text, page).some((run) => run.lang !== undefined)).toBe(expected);
+  it('keeps the runs of a text it was asked for, apart for each page language', () => {
+    const text = 'Book as Round Trip (दो तरफा)';
+    expect(runsToMark(text, 'en-US')).toBe(runsToMark(text, 'en-US'));
+    expect(runsToMark(text, 'hi')).toEqual([{ text: 'Book as Round Trip ', lang: 'en' }, { text: '(दो तरफा)' }]);
+    expect(runsToMark(text, 'en-US')).toEqual([{ text: 'Book as Round Trip ' }, { text: '(दो तरफा)', lang: 'hi' }]);
   });
 });

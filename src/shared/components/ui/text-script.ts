@@ -78,16 +78,6 @@ export function scriptRuns(text: string): ScriptRun[] {
 }
 
 /**
- * True when some letter of the text is in a script read in another language than the page's
- * ("en-US", "hi"): exactly when `runsToMark` gives a run a `lang`. Most texts are in the page's
- * own script, and this spares them the walk through every character.
- */
-export function needsMarking(text: string, pageLanguage: string): boolean {
-  const page = pageLanguage.toLowerCase().split('-')[0];
-  return (scriptLanguage.devanagari !== page && devanagari.test(text)) || (scriptLanguage.latin !== page && latin.test(text));
-}
-
-/**
  * The runs that need a `lang` of their own on a page in `pageLanguage` ("en-US", "hi"): every run
  * whose script is read in another language. The rest go as they are.
  */
@@ -102,12 +92,12 @@ export function runsToMark(text: string, pageLanguage: string): ReadonlyArray<{ 
         return Object.freeze(lang && lang !== page ? { text: run.text, lang } : { text: run.text });
       }),
     );
-    // The same few texts (the app's own glosses, the places on screen) are drawn again and again.
+    // The same texts (the app's own, the places and prices on screen) are drawn again and again.
     if (markedBefore.size >= markedKept) markedBefore.clear();
     markedBefore.set(key, runs);
   }
   return runs;
 }
 
-const markedKept = 200;
+const markedKept = 500;
 const markedBefore = new Map<string, ReadonlyArray<{ readonly text: string; readonly lang?: string }>>();
