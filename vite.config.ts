@@ -65,6 +65,9 @@ export default defineConfig(({ mode }) => {
       target,
       outDir: 'dist',
       sourcemap: false,
+      // The phones' web views have module preloading of their own; the stand-in for browsers
+      // without it would be a part of every first screen.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         ...worker,
         output: {

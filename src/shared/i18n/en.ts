@@ -5,11 +5,13 @@
  * type of all of them together, so a text missing there (or one too many) does not compile.
  */
 
+import type { enDatePicker } from './en-date-picker';
 import type { enDriverChoice } from './en-driver-choice';
 import type { enPicker } from './en-picker';
 import type { enProfile } from './en-profile';
 import type { enSignIn } from './en-sign-in';
 import type { enTrips } from './en-trips';
+import type { enUpdate } from './en-update';
 import type { enWhatsApp } from './en-whatsapp';
 
 /** The shape of a catalogue: the same keys, any text. */
@@ -125,21 +127,8 @@ export const en = {
     notFoundTitle: 'Page Not Found',
     notFoundText: 'No page for ',
     notFoundHome: 'Home',
-    selectDate: 'Select date',
-    date: 'Date',
-    selectDateHeading: 'SELECT DATE',
-    day: 'Day',
-    month: 'Month',
-    year: 'Year',
-    datesAllowed: (from: string, to: string) => `Only dates from ${from} to ${to} can be chosen.`,
-    cancel: 'Cancel',
-    ok: 'OK',
     /** A piece fetched on first use did not arrive; `what` is its English name, "The date picker". */
     pieceUnavailable: (what: string) => `${what} could not be opened on this connection.`,
-    updateMandatory: 'This update is mandatory to ensure uninterrupted cab booking services.',
-    updateOptional: 'Update now for the latest features.',
-    updateLater: 'Later',
-    updateNow: 'Update Now (अपडेट करें)',
   },
 
   offers: {
@@ -171,4 +160,4 @@ export const en = {
 export type FirstTexts = Widen<typeof en>;
 
 /** Every text of the app, in whichever language: the Hindi catalogue's type. */
-export type Texts = Widen<typeof en & typeof enTrips & typeof enProfile & typeof enSignIn & typeof enDriverChoice & typeof enPicker & typeof enWhatsApp>;
+export type Texts = Widen<typeof en & typeof enTrips & typeof enProfile & typeof enSignIn & typeof enDriverChoice & typeof enPicker & typeof enWhatsApp & typeof enDatePicker & typeof enUpdate>;

@@ -433,6 +433,10 @@ export const hi: Texts = {
     notFoundTitle: 'पेज नहीं मिला',
     notFoundText: 'यह पेज नहीं है: ',
     notFoundHome: 'होम',
+    pieceUnavailable: (what) => `${Object.hasOwn(pieces, what) ? pieces[what] : 'यह हिस्सा'} इस नेटवर्क पर नहीं खुल पाया।`,
+  },
+
+  datePicker: {
     selectDate: 'तारीख़ चुनें',
     date: 'तारीख़',
     selectDateHeading: 'तारीख़ चुनें',
@@ -442,7 +446,9 @@ export const hi: Texts = {
     datesAllowed: (from, to) => `सिर्फ़ ${from} से ${to} तक की तारीख़ चुन सकते हैं।`,
     cancel: 'कैंसिल',
     ok: 'ठीक है',
-    pieceUnavailable: (what) => `${Object.hasOwn(pieces, what) ? pieces[what] : 'यह हिस्सा'} इस नेटवर्क पर नहीं खुल पाया।`,
+  },
+
+  update: {
     updateMandatory: 'बिना रुकावट बुकिंग के लिए यह अपडेट ज़रूरी है।',
     updateOptional: 'नई सुविधाओं के लिए अभी अपडेट करें।',
     updateLater: 'बाद में',

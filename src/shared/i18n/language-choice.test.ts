@@ -3,11 +3,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../services/ports';
 import { applyTexts, texts } from './catalogue';
 import { en } from './en';
+import { enDatePicker } from './en-date-picker';
 import { enDriverChoice } from './en-driver-choice';
 import { enPicker } from './en-picker';
 import { enProfile } from './en-profile';
 import { enSignIn } from './en-sign-in';
 import { enTrips } from './en-trips';
+import { enUpdate } from './en-update';
 import { enWhatsApp } from './en-whatsapp';
 import { hi } from './hi';
 import { initialLanguage, languageKey } from './language';
@@ -95,7 +97,7 @@ describe('choosing a language', () => {
 });
 
 describe('the parts of the English texts', () => {
-  const parts = { enTrips, enProfile, enSignIn, enDriverChoice, enPicker, enWhatsApp };
+  const parts = { enTrips, enProfile, enSignIn, enDriverChoice, enPicker, enWhatsApp, enDatePicker, enUpdate };
 
   it('together hold every group the Hindi catalogue has, each group in one place only', () => {
     const groups = [en, ...Object.values(parts)].flatMap((part) => Object.keys(part));

@@ -6,6 +6,7 @@ import { NoticeDialog } from './notice-dialog';
 import { OutsideText } from '../ui/outside-text';
 import { ScriptText } from '../ui/script-text';
 import { useTexts } from '../../i18n/catalogue';
+import { enUpdate } from '../../i18n/en-update';
 
 /**
  * The update prompt. Not forced: a tap outside, back and "Later" close it. Forced: nothing does,
@@ -21,7 +22,7 @@ export function showUpdateDialog(request: UpdateDialogRequest): Promise<void> {
 function UpdateDialog(props: { request: UpdateDialogRequest; onLater: () => void }) {
   const { request, onLater } = props;
   const forced = request.isForceUpdate;
-  const t = useTexts().shell;
+  const t = useTexts(enUpdate).update;
   return (
     <NoticeDialog
       testId="update-dialog"

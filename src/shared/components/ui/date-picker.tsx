@@ -3,6 +3,7 @@ import { formatDayMonthNameYear, formatShortDay, startOfDay } from './local-date
 import { ModalDialog, showModal } from './modal-dialog';
 import './ui.css';
 import { texts } from '../../i18n/catalogue';
+import { enDatePicker } from '../../i18n/en-date-picker';
 
 export interface DatePickerRequest {
   /** The small heading over the picker, such as "SELECT DATE OF BIRTH". */
@@ -54,7 +55,7 @@ function DatePickerDialog(props: { request: DatePickerRequest; onDone: (date: Da
     <ModalDialog
       class="ui-date-picker"
       data-testid="date-picker"
-      aria-label={request.helpText ?? texts().shell.selectDate}
+      aria-label={request.helpText ?? texts(enDatePicker).datePicker.selectDate}
       onDismiss={() => onDone(null)}
     >
       <form
@@ -65,28 +66,28 @@ function DatePickerDialog(props: { request: DatePickerRequest; onDone: (date: Da
         }}
       >
         <p class="ui-date-picker__heading" data-testid="date-picker.heading">
-          {request.helpText ?? texts().shell.selectDateHeading}
+          {request.helpText ?? texts(enDatePicker).datePicker.selectDateHeading}
         </p>
         <p class="ui-date-picker__chosen" aria-live="polite" data-testid="date-picker.chosen">
-          {formatShortDay(picked, texts().dates)}
+          {formatShortDay(picked, texts(enDatePicker).dates)}
         </p>
-        <div class="ui-date-picker__fields" role="group" aria-label={texts().shell.date}>
+        <div class="ui-date-picker__fields" role="group" aria-label={texts(enDatePicker).datePicker.date}>
           <DatePart
-            label={texts().shell.day}
+            label={texts(enDatePicker).datePicker.day}
             testId="date-picker.day"
             value={chosen.day}
             options={range(1, daysIn(chosen.year, chosen.month)).map((day) => [day, String(day)])}
             onChange={(day) => choose({ day })}
           />
           <DatePart
-            label={texts().shell.month}
+            label={texts(enDatePicker).datePicker.month}
             testId="date-picker.month"
             value={chosen.month}
-            options={texts().dates.shortMonths.map((name, month) => [month, name])}
+            options={texts(enDatePicker).dates.shortMonths.map((name, month) => [month, name])}
             onChange={(month) => choose({ month })}
           />
           <DatePart
-            label={texts().shell.year}
+            label={texts(enDatePicker).datePicker.year}
             testId="date-picker.year"
             value={chosen.year}
             options={years.map((year) => [year, String(year)])}
@@ -95,11 +96,11 @@ function DatePickerDialog(props: { request: DatePickerRequest; onDone: (date: Da
         </div>
         {/* A greyed OK says nothing by itself: the customer is told which dates it takes. */}
         <p class="ui-date-picker__reason" id="date-picker-reason" data-testid="date-picker.reason" aria-live="polite">
-          {valid ? '' : texts().shell.datesAllowed(formatDayMonthNameYear(first, texts().dates), formatDayMonthNameYear(last, texts().dates))}
+          {valid ? '' : texts(enDatePicker).datePicker.datesAllowed(formatDayMonthNameYear(first, texts(enDatePicker).dates), formatDayMonthNameYear(last, texts(enDatePicker).dates))}
         </p>
         <div class="ui-date-picker__actions">
           <button type="button" class="ui-date-picker__action" data-testid="date-picker.cancel" onClick={() => onDone(null)}>
-            {texts().shell.cancel}
+            {texts(enDatePicker).datePicker.cancel}
           </button>
           <button
             type="submit"
@@ -108,7 +109,7 @@ function DatePickerDialog(props: { request: DatePickerRequest; onDone: (date: Da
             disabled={!valid}
             aria-describedby={valid ? undefined : 'date-picker-reason'}
           >
-            {texts().shell.ok}
+            {texts(enDatePicker).datePicker.ok}
           </button>
         </div>
       </form>
