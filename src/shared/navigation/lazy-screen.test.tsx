@@ -10,37 +10,36 @@ function Trip(props: { bookingId: string }) {
   return <main data-testid="trip">{props.bookingId}</main>;
 }
 
-it('draws the screen once its code has arrived, with its props', async () => {
-  let loads = 0;
+/** A lazy trip screen whose fetches are counted; the first fails when `failFirst` is set. */
+function countedTrip(name: string, failFirst = false) {
+  const fetches = { count: 0 };
   const Lazy = lazyScreen(
-    'The trip screen',
+    name,
     async () => {
-      loads++;
+      fetches.count++;
+      if (failFirst && fetches.count === 1) throw new TypeError('Failed to fetch dynamically imported module');
       return { Trip };
     },
     (m) => m.Trip,
   );
+  return { Lazy, fetches };
+}
+
+it('draws the screen once its code has arrived, with its props', async () => {
+  const { Lazy, fetches } = countedTrip('The trip screen');
   render(<Lazy bookingId="abc" />);
   await waitFor(() => expect(screen.getByTestId('trip').textContent).toBe('abc'));
   cleanup();
   render(<Lazy bookingId="def" />);
   expect(screen.getByTestId('trip').textContent).toBe('def');
-  expect(loads).toBe(1);
+  expect(fetches.count).toBe(1);
 });
 
 it('starts the fetch as it is first drawn, and a screen fetched ahead is drawn in its first frame', async () => {
-  let loads = 0;
-  const Lazy = lazyScreen(
-    'The trip screen',
-    async () => {
-      loads++;
-      return { Trip };
-    },
-    (m) => m.Trip,
-  );
+  const { Lazy, fetches } = countedTrip('The trip screen');
   render(<Lazy bookingId="abc" />);
   // In the same task as the draw, not after the frame.
-  expect(loads).toBe(1);
+  expect(fetches.count).toBe(1);
   cleanup();
 
   const Ahead = lazyScreen('My Trips', async () => ({ Trip }), (m) => m.Trip);
@@ -50,22 +49,13 @@ it('starts the fetch as it is first drawn, and a screen fetched ahead is drawn i
 });
 
 it('says it could not be opened on this connection, and the retry fetches again', async () => {
-  let loads = 0;
-  const Lazy = lazyScreen(
-    'My Trips',
-    async () => {
-      loads++;
-      if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
-      return { Trip };
-    },
-    (m) => m.Trip,
-  );
+  const { Lazy, fetches } = countedTrip('My Trips', true);
   render(<Lazy bookingId="abc" />);
   await waitFor(() => screen.getByTestId('screen.load-failed'));
   expect(screen.getByRole('alert').querySelector('p')?.textContent).toBe('My Trips could not be opened on this connection.');
   fireEvent.click(screen.getByText('Try again'));
   await waitFor(() => expect(screen.getByTestId('trip').textContent).toBe('abc'));
-  expect(loads).toBe(2);
+  expect(fetches.count).toBe(2);
 });
 
 it('the retry reaches the network even where the browser remembers the failed fetch', async () => {
